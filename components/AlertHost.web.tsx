@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pressAlertButton, subscribeAlerts, type PendingAlert } from '../services/alert.web';
+import { colors, radius, spacing } from './theme';
+
+/** Draws the oldest pending alert as a dialog over the whole screen. */
+export function AlertHost() {
+  const [alerts, setAlerts] = useState<readonly PendingAlert[]>([]);
+  useEffect(() => subscribeAlerts(setAlerts), []);
+  const current = alerts[0];
+  if (!current) return null;
+  return (
+    <View style={styles.overlay}>
+      <View role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
+        <Text role="heading" style={styles.title}>
+          {current.title}
+        </Text>
+        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => pressAlertButton(current.id, button)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'fixed' as 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    zIndex: 1000,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  title: { fontSize: 17, fontWeight: '700', color: colors.text },
+  message: { fontSize: 15, color: colors.textMuted, lineHeight: 21 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+  },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.sm },
+  pressed: { opacity: 0.7 },
+  buttonText: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  cancelText: { color: colors.textMuted, fontWeight: '600' },
+  destructiveText: { color: colors.danger },
+});

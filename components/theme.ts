@@ -1,0 +1,62 @@
+/** Colour, spacing, radius and type tokens shared by every screen. */
+export const colors = {
+  primary: '#4f46e5', // accent indigo
+  primarySoft: '#e0e7ff',
+  primaryText: '#ffffff',
+  accent: '#f97316', // accent orange
+  accentSoft: '#ffedd5',
+  teal: '#14b8a6',
+  success: '#16a34a',
+  successSoft: '#dcfce7',
+  warning: '#d97706',
+  warningSoft: '#fef3c7',
+  danger: '#dc2626',
+  dangerSoft: '#fee2e2',
+  text: '#0f172a',
+  textMuted: '#475569',
+  textSubtle: '#64748b', // slate grey
+  border: '#e2e8f0',
+  surface: '#ffffff',
+  surfaceMuted: '#f1f5f9',
+  translucent: 'rgba(255, 255, 255, 0.92)',
+  navy: '#07111f',
+  overlay: 'rgba(15, 23, 42, 0.45)',
+} as const;
+
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+export const radius = {
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  pill: 999,
+} as const;
+
+export const type = {
+  caption: 12,
+  small: 13,
+  body: 15,
+  title: 18,
+  heading: 22,
+  hero: 30,
+} as const;
+
+export const shadow = {
+  shadowColor: '#0f172a',
+  shadowOpacity: 0.08,
+  shadowRadius: 12,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 3,
+} as const;
+
+/** Space left at the end of scrolling content so the floating tab bar never hides the last item. */
+export const BOTTOM_BAR_CLEARANCE = 110;

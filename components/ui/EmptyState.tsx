@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing, type } from '../theme';
+import { PrimaryButton } from './PrimaryButton';
+
+interface EmptyStateProps {
+  icon?: ReactNode;
+  title: string;
+  message?: string;
+  actionTitle?: string;
+  onAction?: () => void;
+}
+
+export function EmptyState({ icon, title, message, actionTitle, onAction }: EmptyStateProps) {
+  return (
+    <View style={styles.wrap}>
+      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {actionTitle && onAction ? (
+        <PrimaryButton title={actionTitle} onPress={onAction} style={styles.action} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.sm },
+  icon: { marginBottom: spacing.sm },
+  title: { fontSize: type.title, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  message: { fontSize: type.body, color: colors.textMuted, textAlign: 'center' },
+  action: { marginTop: spacing.md, alignSelf: 'stretch' },
+});

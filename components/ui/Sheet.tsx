@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, radius, spacing } from '../theme';
+
+interface SheetProps {
+  visible: boolean;
+  /** Called on the back action, a tap on the dimmed area, or a close button. */
+  onClose: () => void;
+  /** Screen-reader name of the sheet. */
+  label: string;
+  children: ReactNode;
+}
+
+/** A panel that slides up from the bottom over a dimmed screen. */
+export function Sheet({ visible, onClose, label, children }: SheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+        />
+        <View
+          role="dialog"
+          aria-label={label}
+          style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}
+        >
+          <View style={styles.handle} />
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    maxHeight: '90%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: radius.pill,
+    backgroundColor: colors.border,
+    marginBottom: spacing.md,
+  },
+});

@@ -1,0 +1,76 @@
+import { AxiosError, create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { logger } from '../utils/logger';
+import { API_BASE_URL, REQUEST_TIMEOUT_MS } from './config';
+import { tokenStorage } from './tokenStorage';
+
+export { API_BASE_URL } from './config';
+
+/** The one HTTP client of the app: base URL, time-out, JSON and the stored bearer token. */
+export const httpClient = create({
+  baseURL: API_BASE_URL,
+  timeout: REQUEST_TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+/** Reads the token afresh for every request; a failed read sends the request without it. */
+export async function attachToken(
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
+  try {
+    const token = await tokenStorage.getToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  } catch (error) {
+    logger.warn('Could not read the token from the key-value store:', error);
+  }
+  return config;
+}
+
+httpClient.interceptors.request.use(attachToken);
+
+export const CLIENT_TEXTS = {
+  timeout: 'The server took too long to answer. Please try again.',
+  offline: 'Could not reach the server. Check your connection and try again.',
+  status: (status: number) => `The server could not handle the request (error ${status}).`,
+  unknown: 'Something went wrong while talking to the server.',
+} as const;
+
+/** The client's own failure text for an error, a short sentence a shopper can read. */
+export function clientErrorText(error: unknown): string {
+  if (isAxiosError(error)) {
+    if (error.response) return CLIENT_TEXTS.status(error.response.status);
+    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+      return CLIENT_TEXTS.timeout;
+    }
+    if (error.code === AxiosError.ERR_NETWORK || error.request) return CLIENT_TEXTS.offline;
+  }
+  return error instanceof Error && error.message ? error.message : CLIENT_TEXTS.unknown;
+}
+
+/** Failures keep the axios error (with `response` when the server answered) under a readable message. */
+function rethrow(error: unknown): never {
+  if (isAxiosError(error)) {
+    error.message = clientErrorText(error);
+  }
+  throw error;
+}
+
+export type ApiResponse<T = unknown> = AxiosResponse<T>;
+
+export const api = {
+  get<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return httpClient.get<T>(path).catch(rethrow);
+  },
+  post<T = unknown>(path: string, body: object): Promise<ApiResponse<T>> {
+    return httpClient.post<T>(path, body).catch(rethrow);
+  },
+};
+
+/** The body of a failed request's answer, when the server sent one. */
+export function errorBody(error: unknown): Record<string, unknown> | undefined {
+  if (isAxiosError(error)) {
+    const data = error.response?.data;
+    if (data && typeof data === 'object') return data as Record<string, unknown>;
+  }
+  return undefined;
+}
