@@ -1,6 +1,154 @@
-import type { ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
-// Placeholder until the service lands.
+import { requestLogin, requestRegister, type Session } from '../services/authApi';
+import { errorBody } from '../services/client';
+import { storage } from '../services/storage';
+import { tokenStorage } from '../services/tokenStorage';
+import type { User } from '../services/types';
+import { logger } from '../utils/logger';
+
+export const USER_KEY = 'auth_user';
+
+export const AUTH_TEXTS = {
+  loginFallback: 'Invalid email or password',
+  registerFallback: 'Could not complete registration',
+  updateFailed: 'Failed to update session data locally',
+  outsideProvider: 'useAuth must be used within an AuthProvider',
+} as const;
+
+export interface AuthContextValue {
+  user: User | null;
+  token: string | null;
+  isLoading: boolean;
+  login: (email: string, password: string) => Promise<void>;
+  register: (name: string, email: string, password: string, phone: string) => Promise<void>;
+  logout: () => Promise<void>;
+  updateUser: (user: User) => Promise<void>;
+}
+
+const AuthContext = createContext<AuthContextValue | undefined>(undefined);
+
+/** The server's `message` when it refused with one, otherwise the caller's fallback. */
+function failureText(error: unknown, fallback: string): string {
+  const message = errorBody(error)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+function parseUser(text: string): User {
+  const parsed: unknown = JSON.parse(text);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('The stored user entry is not a record.');
+  }
+  return parsed as User;
+}
+
+/** Knows who is signed in; restores the pair "auth_token" + "auth_user" at start. */
 export function AuthProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const [user, setUser] = useState<User | null>(null);
+  const [token, setToken] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    async function loadStorageData() {
+      try {
+        const storedToken = await tokenStorage.getToken();
+        const storedUser = await storage.getItem(USER_KEY);
+        if (storedToken && storedUser) {
+          const record = parseUser(storedUser);
+          setToken(storedToken);
+          setUser(record);
+        }
+      } catch (error) {
+        logger.warn('Could not read the stored session:', error);
+      } finally {
+        setIsLoading(false);
+      }
+    }
+    void loadStorageData();
+  }, []);
+
+  const startSession = useCallback(
+    async (request: () => Promise<Session>, fallback: string): Promise<void> => {
+      setIsLoading(true);
+      try {
+        const session = await request();
+        await tokenStorage.setToken(session.token);
+        try {
+          await storage.setItem(USER_KEY, JSON.stringify(session.user));
+        } catch (error) {
+          // Without its user record the token would ride on every later request
+          // while the app shows nobody signed in; take it back out.
+          await tokenStorage.removeToken().catch(() => undefined);
+          throw error;
+        }
+        setToken(session.token);
+        setUser(session.user);
+      } catch (error) {
+        throw new Error(failureText(error, fallback));
+      } finally {
+        setIsLoading(false);
+      }
+    },
+    [],
+  );
+
+  const login = useCallback(
+    (email: string, password: string) =>
+      startSession(() => requestLogin(email, password), AUTH_TEXTS.loginFallback),
+    [startSession],
+  );
+
+  const register = useCallback(
+    (name: string, email: string, password: string, phone: string) =>
+      startSession(
+        () => requestRegister(name, email, password, phone),
+        AUTH_TEXTS.registerFallback,
+      ),
+    [startSession],
+  );
+
+  const logout = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      await tokenStorage.removeToken();
+      await storage.removeItem(USER_KEY);
+      setToken(null);
+      setUser(null);
+    } catch (error) {
+      logger.error('Logout error:', error);
+    } finally {
+      setIsLoading(false);
+    }
+  }, []);
+
+  const updateUser = useCallback(async (next: User) => {
+    try {
+      await storage.setItem(USER_KEY, JSON.stringify(next));
+    } catch (error) {
+      logger.error('Update user error:', error);
+      throw new Error(AUTH_TEXTS.updateFailed);
+    }
+    setUser(next);
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ user, token, isLoading, login, register, logout, updateUser }),
+    [user, token, isLoading, login, register, logout, updateUser],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error(AUTH_TEXTS.outsideProvider);
+  return value;
 }

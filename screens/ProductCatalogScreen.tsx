@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function ProductCatalogScreen() {
+  return <PlaceholderScreen title="Catalogue" backdrop="catalog" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function WalletScreen() {
+  return <PlaceholderScreen title="Wallet" backdrop="wallet" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function YouScreen() {
+  return <PlaceholderScreen title="You" backdrop="profile" />;
+}
