@@ -1,0 +1,58 @@
+import { buildSearchIndex, categoryList, filterCatalog } from './catalogFilter';
+
+const products = [
+  { id: 1, name: 'Toned milk', category: 'Dairy' },
+  { id: 2, name: 'Potato chips', category: 'Snacks' },
+  { id: 3, name: 'Milk powder', category: 'Dairy' },
+  { id: 4, name: 'Milk bikis', category: 'Snacks' },
+  { id: 5, name: 'Brown bread', category: 'Bakery' },
+  { id: 6, name: 'Masala MILKSHAKE mix', category: 'snacks' },
+];
+const index = buildSearchIndex(products);
+const ids = (search: string, category: string) =>
+  filterCatalog(index, search, category).map((p) => p.id);
+
+describe('filterCatalog', () => {
+  it.each([
+    ['', 'All', [1, 2, 3, 4, 5, 6]],
+    ['MILK', 'All', [1, 3, 4, 6]],
+    ['dairy', 'All', [1, 3]],
+    ['SNACK', 'All', [2, 4, 6]],
+    [' milk', 'All', [1, 6]],
+    ['milk ', 'All', [3, 4]],
+    ['milk', 'Snacks', [4]],
+    ['', 'Snacks', [2, 4]],
+    ['', 'snacks', [6]],
+    ['', 'Snacks ', []],
+    ['bread', 'Dairy', []],
+    ['id', 'All', []],
+  ])('search %p in %p shows %p', (search, category, expected) => {
+    expect(ids(search, category)).toEqual(expected);
+  });
+
+  it('searches names and categories that are not text without failing', () => {
+    const odd = buildSearchIndex([
+      { id: 1, name: 7 as unknown as string, category: 'Misc' },
+      { id: 2, name: undefined as unknown as string, category: null as unknown as string },
+    ]);
+    expect(filterCatalog(odd, '7', 'All').map((p) => p.id)).toEqual([1]);
+    expect(filterCatalog(odd, 'misc', 'All').map((p) => p.id)).toEqual([1]);
+    expect(filterCatalog(odd, '', 'All')).toHaveLength(2);
+  });
+});
+
+describe('categoryList', () => {
+  it.each([
+    [
+      ['Dairy', 'Snacks', 'Dairy', 'Bakery'],
+      ['All', 'Dairy', 'Snacks', 'Bakery'],
+    ],
+    [
+      ['Snacks', 'snacks', 'Snacks '],
+      ['All', 'Snacks', 'snacks', 'Snacks '],
+    ],
+    [[], ['All']],
+  ])('%p gives the strip %p', (categories, strip) => {
+    expect(categoryList(categories.map((category, i) => ({ id: i, category })))).toEqual(strip);
+  });
+});

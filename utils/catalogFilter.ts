@@ -1,0 +1,61 @@
+/** The category pill that shows every product. */
+export const ALL_CATEGORIES = 'All';
+
+interface Searchable {
+  name?: unknown;
+  category?: unknown;
+}
+
+/** A product with its search texts lower-cased once, when the catalogue loads. */
+export interface SearchEntry<P> {
+  product: P;
+  name: string;
+  category: string;
+}
+
+function searchText(value: unknown): string {
+  if (typeof value === 'string') return value.toLowerCase();
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+export function buildSearchIndex<P extends Searchable>(products: readonly P[]): SearchEntry<P>[] {
+  return products.map((product) => ({
+    product,
+    name: searchText(product.name),
+    category: searchText(product.category),
+  }));
+}
+
+/**
+ * The products shown for a category pill and a search text, in catalogue order.
+ * The category compares exactly; the search is a case-insensitive substring of
+ * the name or the category, untrimmed (the empty text matches everything).
+ */
+export function filterCatalog<P extends Searchable>(
+  index: readonly SearchEntry<P>[],
+  search: string,
+  category: string,
+): P[] {
+  const needle = search.toLowerCase();
+  const anyCategory = category === ALL_CATEGORIES;
+  const out: P[] = [];
+  for (const entry of index) {
+    if (!anyCategory && entry.product.category !== category) continue;
+    if (needle !== '' && !entry.name.includes(needle) && !entry.category.includes(needle)) continue;
+    out.push(entry.product);
+  }
+  return out;
+}
+
+/** "All" followed by each distinct category, compared exactly, in order of first appearance. */
+export function categoryList(products: readonly Searchable[]): string[] {
+  const seen = new Set<unknown>();
+  const out = [ALL_CATEGORIES];
+  for (const product of products) {
+    if (typeof product.category !== 'string' || seen.has(product.category)) continue;
+    seen.add(product.category);
+    out.push(product.category);
+  }
+  return out;
+}
