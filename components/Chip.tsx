@@ -1,0 +1,79 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius, spacing, type } from './theme';
+
+interface ChipProps {
+  label: string;
+  selected?: boolean;
+  /** Dimmed with the text struck through (an out-of-stock variant); still selectable. */
+  struck?: boolean;
+  disabled?: boolean;
+  onPress?: () => void;
+  /** Screen-reader label when it should differ from the text. */
+  accessibilityLabel?: string;
+  size?: 'small' | 'regular';
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A selectable pill: category filters, variant choices. */
+export const Chip = memo(function Chip({
+  label,
+  selected = false,
+  struck = false,
+  disabled = false,
+  onPress,
+  accessibilityLabel,
+  size = 'regular',
+  style,
+}: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.chip,
+        size === 'small' && styles.small,
+        selected && styles.selected,
+        struck && styles.struck,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.text,
+          size === 'small' && styles.smallText,
+          selected && styles.selectedText,
+          struck && styles.struckText,
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  chip: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs + 2,
+  },
+  small: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs + 1 },
+  selected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  struck: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
+  text: { fontSize: type.small, fontWeight: '600', color: colors.textMuted },
+  smallText: { fontSize: type.caption },
+  selectedText: { color: colors.primaryText },
+  struckText: { textDecorationLine: 'line-through' },
+});

@@ -1,0 +1,34 @@
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { formatFixed } from '../utils/format';
+
+interface DecimalTextProps {
+  value: unknown;
+  /** Decimals shown; one for ratings and distances. */
+  digits?: number;
+  /** Text around the number, e.g. " km away". */
+  prefix?: string;
+  suffix?: string;
+  /** The whole text shown when the value is missing or not a number. */
+  fallback: string;
+  style?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+}
+
+/** A number with a fixed count of decimals, or the fallback text when there is none. */
+export function DecimalText({
+  value,
+  digits = 1,
+  prefix = '',
+  suffix = '',
+  fallback,
+  style,
+  numberOfLines = 1,
+}: DecimalTextProps) {
+  const text = formatFixed(value, digits);
+  return (
+    <Text style={style} numberOfLines={numberOfLines}>
+      {text === null ? fallback : `${prefix}${text}${suffix}`}
+    </Text>
+  );
+}

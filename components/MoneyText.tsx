@@ -1,0 +1,22 @@
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { formatMoney } from '../utils/format';
+
+interface MoneyTextProps {
+  /** Rupees, unrounded; rounded here for display only. */
+  value: unknown;
+  /** Shown when the value is missing or not a number. */
+  fallback?: string;
+  /** Struck through, for an MRP beside a lower price. */
+  struck?: boolean;
+  style?: StyleProp<TextStyle>;
+}
+
+/** "₹" followed by the amount with two decimals, no grouping of thousands. */
+export function MoneyText({ value, fallback = '₹0.00', struck, style }: MoneyTextProps) {
+  return (
+    <Text style={[struck && { textDecorationLine: 'line-through' }, style]} numberOfLines={1}>
+      {formatMoney(value) ?? fallback}
+    </Text>
+  );
+}

@@ -1,0 +1,46 @@
+import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
+import { useState } from 'react';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from './theme';
+
+interface ProductImageProps {
+  uri?: string | null;
+  /** What the picture shows, for screen readers. */
+  label?: string;
+  iconSize?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A product picture; a grey shopping-bag placeholder when there is none or it fails to load. */
+export function ProductImage({ uri, label, iconSize = 32, style }: ProductImageProps) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const usable = typeof uri === 'string' && uri !== '' && uri !== failedUri;
+  return (
+    <View style={[styles.frame, style]}>
+      {usable ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          accessibilityRole="image"
+          accessibilityLabel={label}
+          onError={() => setFailedUri(uri)}
+        />
+      ) : (
+        <View
+          style={styles.placeholder}
+          accessibilityRole="image"
+          accessibilityLabel={label ? `${label} (no picture)` : 'No picture'}
+        >
+          <ShoppingBag size={iconSize} color={colors.textSubtle} strokeWidth={1.5} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', backgroundColor: colors.surfaceMuted },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
