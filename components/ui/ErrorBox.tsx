@@ -3,13 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, type } from '../theme';
 
-/** The inline error of a form; draws nothing without a message. */
-export function ErrorBox({ message }: { message?: string | null }) {
+/** The inline error of a form, with an optional title; draws nothing without a message. */
+export function ErrorBox({ message, title }: { message?: string | null; title?: string }) {
   if (!message) return null;
   return (
     <View role="alert" accessibilityLiveRegion="polite" style={styles.box}>
       <CircleAlert size={18} color={colors.danger} />
-      <Text style={styles.text}>{message}</Text>
+      <View style={styles.texts}>
+        {title ? <Text style={styles.title}>{title}</Text> : null}
+        <Text style={styles.text}>{message}</Text>
+      </View>
     </View>
   );
 }
@@ -23,5 +26,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  text: { flex: 1, color: colors.danger, fontSize: type.small, fontWeight: '600' },
+  texts: { flex: 1, gap: spacing.xxs },
+  title: { color: colors.danger, fontSize: type.body, fontWeight: '800' },
+  text: { color: colors.danger, fontSize: type.small, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
 import type { LucideIcon } from 'lucide-react-native';
-import { forwardRef, useState } from 'react';
+import { forwardRef, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, radius, spacing, type } from '../theme';
@@ -11,22 +11,47 @@ export interface FieldProps extends Omit<TextInputProps, 'style'> {
   icon?: LucideIcon;
   /** Masked entry with an eye toggle that shows and hides the text. */
   secret?: boolean;
+  /** Colour of the focus highlight: indigo by default, orange with a soft glow for "accent". */
+  highlight?: 'primary' | 'accent';
 }
 
-/** A labelled text input with a leading icon and a highlight while focused. */
+/**
+ * A labelled text input with a leading icon and a highlight while focused.
+ * A tap anywhere on the frame puts the focus into the input.
+ */
 export const Field = forwardRef<TextInput, FieldProps>(function Field(
-  { label, icon: Icon, secret, onFocus, onBlur, ...input },
+  { label, icon: Icon, secret, highlight = 'primary', onFocus, onBlur, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(true);
+  const inputRef = useRef<TextInput | null>(null);
+  const setInputRef = useCallback(
+    (node: TextInput | null) => {
+      inputRef.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  const accent = highlight === 'accent';
+  const focusColor = accent ? colors.accent : colors.primary;
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.box, focused && styles.boxFocused]}>
-        {Icon ? <Icon size={18} color={focused ? colors.primary : colors.textSubtle} /> : null}
+      <Pressable
+        accessible={false}
+        onPress={() => inputRef.current?.focus()}
+        style={[
+          styles.box,
+          focused && styles.boxFocused,
+          focused && { borderColor: focusColor },
+          focused && accent && styles.glow,
+        ]}
+      >
+        {Icon ? <Icon size={18} color={focused ? focusColor : colors.textSubtle} /> : null}
         <TextInput
-          ref={ref}
+          ref={setInputRef}
           accessibilityLabel={label}
           placeholderTextColor={colors.textSubtle}
           secureTextEntry={secret ? hidden : undefined}
@@ -46,7 +71,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
             onPress={() => setHidden((value) => !value)}
-            hitSlop={8}
+            hitSlop={10}
           >
             {hidden ? (
               <Eye size={18} color={colors.textSubtle} />
@@ -55,7 +80,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
             )}
           </Pressable>
         ) : null}
-      </View>
+      </Pressable>
     </View>
   );
 });
@@ -74,5 +99,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceMuted,
   },
   boxFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
-  input: { flex: 1, paddingVertical: spacing.md, fontSize: type.body, color: colors.text },
+  glow: { boxShadow: '0 0 0 4px rgba(249, 115, 22, 0.18)' },
+  // The frame carries the focus highlight; the input draws no outline of its own.
+  input: {
+    flex: 1,
+    paddingVertical: spacing.md,
+    fontSize: type.body,
+    color: colors.text,
+    outlineWidth: 0,
+  },
 });
