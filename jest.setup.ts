@@ -6,3 +6,16 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The phone's secure store (Keychain / Keystore) as an in-memory map.
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      entries.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      entries.delete(key);
+    }),
+  };
+});
