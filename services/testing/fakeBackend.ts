@@ -28,7 +28,7 @@ function toRecord(headers: InternalAxiosRequestConfig['headers']): Record<string
   const plain = AxiosHeaders.from(headers).toJSON();
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(plain)) {
-    if (value !== undefined && value !== null && value !== false) out[key] = String(value);
+    if (value !== undefined && value !== null) out[key] = String(value);
   }
   return out;
 }
