@@ -38,6 +38,37 @@ function failureText(error: unknown): string {
   return message || LOCATION_TEXTS.failed;
 }
 
+interface Outcome {
+  coordinates: Coordinates;
+  /** Set only when the request failed. */
+  errorMsg?: string;
+}
+
+/** Asks for permission and a position; always settles, on the fallback when it must. */
+async function resolvePosition(): Promise<Outcome> {
+  try {
+    const { status } = await Location.requestForegroundPermissionsAsync();
+    if (status !== 'granted') {
+      return { coordinates: FALLBACK_COORDINATES, errorMsg: LOCATION_TEXTS.denied };
+    }
+    let position: Location.LocationObject | null;
+    try {
+      position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+    } catch (error) {
+      logger.warn('Current position failed, trying the last known position:', error);
+      position = await Location.getLastKnownPositionAsync();
+    }
+    if (!position) return { coordinates: FALLBACK_COORDINATES };
+    return {
+      coordinates: { latitude: position.coords.latitude, longitude: position.coords.longitude },
+    };
+  } catch (error) {
+    const text = failureText(error);
+    logger.error('Failed to retrieve location, setting fallback coordinates:', text);
+    return { coordinates: FALLBACK_COORDINATES, errorMsg: text };
+  }
+}
+
 /**
  * Holds one position of the phone, asked for at start and whenever a screen
  * asks. Every request settles on coordinates: the phone's, or the fallback.
@@ -48,44 +79,23 @@ export function LocationProvider({ children }: { children: ReactNode }) {
   const [errorMsg, setErrorMsg] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
 
-  const requestLocation = useCallback(async (): Promise<Coordinates> => {
-    setIsLoading(true);
-    setErrorMsg(null);
-    let settled: Coordinates = FALLBACK_COORDINATES;
-    try {
-      const { status } = await Location.requestForegroundPermissionsAsync();
-      if (status !== 'granted') {
-        setErrorMsg(LOCATION_TEXTS.denied);
-        return settled;
-      }
-      let position: Location.LocationObject | null;
-      try {
-        position = await Location.getCurrentPositionAsync({
-          accuracy: Location.Accuracy.Balanced,
-        });
-      } catch (error) {
-        logger.warn('Current position failed, trying the last known position:', error);
-        position = await Location.getLastKnownPositionAsync();
-      }
-      if (position) {
-        settled = { latitude: position.coords.latitude, longitude: position.coords.longitude };
-      }
-      return settled;
-    } catch (error) {
-      const text = failureText(error);
-      logger.error('Failed to retrieve location, setting fallback coordinates:', text);
-      setErrorMsg(text);
-      settled = FALLBACK_COORDINATES;
-      return settled;
-    } finally {
-      setLocation(settled);
-      setIsLoading(false);
-    }
+  const hold = useCallback((outcome: Outcome): Coordinates => {
+    if (outcome.errorMsg !== undefined) setErrorMsg(outcome.errorMsg);
+    setLocation(outcome.coordinates);
+    setIsLoading(false);
+    return outcome.coordinates;
   }, []);
 
+  const requestLocation = useCallback((): Promise<Coordinates> => {
+    setIsLoading(true);
+    setErrorMsg(null);
+    return resolvePosition().then(hold);
+  }, [hold]);
+
+  // The first request starts from the initial state, which already is busy and without a failure.
   useEffect(() => {
-    void requestLocation();
-  }, [requestLocation]);
+    void resolvePosition().then(hold);
+  }, [hold]);
 
   const value = useMemo<LocationContextValue>(
     () => ({ location, errorMsg, isLoading, requestLocation }),
