@@ -116,7 +116,7 @@ describe('findChromium', () => {
   chmodSync(browser, 0o755);
   after(() => rmSync(bin, { recursive: true, force: true }));
 
-  const cases: [string, NodeJS.ProcessEnv, string | null][] = [
+  const cases: [string, Record<string, string>, string | null][] = [
     ['CHROMIUM_PATH when it exists', { CHROMIUM_PATH: browser, PATH: '' }, browser],
     [
       'nothing when CHROMIUM_PATH names no file',

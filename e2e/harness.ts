@@ -43,7 +43,7 @@ const CHROMIUM_ARGS = [
 ];
 
 /** CHROMIUM_PATH when it names a file, else `chromium` or `chromium-browser` on the PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+export function findChromium(env: Record<string, string | undefined> = process.env): string | null {
   const configured = env.CHROMIUM_PATH;
   if (configured) return existsSync(configured) ? configured : null;
   for (const dir of (env.PATH ?? '').split(delimiter)) {
