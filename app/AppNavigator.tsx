@@ -35,6 +35,7 @@ export function AppNavigator() {
       <View style={styles.splash}>
         <ActivityIndicator
           size="large"
+          accessible
           color={colors.primary}
           accessibilityRole="progressbar"
           accessibilityLabel="Loading"

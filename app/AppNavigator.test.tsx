@@ -1,0 +1,196 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import * as SecureStore from 'expo-secure-store';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthProvider } from '../context/AuthProvider';
+import { deferred, fakeBackend, type Reply } from '../services/testing/fakeBackend';
+import { tokenStorage } from '../services/tokenStorage';
+import { AppNavigator } from './AppNavigator';
+import type { RootStackParamList } from './routes';
+
+// The signed-in screens are stand-ins here: the gate is under test, not the screens.
+function mockScreen(route: string) {
+  return function Stub() {
+    const { Pressable, Text, View } = require('react-native');
+    const { useAuth } = require('../context/AuthProvider');
+    const { logout } = useAuth();
+    return (
+      <View>
+        <Text>{`${route} route`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Sign out" onPress={logout}>
+          <Text>Sign out</Text>
+        </Pressable>
+      </View>
+    );
+  };
+}
+jest.mock('../screens/StoreSelectionScreen', () => ({
+  StoreSelectionScreen: mockScreen('StoreSelection'),
+}));
+jest.mock('../screens/ProductCatalogScreen', () => ({
+  ProductCatalogScreen: mockScreen('ProductCatalog'),
+}));
+jest.mock('../screens/CartScreen', () => ({ CartScreen: mockScreen('Cart') }));
+jest.mock('../screens/CheckoutScreen', () => ({ CheckoutScreen: mockScreen('Checkout') }));
+jest.mock('../screens/WalletScreen', () => ({ WalletScreen: mockScreen('Wallet') }));
+jest.mock('../screens/YouScreen', () => ({ YouScreen: mockScreen('You') }));
+jest.mock('../screens/AccountInfoScreen', () => ({ AccountInfoScreen: mockScreen('AccountInfo') }));
+jest.mock('../screens/SavedAddressesScreen', () => ({
+  SavedAddressesScreen: mockScreen('SavedAddresses'),
+}));
+jest.mock('../screens/OrderHistoryScreen', () => ({
+  OrderHistoryScreen: mockScreen('OrderHistory'),
+}));
+jest.mock('../screens/OrderDetailScreen', () => ({ OrderDetailScreen: mockScreen('OrderDetail') }));
+
+const SIGNED_IN_ROUTES = [
+  'StoreSelection',
+  'ProductCatalog',
+  'Cart',
+  'Checkout',
+  'Wallet',
+  'You',
+  'AccountInfo',
+  'SavedAddresses',
+  'OrderHistory',
+  'OrderDetail',
+];
+const ANN = { id: 7, name: 'Ann Rao' };
+
+let backend: ReturnType<typeof fakeBackend>;
+let handler: () => Reply | Promise<Reply>;
+let errorLog: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await tokenStorage.removeToken();
+  handler = () => ({ status: 200, data: { token: 'tok-1', user: ANN } });
+  backend = fakeBackend(() => handler());
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  backend.restore();
+  errorLog.mockRestore();
+});
+
+function renderApp() {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <AuthProvider>
+      <NavigationContainer ref={navigation}>
+        <AppNavigator />
+      </NavigationContainer>
+    </AuthProvider>,
+  );
+  return navigation;
+}
+
+const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
+const stackRoutes = (navigation: ReturnType<typeof renderApp>) =>
+  navigation.getRootState().routes.map((route) => route.name);
+
+async function signIn(email = 'ann@example.in', password = 'secret') {
+  fireEvent.changeText(screen.getByLabelText('Email address'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in to continue' }));
+}
+
+it('shows the spinner only while the stored session is read, then the signed-out set at Login', async () => {
+  const read = deferred<string | null>();
+  jest.mocked(SecureStore.getItemAsync).mockReturnValueOnce(read.promise);
+  const navigation = renderApp();
+  expect(spinner()).toBeOnTheScreen();
+  expect(screen.queryByText('Welcome back')).toBeNull();
+  await act(async () => read.resolve(null));
+  expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
+  expect(spinner()).toBeNull();
+  expect(navigation.getRootState().routeNames).toEqual(['Login', 'Register']);
+  expect(navigation.getCurrentRoute()?.name).toBe('Login');
+});
+
+it('starts in the signed-in set at StoreSelection when a session is stored', async () => {
+  await tokenStorage.setToken('tok-9');
+  await AsyncStorage.setItem('auth_user', JSON.stringify(ANN));
+  const navigation = renderApp();
+  expect(await screen.findByText('StoreSelection route')).toBeOnTheScreen();
+  expect(navigation.getRootState().routeNames).toEqual(SIGNED_IN_ROUTES);
+  expect(stackRoutes(navigation)).toEqual(['StoreSelection']);
+});
+
+it('moves between Login and Register by the footer links', async () => {
+  const navigation = renderApp();
+  await screen.findByText('Welcome back');
+  fireEvent.press(screen.getByRole('link', { name: 'Create an account' }));
+  expect(await screen.findByText('Set up your profile')).toBeOnTheScreen();
+  expect(navigation.getCurrentRoute()?.name).toBe('Register');
+  fireEvent.press(screen.getByRole('link', { name: 'Back to sign in' }));
+  await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Login'));
+});
+
+it('keeps the login screen, without the spinner, while signing in, then shows StoreSelection', async () => {
+  const answer = deferred<Reply>();
+  handler = () => answer.promise;
+  const navigation = renderApp();
+  await screen.findByText('Welcome back');
+  await signIn();
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Sign in to continue' })).toBeDisabled(),
+  );
+  expect(spinner()).toBeNull();
+  expect(screen.getByText('Welcome back')).toBeOnTheScreen();
+  await act(async () => answer.resolve({ status: 200, data: { token: 'tok-1', user: ANN } }));
+  expect(await screen.findByText('StoreSelection route')).toBeOnTheScreen();
+  expect(navigation.getRootState().routeNames).toEqual(SIGNED_IN_ROUTES);
+  expect(stackRoutes(navigation)).toEqual(['StoreSelection']);
+});
+
+it('keeps the login screen with the typed e-mail and the error after a failed sign-in', async () => {
+  handler = () => ({ status: 401, data: { message: 'Wrong password' } });
+  const navigation = renderApp();
+  await screen.findByText('Welcome back');
+  await signIn('Ann@Example.in');
+  expect(await screen.findByText('Wrong password')).toBeOnTheScreen();
+  expect(screen.getByText('Sign-in issue')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Email address')).toHaveDisplayValue('Ann@Example.in');
+  expect(spinner()).toBeNull();
+  expect(navigation.getCurrentRoute()?.name).toBe('Login');
+});
+
+it('leaves no way back into the signed-in set after signing out', async () => {
+  await tokenStorage.setToken('tok-9');
+  await AsyncStorage.setItem('auth_user', JSON.stringify(ANN));
+  const navigation = renderApp();
+  await screen.findByText('StoreSelection route');
+  act(() => navigation.navigate('OrderHistory'));
+  act(() => navigation.navigate('You'));
+  expect(await screen.findByText('You route')).toBeOnTheScreen();
+  expect(stackRoutes(navigation)).toEqual(['StoreSelection', 'OrderHistory', 'You']);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
+  expect(spinner()).toBeNull();
+  expect(navigation.getRootState().routeNames).toEqual(['Login', 'Register']);
+  expect(stackRoutes(navigation)).toEqual(['Login']);
+  expect(navigation.canGoBack()).toBe(false);
+
+  act(() => navigation.goBack());
+  act(() => navigation.navigate('StoreSelection'));
+  expect(navigation.getCurrentRoute()?.name).toBe('Login');
+  expect(screen.queryByText(/ route$/)).toBeNull();
+});
+
+it('signing in again after a sign-out starts at StoreSelection', async () => {
+  await tokenStorage.setToken('tok-9');
+  await AsyncStorage.setItem('auth_user', JSON.stringify(ANN));
+  const navigation = renderApp();
+  await screen.findByText('StoreSelection route');
+  act(() => navigation.navigate('Cart'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+  await screen.findByText('Welcome back');
+  await signIn();
+  expect(await screen.findByText('StoreSelection route')).toBeOnTheScreen();
+  expect(stackRoutes(navigation)).toEqual(['StoreSelection']);
+});
