@@ -68,19 +68,26 @@ export interface ProductVariant extends VariantFields {
   variant_name?: string | null;
 }
 
-/** A catalogue entry as the server sends it. */
-export interface RawProduct {
+/** The fields of a catalogue entry, whatever the state of its variants. */
+interface ProductFields {
   id: Id;
   name: string;
   category: string;
   image_url?: string | null;
   sku?: string | null;
-  variants: RawProductVariant[];
   [extra: string]: unknown;
 }
 
-/** A catalogue entry with its variants normalised. */
-export interface Product extends Omit<RawProduct, 'variants'> {
+/** A catalogue entry as the server sends it. */
+export interface RawProduct extends ProductFields {
+  variants: RawProductVariant[];
+}
+
+/**
+ * A catalogue entry with its variants normalised. (Not `Omit<RawProduct, …>`:
+ * over a record with an index signature that would turn every field `unknown`.)
+ */
+export interface Product extends ProductFields {
   variants: ProductVariant[];
 }
 
