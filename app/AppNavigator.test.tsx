@@ -90,7 +90,7 @@ function renderApp() {
 
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
 const stackRoutes = (navigation: ReturnType<typeof renderApp>) =>
-  navigation.getRootState().routes.map((route) => route.name);
+  navigation.getRootState()?.routes.map((route) => route.name);
 
 async function signIn(email = 'ann@example.in', password = 'secret') {
   fireEvent.changeText(screen.getByLabelText('Email address'), email);
@@ -107,7 +107,7 @@ it('shows the spinner only while the stored session is read, then the signed-out
   await act(async () => read.resolve(null));
   expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
   expect(spinner()).toBeNull();
-  expect(navigation.getRootState().routeNames).toEqual(['Login', 'Register']);
+  expect(navigation.getRootState()?.routeNames).toEqual(['Login', 'Register']);
   expect(navigation.getCurrentRoute()?.name).toBe('Login');
 });
 
@@ -116,7 +116,7 @@ it('starts in the signed-in set at StoreSelection when a session is stored', asy
   await AsyncStorage.setItem('auth_user', JSON.stringify(ANN));
   const navigation = renderApp();
   expect(await screen.findByText('StoreSelection route')).toBeOnTheScreen();
-  expect(navigation.getRootState().routeNames).toEqual(SIGNED_IN_ROUTES);
+  expect(navigation.getRootState()?.routeNames).toEqual(SIGNED_IN_ROUTES);
   expect(stackRoutes(navigation)).toEqual(['StoreSelection']);
 });
 
@@ -143,7 +143,7 @@ it('keeps the login screen, without the spinner, while signing in, then shows St
   expect(screen.getByText('Welcome back')).toBeOnTheScreen();
   await act(async () => answer.resolve({ status: 200, data: { token: 'tok-1', user: ANN } }));
   expect(await screen.findByText('StoreSelection route')).toBeOnTheScreen();
-  expect(navigation.getRootState().routeNames).toEqual(SIGNED_IN_ROUTES);
+  expect(navigation.getRootState()?.routeNames).toEqual(SIGNED_IN_ROUTES);
   expect(stackRoutes(navigation)).toEqual(['StoreSelection']);
 });
 
@@ -172,7 +172,7 @@ it('leaves no way back into the signed-in set after signing out', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
   expect(spinner()).toBeNull();
-  expect(navigation.getRootState().routeNames).toEqual(['Login', 'Register']);
+  expect(navigation.getRootState()?.routeNames).toEqual(['Login', 'Register']);
   expect(stackRoutes(navigation)).toEqual(['Login']);
   expect(navigation.canGoBack()).toBe(false);
 
