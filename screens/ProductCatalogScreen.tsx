@@ -1,5 +1,317 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import LayoutGrid from 'lucide-react-native/icons/layout-grid';
+import List from 'lucide-react-native/icons/list';
+import PackageSearch from 'lucide-react-native/icons/package-search';
+import Search from 'lucide-react-native/icons/search';
+import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ProductCatalogScreen() {
-  return <PlaceholderScreen title="Catalogue" backdrop="catalog" />;
+import type { ScreenProps } from '../app/routes';
+import { BAR_HEIGHT, barBottomOffset, BottomBar } from '../components/BottomBar';
+import { CartSummaryBar, SUMMARY_BAR_HEIGHT } from '../components/CartSummaryBar';
+import { CategoryStrip } from '../components/CategoryStrip';
+import { CountBadge } from '../components/CountBadge';
+import { ProductCard } from '../components/ProductCard';
+import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing, type } from '../components/theme';
+import { EmptyState, IconButton, Screen } from '../components/ui';
+import { useCart } from '../context/CartProvider';
+import { showAlert } from '../services/alert';
+import { fetchProducts as requestProducts } from '../services/api';
+import type { Id, Product } from '../services/types';
+import {
+  ALL_CATEGORIES,
+  buildSearchIndex,
+  categoryList,
+  filterCatalog,
+} from '../utils/catalogFilter';
+import { logger } from '../utils/logger';
+import { isVariantOutOfStock } from '../utils/stock';
+import { cartLineFor, defaultSelection, variantForAdd } from '../utils/variants';
+import { ItemDetailsModal } from './ItemDetailsModal';
+
+export const CATALOG_TEXTS = {
+  subtitle: 'Browsing catalog',
+  searchPlaceholder: 'Search products...',
+  loading: 'Fetching available stock...',
+  emptyTitle: 'No Products Found',
+  emptyMessage: 'Try modifying your search or checking another category.',
+  loadFailedTitle: 'Error',
+  loadFailed: (message: string) => `Could not load products from server: ${message}`,
+  outOfStockTitle: 'Out of Stock',
+  outOfStock: (productName: string, variantName: string) =>
+    `${productName} - ${variantName} is currently out of stock.`,
+  refusedTitle: 'Stock Limit Exceeded',
+} as const;
+
+type Selection = Record<string, Id | null | undefined>;
+
+function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+export function ProductCatalogScreen({ navigation, route }: ScreenProps<'ProductCatalog'>) {
+  const { storeId, storeName } = route.params;
+  const { addToCart, cartCount, cartTotal } = useCart();
+  const insets = useSafeAreaInsets();
+
+  const [products, setProducts] = useState<Product[]>([]);
+  const [categories, setCategories] = useState<string[]>([ALL_CATEGORIES]);
+  const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
+  const [searchText, setSearchText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
+  const [gridMode, setGridMode] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
+  const [selectedVariants, setSelectedVariants] = useState<Selection>({});
+
+  // The catalogue belongs to one store: a new store id (same entry, new params) loads afresh.
+  const [loadedStore, setLoadedStore] = useState(storeId);
+  if (loadedStore !== storeId) {
+    setLoadedStore(storeId);
+    setLoading(true);
+  }
+
+  useEffect(() => {
+    const fetchProducts = async () => {
+      try {
+        const list = await requestProducts(storeId);
+        setProducts(list);
+        setSelectedVariants(defaultSelection(list));
+        setCategories(categoryList(list));
+      } catch (error) {
+        const message = failureMessage(error);
+        logger.error('Failed to fetch products from API:', message);
+        setProducts([]);
+        showAlert(CATALOG_TEXTS.loadFailedTitle, CATALOG_TEXTS.loadFailed(message));
+      } finally {
+        setLoading(false);
+      }
+    };
+    void fetchProducts();
+  }, [storeId]);
+
+  // Lower-cased once per load, so a keystroke costs one pass over the catalogue.
+  const searchIndex = useMemo(() => buildSearchIndex(products), [products]);
+  const visibleProducts = useMemo(
+    () => filterCatalog(searchIndex, searchText, selectedCategory),
+    [searchIndex, searchText, selectedCategory],
+  );
+
+  // Handlers stay stable across renders so unchanged cards are not redrawn.
+  const selectionRef = useRef(selectedVariants);
+  useEffect(() => {
+    selectionRef.current = selectedVariants;
+  }, [selectedVariants]);
+
+  const handleSelectVariant = useCallback((productId: Id, variantId: Id) => {
+    setSelectedVariants((current) =>
+      current[String(productId)] === variantId
+        ? current
+        : { ...current, [String(productId)]: variantId },
+    );
+  }, []);
+
+  const handleAddToCart = useCallback(
+    (product: Product) => {
+      const variant = variantForAdd(product.variants, selectionRef.current[String(product.id)]);
+      if (!variant) return;
+      if (isVariantOutOfStock(variant)) {
+        showAlert(
+          CATALOG_TEXTS.outOfStockTitle,
+          CATALOG_TEXTS.outOfStock(product.name, variant.name),
+          [{ text: 'OK' }],
+        );
+        return;
+      }
+      handleSelectVariant(product.id, variant.id);
+      addToCart(cartLineFor(product, variant), storeId)
+        .then((result) => {
+          if (!result.success && result.message) {
+            showAlert(CATALOG_TEXTS.refusedTitle, result.message, [{ text: 'OK' }]);
+          }
+        })
+        .catch((error: unknown) => logger.error('Could not add to cart:', error));
+    },
+    [addToCart, handleSelectVariant, storeId],
+  );
+
+  const handleOpen = useCallback((product: Product) => setSheetProduct(product), []);
+  const handleCloseSheet = useCallback(() => setSheetProduct(null), []);
+  const handleOpenCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
+
+  const renderItem = useCallback<ListRenderItem<Product>>(
+    ({ item }) => (
+      <ProductCard
+        product={item}
+        selectedId={selectedVariants[String(item.id)]}
+        grid={gridMode}
+        onOpen={handleOpen}
+        onSelectVariant={handleSelectVariant}
+        onAdd={handleAddToCart}
+      />
+    ),
+    [selectedVariants, gridMode, handleOpen, handleSelectVariant, handleAddToCart],
+  );
+
+  const barBottom = barBottomOffset(insets.bottom);
+  const listPadding = BOTTOM_BAR_CLEARANCE + (cartCount > 0 ? SUMMARY_BAR_HEIGHT + spacing.sm : 0);
+
+  return (
+    <Screen backdrop="catalog" statusBar="dark">
+      <View style={styles.header}>
+        <IconButton label="Go back" onPress={() => navigation.goBack()}>
+          <ChevronLeft size={22} color={colors.text} />
+        </IconButton>
+        <View style={styles.titles}>
+          <Text role="heading" style={styles.title} numberOfLines={1}>
+            {storeName}
+          </Text>
+          <Text style={styles.subtitle}>{CATALOG_TEXTS.subtitle}</Text>
+        </View>
+        <IconButton label="Open cart" onPress={handleOpenCart}>
+          <ShoppingBag size={20} color={colors.text} />
+          <CountBadge count={cartCount} />
+        </IconButton>
+      </View>
+
+      <View style={styles.searchRow}>
+        <View style={[styles.searchBox, searchFocused && styles.searchBoxFocused]}>
+          <Search size={18} color={searchFocused ? colors.primary : colors.textSubtle} />
+          <TextInput
+            accessibilityLabel="Search products"
+            placeholder={CATALOG_TEXTS.searchPlaceholder}
+            placeholderTextColor={colors.textSubtle}
+            value={searchText}
+            onChangeText={setSearchText}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            style={styles.searchInput}
+          />
+        </View>
+        <IconButton
+          label={gridMode ? 'Show as list' : 'Show as grid'}
+          onPress={() => setGridMode((on) => !on)}
+        >
+          {gridMode ? (
+            <List size={20} color={colors.text} />
+          ) : (
+            <LayoutGrid size={20} color={colors.text} />
+          )}
+        </IconButton>
+      </View>
+
+      <CategoryStrip
+        categories={categories}
+        selected={selectedCategory}
+        onSelect={setSelectedCategory}
+      />
+
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={styles.loadingText}>{CATALOG_TEXTS.loading}</Text>
+        </View>
+      ) : visibleProducts.length === 0 ? (
+        <View style={styles.center}>
+          <EmptyState
+            icon={<PackageSearch size={44} color={colors.textSubtle} />}
+            title={CATALOG_TEXTS.emptyTitle}
+            message={CATALOG_TEXTS.emptyMessage}
+          />
+        </View>
+      ) : (
+        <FlatList
+          // A new column count needs a new list; it starts again at its top.
+          key={gridMode ? 'grid' : 'list'}
+          numColumns={gridMode ? 2 : 1}
+          data={visibleProducts}
+          extraData={selectedVariants}
+          keyExtractor={(product) => String(product.id)}
+          renderItem={renderItem}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          removeClippedSubviews
+          keyboardShouldPersistTaps="handled"
+          columnWrapperStyle={gridMode ? styles.gridRow : undefined}
+          contentContainerStyle={[styles.listContent, { paddingBottom: listPadding }]}
+        />
+      )}
+
+      <CartSummaryBar
+        count={cartCount}
+        total={cartTotal}
+        bottom={barBottom + BAR_HEIGHT + spacing.sm}
+        onOpenCart={handleOpenCart}
+      />
+      <BottomBar navigation={navigation} activeTab="Browse" />
+
+      <ItemDetailsModal
+        product={sheetProduct}
+        selectedId={sheetProduct ? selectedVariants[String(sheetProduct.id)] : undefined}
+        onClose={handleCloseSheet}
+        onAdd={handleAddToCart}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+  titles: { flex: 1 },
+  title: { fontSize: type.title, fontWeight: '800', color: colors.text },
+  subtitle: { fontSize: type.small, color: colors.textSubtle, marginTop: 2 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.translucent,
+  },
+  searchBoxFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
+  searchInput: {
+    flex: 1,
+    paddingVertical: spacing.sm + 2,
+    fontSize: type.body,
+    color: colors.text,
+  },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: BOTTOM_BAR_CLEARANCE,
+  },
+  loadingText: { marginTop: spacing.md, fontSize: type.body, color: colors.textMuted },
+  listContent: { paddingTop: spacing.sm },
+  gridRow: { paddingHorizontal: spacing.lg - spacing.xs },
+});

@@ -22,7 +22,7 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel="Dismiss"
           onPress={onClose}
         />
         <View

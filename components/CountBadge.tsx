@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+/** The round count on a header cart button; draws nothing at 0. */
+export function CountBadge({ count }: { count: number }) {
+  if (!(count > 0)) return null;
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.text}>{String(count)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: colors.primaryText, fontSize: 11, fontWeight: '800' },
+});
