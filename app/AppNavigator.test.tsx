@@ -92,7 +92,7 @@ const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
 const stackRoutes = (navigation: ReturnType<typeof renderApp>) =>
   navigation.getRootState()?.routes.map((route) => route.name);
 
-async function signIn(email = 'ann@example.in', password = 'secret') {
+function signIn(email = 'ann@example.in', password = 'secret') {
   fireEvent.changeText(screen.getByLabelText('Email address'), email);
   fireEvent.changeText(screen.getByLabelText('Password'), password);
   fireEvent.press(screen.getByRole('button', { name: 'Sign in to continue' }));
@@ -135,7 +135,7 @@ it('keeps the login screen, without the spinner, while signing in, then shows St
   handler = () => answer.promise;
   const navigation = renderApp();
   await screen.findByText('Welcome back');
-  await signIn();
+  signIn();
   await waitFor(() =>
     expect(screen.getByRole('button', { name: 'Sign in to continue' })).toBeDisabled(),
   );
@@ -151,7 +151,7 @@ it('keeps the login screen with the typed e-mail and the error after a failed si
   handler = () => ({ status: 401, data: { message: 'Wrong password' } });
   const navigation = renderApp();
   await screen.findByText('Welcome back');
-  await signIn('Ann@Example.in');
+  signIn('Ann@Example.in');
   expect(await screen.findByText('Wrong password')).toBeOnTheScreen();
   expect(screen.getByText('Sign-in issue')).toBeOnTheScreen();
   expect(screen.getByLabelText('Email address')).toHaveDisplayValue('Ann@Example.in');
@@ -190,7 +190,7 @@ it('signing in again after a sign-out starts at StoreSelection', async () => {
   act(() => navigation.navigate('Cart'));
   fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
   await screen.findByText('Welcome back');
-  await signIn();
+  signIn();
   expect(await screen.findByText('StoreSelection route')).toBeOnTheScreen();
   expect(stackRoutes(navigation)).toEqual(['StoreSelection']);
 });
