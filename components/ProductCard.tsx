@@ -176,7 +176,10 @@ export const ProductCard = memo(function ProductCard({
   );
 
   return (
-    <View style={[styles.card, grid ? styles.gridCard : styles.listCard, allOut && styles.dimmed]}>
+    <View
+      testID={`product-card-${String(product.id)}`}
+      style={[styles.card, grid ? styles.gridCard : styles.listCard, allOut && styles.dimmed]}
+    >
       {details}
       <View style={grid ? styles.gridFoot : styles.listFoot}>
         <View style={grid ? undefined : styles.variantWrap}>{variantArea}</View>

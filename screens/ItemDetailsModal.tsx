@@ -51,7 +51,11 @@ function DetailCard({ icon: Icon, label, value, tone = 'normal' }: DetailCardPro
   const valueColor =
     tone === 'danger' ? colors.danger : tone === 'low' ? colors.warning : colors.text;
   return (
-    <View style={[styles.detail, tone === 'danger' && styles.detailDanger]}>
+    <View
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+      style={[styles.detail, tone === 'danger' && styles.detailDanger]}
+    >
       <Icon size={16} color={iconColor} />
       <Text style={[styles.detailLabel, tone === 'danger' && { color: colors.danger }]}>
         {label}
