@@ -99,22 +99,34 @@ export function newShopper(label = 'shopper') {
 
 export type Shopper = ReturnType<typeof newShopper>;
 
-export const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
+/**
+ * Screens under the top of the stack stay in the page, hidden, so every
+ * lookup keeps to what is visible; when a screen slides in over another one
+ * for a moment, the newer one (later in the page) wins.
+ */
+export const visible = (locator: Locator) => locator.filter({ visible: true });
 
-export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+export const button = (page: Page, name: string | RegExp) =>
+  visible(page.getByRole('button', { name, exact: typeof name === 'string' })).last();
+
+export const link = (page: Page, name: string) =>
+  visible(page.getByRole('link', { name, exact: true })).last();
+
+/** A text input by its label (password inputs have no role, so this goes by label). */
+export const field = (page: Page, label: string) =>
+  visible(page.getByLabel(label, { exact: true })).last();
 
 export const text = (page: Page, value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).first();
+  page.getByText(value, { exact: typeof value === 'string' });
 
-/** Waits until the locator shows; the failure names what was awaited. */
+/** Waits until something matching the locator shows. */
 export async function see(locator: Locator, timeout = STEP_TIMEOUT_MS): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', timeout });
+  await visible(locator).first().waitFor({ state: 'visible', timeout });
 }
 
 /** Waits until nothing matching the locator shows. */
 export async function dontSee(locator: Locator, timeout = STEP_TIMEOUT_MS): Promise<void> {
-  await locator.first().waitFor({ state: 'hidden', timeout });
+  await visible(locator).first().waitFor({ state: 'hidden', timeout });
 }
 
 /** The modal alert drawn for `title`. */
@@ -132,7 +144,7 @@ export async function seeSignedOut(page: Page): Promise<void> {
 }
 
 export async function register(page: Page, shopper: Shopper = newShopper()): Promise<Shopper> {
-  await button(page, 'Create an account').click();
+  await link(page, 'Create an account').click();
   await field(page, 'Full name').fill(shopper.name);
   await field(page, 'Email address').fill(shopper.email);
   await field(page, 'Phone number').fill(shopper.phone);
