@@ -33,6 +33,6 @@ export const CategoryStrip = memo(function CategoryStrip({
 });
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0 },
+  strip: { flexGrow: 0, flexShrink: 0 },
   row: { paddingHorizontal: spacing.lg, gap: spacing.sm, paddingVertical: spacing.xs },
 });

@@ -80,9 +80,13 @@ export const ProductCard = memo(function ProductCard({
         style={grid ? styles.gridImage : styles.listImage}
       />
       {allOut ? (
-        <Text style={[styles.corner, styles.cornerOut]}>{PRODUCT_CARD_TEXTS.outOfStockBadge}</Text>
+        <Text style={[styles.corner, styles.cornerOut]} numberOfLines={1}>
+          {PRODUCT_CARD_TEXTS.outOfStockBadge}
+        </Text>
       ) : discount !== null ? (
-        <Text style={styles.corner}>{`${discount}% OFF`}</Text>
+        <Text style={styles.corner} numberOfLines={1}>
+          {`${discount}% OFF`}
+        </Text>
       ) : null}
     </View>
   );
@@ -175,7 +179,7 @@ export const ProductCard = memo(function ProductCard({
     </Pressable>
   );
 
-  return (
+  const card = (
     <View
       testID={`product-card-${String(product.id)}`}
       style={[styles.card, grid ? styles.gridCard : styles.listCard, allOut && styles.dimmed]}
@@ -187,6 +191,8 @@ export const ProductCard = memo(function ProductCard({
       </View>
     </View>
   );
+  // A grid cell is half the row, also for the last card of an odd count.
+  return grid ? <View style={styles.gridCell}>{card}</View> : card;
 });
 
 const styles = StyleSheet.create({
@@ -200,13 +206,14 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   listCard: { marginHorizontal: spacing.lg, marginBottom: spacing.md },
-  gridCard: { flex: 1, marginHorizontal: spacing.xs, marginBottom: spacing.sm },
+  gridCell: { width: '50%', paddingHorizontal: spacing.xs, paddingBottom: spacing.sm },
+  gridCard: { flex: 1 },
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   listDetails: { flexDirection: 'row', gap: spacing.md },
   gridDetails: { gap: spacing.xs },
   listText: { flex: 1, gap: spacing.xxs },
-  listImage: { width: 84, height: 84, borderRadius: radius.md },
+  listImage: { width: 96, height: 96, borderRadius: radius.md },
   gridImage: { width: '100%', height: 120, borderRadius: radius.md },
   corner: {
     position: 'absolute',
@@ -214,10 +221,10 @@ const styles = StyleSheet.create({
     left: 6,
     backgroundColor: colors.text,
     color: colors.primaryText,
-    fontSize: 10,
+    fontSize: 9,
     fontWeight: '800',
     borderRadius: radius.sm,
-    paddingHorizontal: 6,
+    paddingHorizontal: 5,
     paddingVertical: 2,
     overflow: 'hidden',
   },
