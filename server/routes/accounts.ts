@@ -1,0 +1,157 @@
+/** `/login.php` and `/customers.php`: sign-in, registration, profile and address book. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { hashPassword, newToken, spendDecoyHash, tokenHash, verifyPassword } from '../auth';
+import { badRequest, HttpError } from '../errors';
+import { authenticate, requireSelf } from '../http';
+import { addressRecord, userRecord } from '../records';
+import type { CustomerRecord } from '../repository';
+import { Fields, isEmailAddress } from '../validate';
+import type { ServerContext } from './context';
+
+const INVALID_SIGN_IN = 'Invalid email or password';
+const EMAIL_TAKEN = 'An account with this e-mail address already exists. Please sign in instead.';
+const PASSWORD = { min: 4, max: 200 };
+
+function emailField(body: Fields): string {
+  const email = body.text('email', { max: 254 });
+  if (!isEmailAddress(email)) throw badRequest('Please enter a valid e-mail address.');
+  return email;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { repository, signIns } = context;
+
+  async function startSession(customer: CustomerRecord) {
+    const token = newToken();
+    await repository.createSession(tokenHash(token), customer.id);
+    return { token, user: userRecord(customer) };
+  }
+
+  app.post('/api/login.php', async (request, reply) => {
+    const body = Fields.of(request.body);
+    const email = body.text('email', { max: 254 });
+    const password = body.text('password', { max: PASSWORD.max });
+
+    const waitMs = signIns.retryAfterMs(request.ip, email);
+    if (waitMs > 0) {
+      const minutes = Math.ceil(waitMs / 60_000);
+      reply.header('Retry-After', Math.ceil(waitMs / 1000));
+      throw new HttpError(
+        429,
+        `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
+      );
+    }
+
+    const customer = await repository.findCustomerForSignIn(email);
+    const valid = customer
+      ? await verifyPassword(password, customer.password_hash)
+      : (await spendDecoyHash(password), false);
+    if (!customer || !valid) {
+      signIns.recordFailure(request.ip, email);
+      throw new HttpError(401, INVALID_SIGN_IN);
+    }
+    signIns.recordSuccess(request.ip, email);
+    return { success: true, message: 'Signed in', ...(await startSession(customer)) };
+  });
+
+  type Handler = (body: Fields, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+  /** Every action but registration is the signed-in customer's own, named by `customer_id`. */
+  const ownAction =
+    (run: (customerId: number, body: Fields) => Promise<unknown>): Handler =>
+    async (body, request) => {
+      const signedIn = await authenticate(request, repository);
+      requireSelf(signedIn, body.id('customer_id'));
+      return run(signedIn, body);
+    };
+
+  const actions: Record<string, Handler> = {
+    register: async (body, _request, reply) => {
+      const name = body.text('name', { max: 100 });
+      const email = emailField(body);
+      const password = body.text('password', PASSWORD);
+      const phone = body.text('phone', { min: 0, max: 20 });
+      if (await repository.findCustomerForSignIn(email)) throw new HttpError(409, EMAIL_TAKEN);
+      const created = await repository.createCustomer({
+        name,
+        email,
+        phone,
+        passwordHash: await hashPassword(password),
+      });
+      if (created === 'email-taken') throw new HttpError(409, EMAIL_TAKEN);
+      reply.code(201);
+      return { success: true, message: 'Account created', ...(await startSession(created)) };
+    },
+
+    get_addresses: ownAction(async (customerId) =>
+      (await repository.listAddresses(customerId)).map(addressRecord),
+    ),
+
+    add_address: ownAction(async (customerId, body) => {
+      const latitude = body.optionalNumber('latitude', { min: -90, max: 90 });
+      const longitude = body.optionalNumber('longitude', { min: -180, max: 180 });
+      if ((latitude === null) !== (longitude === null)) {
+        throw badRequest('"latitude" and "longitude" must be given together.');
+      }
+      const address = {
+        address_label: body.text('address_label', { max: 30 }),
+        recipient_name: body.text('recipient_name', { max: 100 }),
+        recipient_phone: body.text('recipient_phone', { max: 20 }),
+        address_line1: body.text('address_line1', { max: 200 }),
+        address_line2: body.optionalText('address_line2', { max: 200 }) ?? '',
+        city: body.text('city', { max: 100 }),
+        state: body.text('state', { max: 100 }),
+        postal_code: body.text('postal_code', { max: 12 }),
+        country: body.optionalText('country', { min: 1, max: 60 }) ?? 'India',
+        latitude,
+        longitude,
+        is_default: body.flag('is_default'),
+      };
+      const id = await repository.addAddress(customerId, address);
+      return { success: true, message: 'Address added', address_id: id };
+    }),
+
+    update_profile: ownAction(async (customerId, body) => {
+      const name = body.text('name', { max: 100 });
+      const email = emailField(body);
+      const phone = body.text('phone', { min: 0, max: 20 });
+      const password = body.optionalText('password', { max: PASSWORD.max });
+      if (password !== undefined && password.length > 0 && password.length < PASSWORD.min) {
+        throw badRequest(`"password" must be at least ${PASSWORD.min} characters long.`);
+      }
+      const updated = await repository.updateCustomer(customerId, {
+        name,
+        email,
+        phone,
+        passwordHash: password ? await hashPassword(password) : undefined,
+      });
+      if (updated === 'email-taken') {
+        throw new HttpError(409, 'Another account already uses this e-mail address.');
+      }
+      return { success: true, message: 'Profile updated', user: userRecord(updated) };
+    }),
+
+    set_default_address: ownAction(async (customerId, body) => {
+      if (!(await repository.setDefaultAddress(customerId, body.id('address_id')))) {
+        throw new HttpError(404, 'Address not found.');
+      }
+      return { success: true, message: 'Default address updated' };
+    }),
+
+    delete_address: ownAction(async (customerId, body) => {
+      if (!(await repository.deleteAddress(customerId, body.id('address_id')))) {
+        throw new HttpError(404, 'Address not found.');
+      }
+      return { success: true, message: 'Address deleted' };
+    }),
+  };
+
+  app.post('/api/customers.php', async (request, reply) => {
+    const body = Fields.of(request.body);
+    const action = body.text('action', { max: 50 });
+    const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
+    if (!handler) throw badRequest(`Unknown action "${action}".`);
+    return handler(body, request, reply);
+  });
+}

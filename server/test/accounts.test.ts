@@ -1,0 +1,303 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { uniqueEmail, startTestServer } from './helpers';
+
+const server = startTestServer();
+
+describe('registration and sign-in', () => {
+  it('registers a shopper and answers with a token and the user record', async () => {
+    const email = uniqueEmail('new');
+    const { status, body } = await server.post('/customers.php', {
+      action: 'register',
+      name: 'Karthik S',
+      email,
+      password: 'abcd',
+      phone: '9000000001',
+    });
+    assert.equal(status, 201);
+    assert.equal(typeof body.token, 'string');
+    assert.ok(body.token.length >= 40, 'token carries at least 128 bits');
+    assert.deepEqual(body.user, {
+      id: body.user.id,
+      name: 'Karthik S',
+      email,
+      phone: '9000000001',
+    });
+    assert.equal(typeof body.user.id, 'number');
+
+    // The token works at once.
+    const addresses = await server.post(
+      '/customers.php',
+      { action: 'get_addresses', customer_id: body.user.id },
+      body.token,
+    );
+    assert.equal(addresses.status, 200);
+    assert.deepEqual(addresses.body, []);
+  });
+
+  it('refuses a second account for an e-mail in use, in any letter case, with 409', async () => {
+    const first = await server.register();
+    const again = await server.post('/customers.php', {
+      action: 'register',
+      name: 'Someone Else',
+      email: first.shopper.email.toUpperCase(),
+      password: 'another',
+      phone: '',
+    });
+    assert.equal(again.status, 409);
+    assert.match(again.body.message, /already exists/);
+  });
+
+  it('signs in with the registered password and gives a fresh token', async () => {
+    const shopper = await server.register();
+    const { status, body } = await server.post('/login.php', {
+      email: shopper.shopper.email,
+      password: shopper.shopper.password,
+    });
+    assert.equal(status, 200);
+    assert.notEqual(body.token, shopper.token);
+    assert.deepEqual(body.user, {
+      id: shopper.id,
+      name: shopper.shopper.name,
+      email: shopper.shopper.email,
+      phone: shopper.shopper.phone,
+    });
+  });
+
+  for (const [label, credentials] of [
+    ['a wrong password', (email: string) => ({ email, password: 'wrong-pass' })],
+    ['an unknown e-mail', () => ({ email: uniqueEmail('nobody'), password: 'secret-pass' })],
+  ] as const) {
+    it(`refuses ${label} with 401 and the same message`, async () => {
+      const shopper = await server.register();
+      const { status, body } = await server.post('/login.php', credentials(shopper.shopper.email));
+      assert.equal(status, 401);
+      assert.equal(body.message, 'Invalid email or password');
+      assert.equal(body.token, undefined);
+    });
+  }
+
+  it('refuses sign-in for a while after five failures, even with the right password', async () => {
+    const shopper = await server.register();
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      const { status } = await server.post('/login.php', {
+        email: shopper.shopper.email,
+        password: `wrong-${attempt}`,
+      });
+      assert.equal(status, 401);
+    }
+    const blocked = await server.post('/login.php', {
+      email: shopper.shopper.email,
+      password: shopper.shopper.password,
+    });
+    assert.equal(blocked.status, 429);
+    assert.match(blocked.body.message, /Too many failed sign-in attempts/);
+    assert.ok(Number(blocked.headers.get('retry-after')) > 0);
+
+    // Another account from the same client is not locked by it.
+    const other = await server.register();
+    const fine = await server.post('/login.php', {
+      email: other.shopper.email,
+      password: other.shopper.password,
+    });
+    assert.equal(fine.status, 200);
+  });
+
+  it('never stores the password in clear', async () => {
+    const shopper = await server.register({ password: 'plain-text-check' });
+    const { default: Database } = await import('better-sqlite3');
+    const db = new Database(`${server.dataDir}/shop.sqlite`, { readonly: true });
+    const row = db.prepare('SELECT password_hash FROM customers WHERE id = ?').get(shopper.id) as {
+      password_hash: string;
+    };
+    const sessions = db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
+    db.close();
+    assert.match(row.password_hash, /^scrypt\$/);
+    assert.ok(!row.password_hash.includes('plain-text-check'));
+    assert.ok(sessions.every(({ token_hash }) => token_hash !== shopper.token));
+  });
+});
+
+describe('profile', () => {
+  it('updates the profile, answers with the whole user, and a new password replaces the old', async () => {
+    const shopper = await server.register();
+    const email = uniqueEmail('renamed');
+    const { status, body } = await server.post(
+      '/customers.php',
+      {
+        action: 'update_profile',
+        customer_id: shopper.id,
+        name: 'Priya R',
+        email,
+        phone: '',
+        password: 'new-secret',
+      },
+      shopper.token,
+    );
+    assert.equal(status, 200);
+    assert.equal(body.success, true);
+    assert.deepEqual(body.user, { id: shopper.id, name: 'Priya R', email, phone: '' });
+
+    const old = await server.post('/login.php', { email, password: shopper.shopper.password });
+    assert.equal(old.status, 401);
+    const fresh = await server.post('/login.php', { email, password: 'new-secret' });
+    assert.equal(fresh.status, 200);
+  });
+
+  it('keeps the password when none is sent', async () => {
+    const shopper = await server.register();
+    const { status } = await server.post(
+      '/customers.php',
+      {
+        action: 'update_profile',
+        customer_id: shopper.id,
+        name: 'Same Password',
+        email: shopper.shopper.email,
+        phone: '1',
+      },
+      shopper.token,
+    );
+    assert.equal(status, 200);
+    const signIn = await server.post('/login.php', {
+      email: shopper.shopper.email,
+      password: shopper.shopper.password,
+    });
+    assert.equal(signIn.status, 200);
+    assert.equal(signIn.body.user.name, 'Same Password');
+  });
+
+  it("refuses to take another account's e-mail with 409", async () => {
+    const [first, second] = [await server.register(), await server.register()];
+    const { status, body } = await server.post(
+      '/customers.php',
+      {
+        action: 'update_profile',
+        customer_id: second.id,
+        name: 'Taker',
+        email: first.shopper.email,
+        phone: '',
+      },
+      second.token,
+    );
+    assert.equal(status, 409);
+    assert.equal(body.success, false);
+    assert.match(body.message, /already uses this e-mail/);
+  });
+});
+
+describe('address book', () => {
+  const list = async (shopper: { id: number; token: string }) =>
+    (
+      await server.post(
+        '/customers.php',
+        { action: 'get_addresses', customer_id: shopper.id },
+        shopper.token,
+      )
+    ).body as Record<string, unknown>[];
+
+  it('lists addresses with every field, the first one as the default', async () => {
+    const shopper = await server.register();
+    const first = await server.addAddress(shopper);
+    const second = await server.addAddress(shopper, {
+      address_label: 'Work',
+      address_line2: 'Third floor',
+      country: 'India',
+      latitude: undefined,
+      longitude: undefined,
+    });
+    const addresses = await list(shopper);
+    assert.equal(addresses.length, 2);
+    assert.deepEqual(
+      addresses.map((a) => [a.id, a.is_default, a.address_label]),
+      [
+        [first, 1, 'Home'],
+        [second, 0, 'Work'],
+      ],
+    );
+    assert.deepEqual(
+      { ...addresses[1], created_at: 'x' },
+      {
+        id: second,
+        customer_id: shopper.id,
+        address_label: 'Work',
+        recipient_name: shopper.shopper.name,
+        recipient_phone: shopper.shopper.phone,
+        address_line1: '14, Second Main Road, Anna Nagar',
+        address_line2: 'Third floor',
+        city: 'Chennai',
+        state: 'Tamil Nadu',
+        postal_code: '600040',
+        country: 'India',
+        latitude: null,
+        longitude: null,
+        is_default: 0,
+        created_at: 'x',
+      },
+    );
+  });
+
+  it('makes an address the only default, when added so or on request', async () => {
+    const shopper = await server.register();
+    const first = await server.addAddress(shopper);
+    const second = await server.addAddress(shopper, { is_default: 1 });
+    const defaults = async () => (await list(shopper)).filter((a) => a.is_default === 1);
+    assert.deepEqual(
+      (await defaults()).map((a) => a.id),
+      [second],
+    );
+
+    const { status, body } = await server.post(
+      '/customers.php',
+      { action: 'set_default_address', customer_id: shopper.id, address_id: first },
+      shopper.token,
+    );
+    assert.equal(status, 200);
+    assert.equal(body.success, true);
+    assert.deepEqual(
+      (await defaults()).map((a) => a.id),
+      [first],
+    );
+  });
+
+  it('deletes an address; deleting the default hands it to the oldest one left', async () => {
+    const shopper = await server.register();
+    const first = await server.addAddress(shopper);
+    const second = await server.addAddress(shopper);
+    const third = await server.addAddress(shopper);
+    const { status, body } = await server.post(
+      '/customers.php',
+      { action: 'delete_address', customer_id: shopper.id, address_id: first },
+      shopper.token,
+    );
+    assert.equal(status, 200);
+    assert.equal(body.success, true);
+    assert.deepEqual(
+      (await list(shopper)).map((a) => [a.id, a.is_default]),
+      [
+        [second, 1],
+        [third, 0],
+      ],
+    );
+  });
+
+  for (const action of ['set_default_address', 'delete_address']) {
+    it(`${action}: an address of another customer is not found, and stays as it was`, async () => {
+      const [owner, stranger] = [await server.register(), await server.register()];
+      const address = await server.addAddress(owner);
+      const { status, body } = await server.post(
+        '/customers.php',
+        { action, customer_id: stranger.id, address_id: address },
+        stranger.token,
+      );
+      assert.equal(status, 404);
+      assert.equal(body.success, false);
+      assert.deepEqual(
+        (await list(owner)).map((a) => [a.id, a.is_default]),
+        [[address, 1]],
+      );
+    });
+  }
+});

@@ -1,0 +1,163 @@
+/** A server on a fresh temporary database, on a loopback port, and a small HTTP client for it. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../app';
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  base: string;
+  get<T = any>(path: string, headers?: Record<string, string>): Promise<Answer<T>>;
+  post<T = any>(path: string, body: unknown, token?: string): Promise<Answer<T>>;
+  /** A GET through node:http, which (unlike fetch) may set the Host header. */
+  getWithHost(path: string, host: string): Promise<Answer>;
+  /** Sends the body text as it is, for malformed requests. */
+  postRaw(path: string, text: string, headers?: Record<string, string>): Promise<Answer>;
+  register(overrides?: Partial<Shopper>): Promise<SignedIn>;
+  addAddress(shopper: SignedIn, fields?: Record<string, unknown>): Promise<number>;
+}
+
+export interface Shopper {
+  name: string;
+  email: string;
+  password: string;
+  phone: string;
+}
+
+export interface SignedIn {
+  id: number;
+  token: string;
+  shopper: Shopper;
+}
+
+let counter = 0;
+export const uniqueEmail = (tag = 'shopper') => `${tag}.${process.pid}.${++counter}@example.com`;
+
+async function answer(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = text ? JSON.parse(text) : undefined;
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+/**
+ * Starts one server for the test file and stops it (and removes its data) at
+ * the end. `setup` runs once the server listens, within the same hook (the
+ * test runner does not wait for one top-level hook before starting the next).
+ */
+export function startTestServer(
+  options: { seedLargeCatalog?: boolean; setup?: (server: TestServer) => Promise<void> } = {},
+): TestServer {
+  const server = {} as TestServer;
+
+  before(async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'shop-server-test-'));
+    const app = await buildServer({ dataDir, seedLargeCatalog: options.seedLargeCatalog });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const base = `http://127.0.0.1:${port}`;
+
+    const post = async (path: string, body: unknown, token?: string) =>
+      answer(
+        await fetch(`${base}/api${path}`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+          body: JSON.stringify(body),
+        }),
+      );
+
+    Object.assign(server, {
+      app,
+      dataDir,
+      base,
+      get: async (path: string, headers: Record<string, string> = {}) =>
+        answer(await fetch(`${base}/api${path}`, { headers })),
+      post,
+      getWithHost: (path: string, host: string) =>
+        new Promise<Answer>((resolve, reject) => {
+          const request = httpRequest(`${base}/api${path}`, { headers: { host } }, (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+                headers: new Headers(response.headers as Record<string, string>),
+              }),
+            );
+          });
+          request.on('error', reject);
+          request.end();
+        }),
+      postRaw: async (
+        path: string,
+        text: string,
+        headers = { 'Content-Type': 'application/json' },
+      ) => answer(await fetch(`${base}/api${path}`, { method: 'POST', headers, body: text })),
+      register: async (overrides: Partial<Shopper> = {}) => {
+        const shopper: Shopper = {
+          name: 'Priya Raman',
+          email: uniqueEmail(),
+          password: 'secret-pass',
+          phone: '9876543210',
+          ...overrides,
+        };
+        const { status, body } = await post('/customers.php', { action: 'register', ...shopper });
+        if (status !== 201) throw new Error(`register failed: ${status} ${JSON.stringify(body)}`);
+        return { id: body.user.id, token: body.token, shopper };
+      },
+      addAddress: async (shopper: SignedIn, fields: Record<string, unknown> = {}) => {
+        const { status, body } = await post(
+          '/customers.php',
+          {
+            action: 'add_address',
+            customer_id: shopper.id,
+            address_label: 'Home',
+            recipient_name: shopper.shopper.name,
+            recipient_phone: shopper.shopper.phone,
+            address_line1: '14, Second Main Road, Anna Nagar',
+            city: 'Chennai',
+            state: 'Tamil Nadu',
+            postal_code: '600040',
+            latitude: 13.085,
+            longitude: 80.21,
+            is_default: 0,
+            ...fields,
+          },
+          shopper.token,
+        );
+        if (status !== 200)
+          throw new Error(`add_address failed: ${status} ${JSON.stringify(body)}`);
+        return body.address_id;
+      },
+    });
+    await options.setup?.(server);
+  });
+
+  after(async () => {
+    await server.app?.close();
+    if (server.dataDir) rmSync(server.dataDir, { recursive: true, force: true });
+  });
+
+  return server;
+}
