@@ -254,8 +254,10 @@ function bundleText(dir: string): string {
  * (Metro keeps it under the temporary folder), and the bundle is checked and
  * rebuilt from a cleared cache should the URL still be missing.
  */
-export async function buildWeb(apiUrl: string, outDir = WEB_BUILD_DIR): Promise<string> {
+export async function buildWeb(apiUrl: string): Promise<string> {
   const cacheKey = createHash('sha256').update(apiUrl).digest('hex').slice(0, 12);
+  // One folder per base URL, so that runs side by side do not overwrite each other's build.
+  const outDir = join(WEB_BUILD_DIR, cacheKey);
   const cacheDir = join(tmpdir(), `e2e-metro-${cacheKey}`);
   mkdirSync(cacheDir, { recursive: true });
   const env: NodeJS.ProcessEnv = {

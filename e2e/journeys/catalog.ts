@@ -1,0 +1,93 @@
+/**
+ * The seeded shop data as the server gives it, read over HTTP so that the
+ * journeys pick their products by what they are (sold out, low stock, several
+ * variants) rather than by hard-coded names.
+ */
+import { apiUrl } from './support';
+
+export interface SeedVariant {
+  id: number;
+  name: string;
+  price: number;
+  sku?: string;
+  stock_quantity?: number | null;
+  has_stock?: unknown;
+}
+
+export interface SeedProduct {
+  id: number;
+  name: string;
+  category: string;
+  variants: SeedVariant[];
+}
+
+export interface SeedStore {
+  id: number;
+  name: string;
+  distance?: number;
+  delivery_charge: number;
+}
+
+async function getJson<T>(path: string): Promise<T> {
+  const response = await fetch(`${apiUrl()}${path}`);
+  if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+export const storesNear = (latitude: number, longitude: number) =>
+  getJson<SeedStore[]>(`/stores.php?latitude=${latitude}&longitude=${longitude}`);
+
+export const allStores = () => getJson<SeedStore[]>('/stores.php');
+
+/** A store's catalogue with each entry's id and name taken from the variant fields. */
+export async function catalogue(storeId: number): Promise<SeedProduct[]> {
+  const products = await getJson<
+    (Omit<SeedProduct, 'variants'> & { variants: Record<string, unknown>[] })[]
+  >(`/products.php?store_id=${storeId}`);
+  return products.map((product) => ({
+    ...product,
+    variants: product.variants.map((entry) => ({
+      ...entry,
+      id: (entry.variant_id ?? entry.id) as number,
+      name: (entry.variant_name ?? entry.name) as string,
+    })) as SeedVariant[],
+  }));
+}
+
+export function isOut(variant: SeedVariant): boolean {
+  if ('stock_quantity' in variant) {
+    return variant.stock_quantity === null || (variant.stock_quantity ?? 0) <= 0;
+  }
+  if ('has_stock' in variant) return !variant.has_stock;
+  return false;
+}
+
+/** One entry per variant id, the first of its batches. */
+export function distinct(product: SeedProduct): SeedVariant[] {
+  const seen = new Set<number>();
+  return product.variants.filter((variant) => !seen.has(variant.id) && seen.add(variant.id));
+}
+
+/** The variant a card starts with: the first in stock, else the first. */
+export function defaultVariant(product: SeedProduct): SeedVariant {
+  return product.variants.find((variant) => !isOut(variant)) ?? product.variants[0];
+}
+
+export function pick(products: SeedProduct[], what: string, test: (p: SeedProduct) => boolean) {
+  const found = products.find(test);
+  if (!found) throw new Error(`The seed has no product that is ${what}`);
+  return found;
+}
+
+/** Products whose lower-cased name or category contains the lower-cased text. */
+export function searchFor(products: SeedProduct[], query: string, category = 'All') {
+  const needle = query.toLowerCase();
+  return products.filter(
+    (product) =>
+      (category === 'All' || product.category === category) &&
+      (product.name.toLowerCase().includes(needle) ||
+        product.category.toLowerCase().includes(needle)),
+  );
+}
+
+export const rupees = (amount: number) => `₹${amount.toFixed(2)}`;

@@ -1,0 +1,368 @@
+import assert from 'node:assert/strict';
+import { before } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { CHENNAI } from '../harness';
+import {
+  allStores,
+  catalogue,
+  defaultVariant,
+  distinct,
+  isOut,
+  pick,
+  rupees,
+  searchFor,
+  storesNear,
+  type SeedProduct,
+  type SeedStore,
+} from './catalog';
+import {
+  alertDialog,
+  button,
+  dontSee,
+  field,
+  journey,
+  openBrowserPerFile,
+  register,
+  see,
+  STEP_TIMEOUT_MS,
+  text,
+  visible,
+} from './support';
+
+openBrowserPerFile();
+
+let nearby: SeedStore[];
+let everyStore: SeedStore[];
+let firstStore: SeedStore;
+let secondStore: SeedStore;
+let products: SeedProduct[];
+let secondProducts: SeedProduct[];
+
+before(async () => {
+  nearby = await storesNear(CHENNAI.latitude, CHENNAI.longitude);
+  everyStore = await allStores();
+  firstStore = pick1(nearby, (store) => store.id === 1);
+  secondStore = pick1(nearby, (store) => store.id !== 1);
+  products = await catalogue(firstStore.id);
+  secondProducts = await catalogue(secondStore.id);
+});
+
+function pick1<T>(list: T[], test: (item: T) => boolean): T {
+  const found = list.find(test);
+  if (!found) throw new Error('The seeded stores near Chennai centre are not as expected');
+  return found;
+}
+
+const oneDecimal = (value: number) => (Math.round(value * 10) / 10).toFixed(1);
+
+const card = (page: Page, product: SeedProduct) =>
+  visible(page.getByTestId(`product-card-${product.id}`));
+const addButton = (page: Page, product: SeedProduct) => button(page, `Add ${product.name} to cart`);
+const detailsButton = (page: Page, product: SeedProduct) =>
+  button(page, `View details of ${product.name}`);
+const tab = (page: Page, name: string) =>
+  visible(page.getByRole('tab', { name, exact: true })).last();
+const itemSheet = (page: Page) => visible(page.getByRole('dialog', { name: 'Item details' }));
+const cartCountLine = (count: number) => `${count} ${count === 1 ? 'item' : 'items'} in cart`;
+
+/** Ids of the product cards drawn, in the order of the page. */
+function cardIds(page: Page): Promise<number[]> {
+  return visible(page.locator('[data-testid^="product-card-"]')).evaluateAll((nodes) =>
+    nodes.map((node) => Number(node.getAttribute('data-testid')?.replace('product-card-', ''))),
+  );
+}
+
+/** Waits until exactly `expected` are drawn as cards, in that order. */
+async function seeCards(page: Page, expected: SeedProduct[]) {
+  const want = expected.map((product) => product.id);
+  try {
+    await page.waitForFunction(
+      (ids) => {
+        const drawn = Array.from(document.querySelectorAll('[data-testid^="product-card-"]'))
+          .filter((node) => node.getClientRects().length > 0)
+          .map((node) => Number(node.getAttribute('data-testid')?.replace('product-card-', '')));
+        return JSON.stringify(drawn) === JSON.stringify(ids);
+      },
+      want,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+  } catch {
+    assert.deepEqual(await cardIds(page), want, 'the cards drawn');
+  }
+}
+
+async function openStore(page: Page, store: SeedStore, list: SeedProduct[]) {
+  await button(page, store.name).click();
+  await see(page.getByRole('heading', { name: store.name, exact: true }));
+  await see(text(page, 'Browsing catalog'));
+  await see(card(page, list[0]));
+}
+
+async function seeSummary(page: Page, count: number, total: number) {
+  await see(text(page, cartCountLine(count)));
+  await see(text(page, `Total: ${rupees(total)}`));
+}
+
+async function addAndSee(page: Page, product: SeedProduct, count: number, total: number) {
+  await addButton(page, product).click();
+  await seeSummary(page, count, total);
+}
+
+journey(
+  'the stores serving the position show nearest first with their distances',
+  async ({ page }) => {
+    assert.ok(nearby.length >= 2, 'at least two seeded stores serve Chennai centre');
+    const distances = nearby.map((store) => store.distance ?? Number.NaN);
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+      'the server sorts by distance',
+    );
+
+    await register(page);
+    await see(text(page, `📍 Serving stores near: ${CHENNAI.latitude}, ${CHENNAI.longitude}`));
+    await see(text(page, `${nearby.length} stores deliver to your location`));
+    for (const store of nearby) {
+      const storeCard = button(page, store.name);
+      await see(storeCard.getByText(`${oneDecimal(store.distance!)} km away`, { exact: true }));
+      await see(storeCard.getByText(`Delivery: ${rupees(store.delivery_charge)}`, { exact: true }));
+    }
+    const names = nearby.map((store) => store.name);
+    const shown = await visible(page.getByRole('button'))
+      .filter({ hasText: / km away/ })
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+    assert.deepEqual(shown, names, 'store cards nearest first');
+    for (const store of everyStore.filter((s) => !names.includes(s.name))) {
+      await dontSee(button(page, store.name));
+    }
+  },
+);
+
+journey('search and the category strip narrow the catalogue', async ({ page }) => {
+  await register(page);
+  await openStore(page, firstStore, products);
+
+  const categories = ['All', ...new Set(products.map((product) => product.category))];
+  const strip = await visible(page.getByRole('button'))
+    .filter({ hasText: new RegExp(`^(${categories.join('|')})$`) })
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  assert.deepEqual(strip, categories, 'categories in order of first appearance');
+
+  const search = field(page, 'Search products');
+  await search.fill('MILK');
+  const milk = searchFor(products, 'milk');
+  assert.ok(milk.length >= 2 && milk.length <= 8, 'a handful of products match "milk"');
+  await seeCards(page, milk);
+
+  const dairy = 'Dairy';
+  await button(page, dairy).click();
+  const dairyMilk = searchFor(products, 'milk', dairy);
+  assert.ok(dairyMilk.length < milk.length, 'the category narrows the search');
+  await seeCards(page, dairyMilk);
+  assert.equal(await search.inputValue(), 'MILK', 'choosing a category keeps the search');
+
+  await search.fill('');
+  await seeCards(page, searchFor(products, '', dairy).slice(0, 8));
+
+  await button(page, 'All').click();
+  await search.fill(' zzz-nothing');
+  await see(text(page, 'No Products Found'));
+  await see(text(page, 'Try modifying your search or checking another category.'));
+});
+
+journey('the grid shows two cards a row and at most three variant chips', async ({ page }) => {
+  const many = pick(products, 'offered in four or more variants', (p) => distinct(p).length >= 4);
+  const chips = distinct(many).map((variant) => variant.name);
+  await register(page);
+  await openStore(page, firstStore, products);
+
+  await button(page, 'Show as grid').click();
+  await see(button(page, 'Show as list'));
+  const [first, second] = await Promise.all(
+    products.slice(0, 2).map((product) => card(page, product).boundingBox()),
+  );
+  assert.ok(first && second);
+  assert.equal(Math.round(first.y), Math.round(second.y), 'two cards share a row');
+  assert.ok(second.x > first.x + first.width / 2, 'the second card sits beside the first');
+
+  await field(page, 'Search products').fill(many.name);
+  const gridCard = card(page, many);
+  for (const name of chips.slice(0, 3))
+    await see(gridCard.getByRole('button', { name, exact: true }));
+  await see(gridCard.getByText(`+${chips.length - 3}`, { exact: true }));
+  assert.equal(await gridCard.getByRole('button', { name: chips[3], exact: true }).count(), 0);
+
+  await button(page, 'Show as list').click();
+  await see(button(page, 'Show as grid'));
+  for (const name of chips) await see(card(page, many).getByRole('button', { name, exact: true }));
+  assert.equal(
+    await card(page, many)
+      .getByText(`+${chips.length - 3}`, { exact: true })
+      .count(),
+    0,
+  );
+});
+
+/** A product with two differently priced variants in stock, neither of them low. */
+function twoVariantProduct(list: SeedProduct[]): SeedProduct {
+  return pick(list, 'offered in two well-stocked variants', (product) => {
+    const variants = distinct(product);
+    return (
+      variants.length >= 2 &&
+      variants[0].price !== variants[1].price &&
+      product.variants.every((variant) => !isOut(variant) && (variant.stock_quantity ?? 0) > 5)
+    );
+  });
+}
+
+journey(
+  'a chosen variant goes to the cart, with the badge and the summary bar',
+  async ({ page }) => {
+    const product = twoVariantProduct(products);
+    const [firstVariant, chosen] = distinct(product);
+    await register(page);
+    await openStore(page, firstStore, products);
+    await dontSee(text(page, 'Checkout Cart'));
+
+    const shownPrice = card(page, product).getByText(/^₹/).first();
+    assert.equal(
+      await shownPrice.innerText(),
+      rupees(firstVariant.price),
+      'the first variant shows',
+    );
+    await card(page, product).getByRole('button', { name: chosen.name, exact: true }).click();
+    await see(card(page, product).getByText(rupees(chosen.price), { exact: true }));
+    await dontSee(card(page, product).getByText(rupees(firstVariant.price), { exact: true }));
+
+    await addAndSee(page, product, 1, chosen.price);
+    await see(tab(page, 'Cart').getByText('1', { exact: true }));
+    await see(button(page, 'Checkout Cart'));
+    await addAndSee(page, product, 2, 2 * chosen.price);
+    await see(tab(page, 'Cart').getByText('2', { exact: true }));
+  },
+);
+
+journey('the item sheet shows the chosen variant and adds it from its button', async ({ page }) => {
+  const product = twoVariantProduct(products);
+  const chosen = distinct(product)[1];
+  await register(page);
+  await openStore(page, firstStore, products);
+  await card(page, product).getByRole('button', { name: chosen.name, exact: true }).click();
+  await detailsButton(page, product).click();
+
+  const sheet = itemSheet(page);
+  await see(sheet.getByRole('heading', { name: product.name, exact: true }));
+  await see(sheet.getByText(chosen.name, { exact: true }));
+  if (chosen.sku) await see(sheet.getByText(chosen.sku, { exact: true }));
+  await see(sheet.getByText(`${chosen.stock_quantity} units`, { exact: true }));
+  await see(sheet.getByText(rupees(chosen.price), { exact: true }));
+
+  await sheet.getByRole('button', { name: 'Add to Cart', exact: true }).click();
+  await dontSee(itemSheet(page));
+  await seeSummary(page, 1, chosen.price);
+
+  // The sheet also closes with its Close button, without adding anything.
+  await detailsButton(page, product).click();
+  await itemSheet(page).getByRole('button', { name: 'Close', exact: true }).click();
+  await dontSee(itemSheet(page));
+  await seeSummary(page, 1, chosen.price);
+});
+
+journey(
+  'adding beyond the stock of a low-stock variant shows "Stock Limit Exceeded"',
+  async ({ page }) => {
+    const product = pick(products, 'low on stock', (p) => {
+      const stock = defaultVariant(p).stock_quantity ?? 0;
+      return stock >= 1 && stock <= 5;
+    });
+    const variant = defaultVariant(product);
+    const stock = variant.stock_quantity!;
+    await register(page);
+    await openStore(page, firstStore, products);
+
+    for (let count = 1; count <= stock; count += 1) {
+      await addAndSee(page, product, count, count * variant.price);
+    }
+    await addButton(page, product).click();
+    const refusal = alertDialog(page, 'Stock Limit Exceeded');
+    await see(refusal);
+    await see(
+      refusal.getByText(
+        `Cannot add more than ${stock} units of ${variant.name} (only ${stock} left in stock)`,
+        { exact: true },
+      ),
+    );
+    await refusal.getByRole('button', { name: 'OK', exact: true }).click();
+    await dontSee(refusal);
+    await seeSummary(page, stock, stock * variant.price);
+  },
+);
+
+journey('a product sold out in every variant is dimmed and opens nothing', async ({ page }) => {
+  const soldOut = pick(products, 'sold out in every variant', (p) => p.variants.every(isOut));
+  const inStock = pick(products, 'in stock', (p) => !isOut(defaultVariant(p)) && p !== soldOut);
+  await register(page);
+  await openStore(page, firstStore, products);
+
+  const dimmed = card(page, soldOut);
+  await see(dimmed.getByText('OUT OF STOCK', { exact: true }));
+  await see(addButton(page, soldOut).getByText('Out of Stock', { exact: true }));
+  assert.equal(await dimmed.evaluate((node) => getComputedStyle(node).opacity), '0.5');
+  assert.equal(await addButton(page, soldOut).getAttribute('aria-disabled'), 'true');
+  assert.equal(await detailsButton(page, soldOut).getAttribute('aria-disabled'), 'true');
+
+  // Taps on the dimmed card do nothing: the taps that follow them show only their own effect.
+  await detailsButton(page, soldOut).click({ force: true });
+  await addButton(page, soldOut).click({ force: true });
+  await detailsButton(page, inStock).click();
+  await see(itemSheet(page).getByRole('heading', { name: inStock.name, exact: true }));
+  assert.equal(await visible(page.getByRole('dialog')).count(), 1);
+  await itemSheet(page).getByRole('button', { name: 'Close', exact: true }).click();
+  await dontSee(itemSheet(page));
+  await addAndSee(page, inStock, 1, defaultVariant(inStock).price);
+  await dontSee(alertDialog(page, 'Out of Stock'));
+});
+
+journey(
+  "the Browse tab asks for a store first, then returns to the active store's catalogue",
+  async ({ page }) => {
+    await register(page);
+    await see(text(page, 'Nearby Stores'));
+    await tab(page, 'Browse').click();
+    const ask = alertDialog(page, 'Select a Store');
+    await see(ask.getByText('Please select a store to browse products.', { exact: true }));
+    await ask.getByRole('button', { name: 'OK', exact: true }).click();
+    await dontSee(ask);
+    await see(text(page, 'Nearby Stores'));
+
+    await openStore(page, firstStore, products);
+    await tab(page, 'Home').click();
+    await see(text(page, 'Nearby Stores'));
+    await dontSee(text(page, 'Browsing catalog'));
+    await tab(page, 'Browse').click();
+    await see(page.getByRole('heading', { name: firstStore.name, exact: true }));
+    await see(card(page, products[0]));
+  },
+);
+
+journey("a second store's cart is separate", async ({ page }) => {
+  const here = pick(products, 'in stock', (p) => !isOut(defaultVariant(p)));
+  const there = pick(secondProducts, 'in stock', (p) => !isOut(defaultVariant(p)));
+  await register(page);
+  await openStore(page, firstStore, products);
+  await addAndSee(page, here, 1, defaultVariant(here).price);
+
+  await tab(page, 'Home').click();
+  await openStore(page, secondStore, secondProducts);
+  await dontSee(button(page, 'Checkout Cart'));
+  await dontSee(tab(page, 'Cart').getByText(/^\d+$/));
+  await addAndSee(page, there, 1, defaultVariant(there).price);
+  await addAndSee(page, there, 2, 2 * defaultVariant(there).price);
+
+  await tab(page, 'Home').click();
+  await openStore(page, firstStore, products);
+  await seeSummary(page, 1, defaultVariant(here).price);
+  await see(tab(page, 'Cart').getByText('1', { exact: true }));
+});
