@@ -1,7 +1,7 @@
 /**
  * What every journey file needs: one browser per file, a fresh browser
  * profile per journey, a screenshot in e2e/artifacts/ when a journey fails,
- * and the few steps that many journeys share (register, sign in).
+ * and the shared page steps of e2e/steps.ts.
  *
  * e2e/run.ts passes the addresses through the environment: E2E_WEB_URL (the
  * served web export), E2E_API_URL (the server's base URL) and CHROMIUM_PATH.
@@ -10,12 +10,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { ARTIFACTS_DIR, launchBrowser, newShopperContext } from '../harness';
-
-/** The longest any single step may take. */
-export const STEP_TIMEOUT_MS = 10_000;
+import { newShopper, STEP_TIMEOUT_MS, type Shopper } from '../steps';
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the journeys through "npm run test:e2e"`);
@@ -83,82 +81,7 @@ export function journey(name: string, body: (tools: JourneyTools) => Promise<voi
   });
 }
 
-let counter = 0;
-
-/** A shopper nobody has registered yet in this run. */
-export function newShopper(label = 'shopper') {
-  counter += 1;
-  const stamp = `${process.pid}-${Date.now().toString(36)}-${counter}`;
-  return {
-    name: `Test ${label[0].toUpperCase()}${label.slice(1)} ${counter}`,
-    email: `${label}-${stamp}@example.test`,
-    phone: '9876543210',
-    password: 'pass-1234',
-  };
-}
-
-export type Shopper = ReturnType<typeof newShopper>;
-
-/**
- * Screens under the top of the stack stay in the page, hidden, so every
- * lookup keeps to what is visible; when a screen slides in over another one
- * for a moment, the newer one (later in the page) wins.
- */
-export const visible = (locator: Locator) => locator.filter({ visible: true });
-
-export const button = (page: Page, name: string | RegExp) =>
-  visible(page.getByRole('button', { name, exact: typeof name === 'string' })).last();
-
-export const link = (page: Page, name: string) =>
-  visible(page.getByRole('link', { name, exact: true })).last();
-
-/** A text input by its label (password inputs have no role, so this goes by label). */
-export const field = (page: Page, label: string) =>
-  visible(page.getByLabel(label, { exact: true })).last();
-
-export const text = (page: Page, value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' });
-
-/** Waits until something matching the locator shows. */
-export async function see(locator: Locator, timeout = STEP_TIMEOUT_MS): Promise<void> {
-  await visible(locator).first().waitFor({ state: 'visible', timeout });
-}
-
-/** Waits until nothing matching the locator shows. */
-export async function dontSee(locator: Locator, timeout = STEP_TIMEOUT_MS): Promise<void> {
-  await visible(locator).first().waitFor({ state: 'hidden', timeout });
-}
-
-/** The modal alert drawn for `title`. */
-export const alertDialog = (page: Page, title: string) =>
-  page.getByRole('alertdialog', { name: title, exact: true });
-
-/** The signed-in home screen greets the shopper by name. */
-export async function seeSignedIn(page: Page, shopper: Shopper): Promise<void> {
-  await see(text(page, 'Hello,'));
-  await see(text(page, shopper.name));
-}
-
-export async function seeSignedOut(page: Page): Promise<void> {
-  await see(button(page, 'Sign in to continue'));
-}
-
-export async function register(page: Page, shopper: Shopper = newShopper()): Promise<Shopper> {
-  await link(page, 'Create an account').click();
-  await field(page, 'Full name').fill(shopper.name);
-  await field(page, 'Email address').fill(shopper.email);
-  await field(page, 'Phone number').fill(shopper.phone);
-  await field(page, 'Password').fill(shopper.password);
-  await button(page, 'Create my account').click();
-  await seeSignedIn(page, shopper);
-  return shopper;
-}
-
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'Email address').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Sign in to continue').click();
-}
+export * from '../steps';
 
 /** Registers a shopper over HTTP, without the browser. */
 export async function registerByApi(shopper: Shopper = newShopper()): Promise<Shopper> {
