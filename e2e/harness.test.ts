@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -138,5 +138,30 @@ describe('findChromium', () => {
     });
     assert.equal(result.status, 1);
     assert.match(result.stderr, new RegExp(CHROMIUM_MISSING.replace(/[()]/g, '\\$&')));
+  });
+});
+
+describe('startServer', () => {
+  it('leaves no server behind when the script using it crashes', async () => {
+    const script = join(site, 'crash.ts');
+    writeFileSync(
+      script,
+      `import { startServer } from ${JSON.stringify(join(ROOT, 'e2e', 'harness'))};\n` +
+        'startServer().then((server) => {\n' +
+        '  console.log(JSON.stringify({ api: server.apiUrl, data: server.dataDir }));\n' +
+        "  throw new Error('crash');\n" +
+        '});\n',
+    );
+    const result = spawnSync(process.execPath, ['--import', 'tsx', script], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    assert.notEqual(result.status, 0);
+    const { api, data } = JSON.parse(result.stdout.trim().split('\n').pop()!) as {
+      api: string;
+      data: string;
+    };
+    await assert.rejects(fetch(`${api}/health`));
+    assert.equal(existsSync(data), false, 'the temporary database is removed');
   });
 });

@@ -84,8 +84,15 @@ function probePort(port: number): Promise<number> {
 /** Child processes started here, so that every exit path can stop them. */
 const children = new Set<ChildProcess>();
 
+let exitHookInstalled = false;
+
 /** Registers a child so that the exit handlers stop it too. */
 export function track(child: ChildProcess): ChildProcess {
+  // However the script ends, nothing it started outlives it.
+  if (!exitHookInstalled) {
+    exitHookInstalled = true;
+    process.once('exit', killAllChildren);
+  }
   children.add(child);
   child.once('exit', () => children.delete(child));
   return child;
@@ -111,9 +118,13 @@ export async function stopAndWait(child: ChildProcess, graceMs = 5000): Promise<
   clearTimeout(timer);
 }
 
+/** Temporary folders to remove when the script ends. */
+const scratchDirs = new Set<string>();
+
 /** Synchronous last resort for process exit handlers. */
 export function killAllChildren(): void {
   for (const child of children) stopProcess(child, 'SIGKILL');
+  for (const dir of scratchDirs) rmSync(dir, { recursive: true, force: true });
 }
 
 function tsxBin(): string {
@@ -147,6 +158,7 @@ export interface ServerOptions {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const port = await freePort(options.preferredPort);
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
+  scratchDirs.add(dataDir);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
@@ -175,6 +187,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const stop = async () => {
     await stopAndWait(child);
     rmSync(dataDir, { recursive: true, force: true });
+    scratchDirs.delete(dataDir);
   };
   try {
     await waitFor(
@@ -393,7 +406,6 @@ export function onShutdown(cleanup: () => Promise<void>): void {
       });
     });
   }
-  process.once('exit', killAllChildren);
 }
 
 /** Clears a folder that a run fills (screenshots of the last run). */
