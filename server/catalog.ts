@@ -5,9 +5,12 @@
  * process on the same database).
  */
 import { createHash } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { constants, gzip } from 'node:zlib';
 
 import type { CatalogRow, Repository } from './repository';
+
+const gzipAsync = promisify(gzip);
 
 export interface VariantEntry {
   variant_id: number;
@@ -135,7 +138,8 @@ export class CatalogCache {
     const entry: Entry = {
       version,
       json,
-      gzip: gzipSync(json),
+      // Made once per version, so the smallest form is worth the time (spent off the event loop).
+      gzip: await gzipAsync(json, { level: constants.Z_BEST_COMPRESSION }),
       etag: `"${version}-${createHash('sha256').update(json).digest('base64url').slice(0, 22)}"`,
     };
     this.entries.delete(key);

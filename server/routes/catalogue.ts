@@ -43,7 +43,17 @@ const acceptsGzip = (request: FastifyRequest) =>
 export function registerCatalogueRoutes(app: FastifyInstance, context: ServerContext): void {
   const { repository, catalog, pictures } = context;
 
-  app.get('/api/stores.php', async (request) => {
+  // Stores change only when the database is seeded, so their records are
+  // made once (as JSON text) and each answer is put together from them.
+  const directory = repository.listStores().then((stores) =>
+    stores.map((store) => {
+      const json = JSON.stringify(storeRecord(store));
+      return { store, json, open: json.slice(0, -1) };
+    }),
+  );
+  directory.catch(() => undefined);
+
+  app.get('/api/stores.php', async (request, reply) => {
     const query = request.query as Query;
     const id = queryId(query, 'id');
     if (id !== undefined) {
@@ -53,20 +63,24 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     }
     const latitude = queryNumber(query, 'latitude', 90);
     const longitude = queryNumber(query, 'longitude', 180);
-    const stores = await repository.listStores();
-    if (latitude === undefined && longitude === undefined) return stores.map(storeRecord);
+    const stores = await directory;
+    reply.header('Content-Type', 'application/json; charset=utf-8');
+    if (latitude === undefined && longitude === undefined) {
+      return reply.send(`[${stores.map(({ json }) => json).join(',')}]`);
+    }
     if (latitude === undefined || longitude === undefined) {
       throw badRequest('"latitude" and "longitude" must be given together.');
     }
     // The stores whose delivery radius covers the position, nearest first.
-    return stores
-      .map((store) => ({
-        store,
-        distance: distanceKm(latitude, longitude, store.latitude, store.longitude),
-      }))
-      .filter(({ store, distance }) => distance <= store.delivery_radius_km)
-      .sort((a, b) => a.distance - b.distance || a.store.id - b.store.id)
-      .map(({ store, distance }) => ({ ...storeRecord(store), distance }));
+    const serving: { open: string; id: number; distance: number }[] = [];
+    for (const { store, open } of stores) {
+      const distance = distanceKm(latitude, longitude, store.latitude, store.longitude);
+      if (distance <= store.delivery_radius_km) serving.push({ open, id: store.id, distance });
+    }
+    serving.sort((a, b) => a.distance - b.distance || a.id - b.id);
+    return reply.send(
+      `[${serving.map(({ open, distance }) => `${open},"distance":${distance}}`).join(',')}]`,
+    );
   });
 
   app.get('/api/products.php', async (request, reply) => {

@@ -161,6 +161,12 @@ describe('products', () => {
     assert.ok(all.every((v: any) => typeof v.sku === 'string' && v.sku));
   });
 
+  it('builds picture addresses from the socket when the Host header is no plain host', async () => {
+    const { body } = await server.getWithHost('/products.php?store_id=1', 'evil.example/"><x');
+    const url = body.find((p: any) => p.image_url).image_url;
+    assert.match(url, /^http:\/\/127\.0\.0\.1:\d+\/api\/images\//);
+  });
+
   it('shows a variant in two batches as two entries, the earlier expiry first', async () => {
     const { body } = await server.get('/products.php?store_id=1');
     const first = body[0].variants.filter(
