@@ -144,7 +144,8 @@ export type StatusChangeOutcome =
 
 export interface Repository {
   isEmpty(): Promise<boolean>;
-  seed(stores: SeedStore[]): Promise<void>;
+  /** Fills an empty database; false (and no change) when it already holds stores. */
+  seed(stores: SeedStore[]): Promise<boolean>;
   findStoreIdByName(name: string): Promise<number | undefined>;
 
   createCustomer(
@@ -207,16 +208,17 @@ export function openDatabase(dataDir: string): Database.Database {
 }
 
 export function migrate(db: Database.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
   const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
-  if (current > latest) {
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() > latest) {
     throw new Error(
-      `The database has schema version ${current}, newer than this server's ${latest}.`,
+      `The database has schema version ${version()}, newer than this server's ${latest}.`,
     );
   }
   for (const migration of MIGRATIONS) {
-    if (migration.version <= current) continue;
+    // Read again inside the write lock: another process may have just migrated.
     db.transaction(() => {
+      if (version() >= migration.version) return;
       db.exec(migration.sql);
       db.pragma(`user_version = ${migration.version}`);
     }).immediate();
@@ -256,10 +258,14 @@ export class SqliteRepository implements Repository {
   }
 
   async isEmpty(): Promise<boolean> {
+    return this.isEmptyNow();
+  }
+
+  private isEmptyNow(): boolean {
     return this.sql<{ n: number }>('SELECT count(*) AS n FROM stores').get()!.n === 0;
   }
 
-  async seed(stores: SeedStore[]): Promise<void> {
+  async seed(stores: SeedStore[]): Promise<boolean> {
     const insertStore = this.db.prepare(
       `INSERT INTO stores (id, name, company_name, address, phone, rating, latitude, longitude,
          delivery_radius_km, delivery_charge_paise, upi_id)
@@ -275,8 +281,9 @@ export class SqliteRepository implements Repository {
     const insertBatch = this.db.prepare(
       `INSERT INTO batches (variant_id, batch_number, expiry_date, quantity) VALUES (?, ?, ?, ?)`,
     );
-    this.db
+    return this.db
       .transaction(() => {
+        if (!this.isEmptyNow()) return false;
         for (const store of stores) {
           insertStore.run(
             store.id,
@@ -316,6 +323,7 @@ export class SqliteRepository implements Repository {
             });
           });
         }
+        return true;
       })
       .immediate();
   }

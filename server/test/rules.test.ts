@@ -1,8 +1,15 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { SignInLimiter } from '../auth';
+import { MIGRATIONS } from '../migrations';
 import { includedTax, planOrder, type SellableVariant } from '../orders';
+import { DATABASE_FILE, openDatabase, SqliteRepository } from '../repository';
 import {
   LARGE_CATALOG_PRODUCTS,
   largeCatalogue,
@@ -158,5 +165,44 @@ describe('seed', () => {
     assert.equal(products.length, LARGE_CATALOG_PRODUCTS);
     assert.equal(new Set(products.map((p) => p.name)).size, LARGE_CATALOG_PRODUCTS);
     assert.ok(products.every((p) => p.variants.length === 3));
+  });
+});
+
+describe('database', () => {
+  it('migrates once, keeps its data on reopening, and refuses a newer schema', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shop-db-test-'));
+    try {
+      const first = SqliteRepository.open(dir);
+      assert.equal(await first.seed(seedStores()), true);
+      await first.close();
+
+      const again = SqliteRepository.open(dir);
+      assert.equal(await again.isEmpty(), false);
+      assert.equal(await again.seed(seedStores()), false, 'a filled database is not seeded twice');
+      await again.close();
+
+      const db = new Database(join(dir, DATABASE_FILE));
+      assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.at(-1)!.version);
+      db.pragma('user_version = 999');
+      db.close();
+      assert.throws(() => SqliteRepository.open(dir), /newer than this server/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('opens with foreign keys on and in WAL mode', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shop-db-test-'));
+    try {
+      const db = openDatabase(dir);
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.throws(
+        () => db.prepare("INSERT INTO sessions VALUES ('x', 12345, 'now')").run(),
+        /FOREIGN KEY/,
+      );
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
