@@ -263,9 +263,15 @@ journey('the item sheet shows the chosen variant and adds it from its button', a
   await dontSee(itemSheet(page));
   await seeSummary(page, 1, chosen.price);
 
-  // The sheet also closes with its Close button, without adding anything.
+  // The sheet also closes with its Close button and with the back action (Escape in a
+  // browser), without adding anything.
   await detailsButton(page, product).click();
   await itemSheet(page).getByRole('button', { name: 'Close', exact: true }).click();
+  await dontSee(itemSheet(page));
+  await detailsButton(page, product).click();
+  // Keys reach the sheet once it has finished sliding in and taken the focus.
+  await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]'));
+  await page.keyboard.press('Escape');
   await dontSee(itemSheet(page));
   await seeSummary(page, 1, chosen.price);
 });
