@@ -135,6 +135,8 @@ export interface RunningServer {
   /** Base URL of the API, e.g. http://127.0.0.1:40123/api */
   apiUrl: string;
   dataDir: string;
+  /** True when it got the preferred port, so that its base URL is the usual one. */
+  onPreferredPort: boolean;
   /** Everything the server printed so far. */
   output: () => string;
   stop: () => Promise<void>;
@@ -204,7 +206,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await stop();
     throw error;
   }
-  return { apiUrl, dataDir, output: () => log, stop };
+  const onPreferredPort = options.preferredPort === port;
+  return { apiUrl, dataDir, onPreferredPort, output: () => log, stop };
 }
 
 async function fetchOk(url: string): Promise<boolean> {
@@ -260,19 +263,37 @@ function bundleText(dir: string): string {
     .join('\n');
 }
 
+export interface WebBuild {
+  dir: string;
+  /** Removes a one-off build and its cache; a kept build stays for the next run. */
+  dispose: () => void;
+}
+
 /**
  * Builds the web export with `apiUrl` compiled in. Metro's transform cache
  * does not know about the inlined variables and would hand back a module that
  * still holds an earlier base URL, so each base URL gets a cache of its own
  * (Metro keeps it under the temporary folder), and the bundle is checked and
  * rebuilt from a cleared cache should the URL still be missing.
+ *
+ * With `keep` (the usual base URL) the build and its cache live in fixed
+ * folders and make the next run quicker; otherwise both are temporary.
  */
-export async function buildWeb(apiUrl: string): Promise<string> {
-  const cacheKey = createHash('sha256').update(apiUrl).digest('hex').slice(0, 12);
-  // One folder per base URL, so that runs side by side do not overwrite each other's build.
-  const outDir = join(WEB_BUILD_DIR, cacheKey);
-  const cacheDir = join(tmpdir(), `e2e-metro-${cacheKey}`);
+export async function buildWeb(apiUrl: string, keep: boolean): Promise<WebBuild> {
+  const key = createHash('sha256').update(apiUrl).digest('hex').slice(0, 12);
+  const outDir = keep ? join(WEB_BUILD_DIR, key) : mkdtempSync(join(tmpdir(), 'e2e-web-'));
+  const cacheDir = keep
+    ? join(tmpdir(), `e2e-metro-${key}`)
+    : mkdtempSync(join(tmpdir(), 'e2e-metro-once-'));
   mkdirSync(cacheDir, { recursive: true });
+  const dispose = () => {
+    if (keep) return;
+    for (const dir of [outDir, cacheDir]) {
+      rmSync(dir, { recursive: true, force: true });
+      scratchDirs.delete(dir);
+    }
+  };
+  if (!keep) [outDir, cacheDir].forEach((dir) => scratchDirs.add(dir));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     TMPDIR: cacheDir,
@@ -283,14 +304,19 @@ export async function buildWeb(apiUrl: string): Promise<string> {
   };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  await runCommand(npx, args, env);
-  if (!bundleText(outDir).includes(apiUrl)) {
-    await runCommand(npx, [...args, '--clear'], env);
+  try {
+    await runCommand(npx, args, env);
     if (!bundleText(outDir).includes(apiUrl)) {
-      throw new Error(`The web export in ${outDir} does not contain the base URL ${apiUrl}`);
+      await runCommand(npx, [...args, '--clear'], env);
+      if (!bundleText(outDir).includes(apiUrl)) {
+        throw new Error(`The web export in ${outDir} does not contain the base URL ${apiUrl}`);
+      }
     }
+  } catch (error) {
+    dispose();
+    throw error;
   }
-  return outDir;
+  return { dir: outDir, dispose };
 }
 
 const CONTENT_TYPES: Record<string, string> = {

@@ -25,6 +25,7 @@ import {
   track,
   type RunningServer,
   type StaticServer,
+  type WebBuild,
 } from './harness';
 
 const JOURNEY_DIR = join(ROOT, 'e2e', 'journeys');
@@ -60,9 +61,12 @@ async function main(): Promise<number> {
 
   let server: RunningServer | undefined;
   let web: StaticServer | undefined;
+  let build: WebBuild | undefined;
   const cleanup = async () => {
     await web?.close();
     web = undefined;
+    build?.dispose();
+    build = undefined;
     await server?.stop();
     server = undefined;
   };
@@ -74,8 +78,8 @@ async function main(): Promise<number> {
     console.log(`API at ${server.apiUrl}`);
 
     step('web export');
-    const dir = await buildWeb(server.apiUrl);
-    web = await serveStatic(dir);
+    build = await buildWeb(server.apiUrl, server.onPreferredPort);
+    web = await serveStatic(build.dir);
     console.log(`Web app at ${web.url}`);
 
     step(`journeys in ${chromiumPath}`);

@@ -27,6 +27,7 @@ import {
   startServer,
   type RunningServer,
   type StaticServer,
+  type WebBuild,
 } from '../harness';
 import { button, field, newShopper, register, see, text } from '../steps';
 
@@ -201,10 +202,12 @@ async function main() {
 
   let server: RunningServer | undefined;
   let web: StaticServer | undefined;
+  let build: WebBuild | undefined;
   let closeBrowser: (() => Promise<void>) | undefined;
   const cleanup = async () => {
     await closeBrowser?.();
     await web?.close();
+    build?.dispose();
     await server?.stop();
     closeBrowser = undefined;
     web = undefined;
@@ -219,7 +222,8 @@ async function main() {
       `Stores: "${large.name}" (${large.products.length} products), "${small.name}" (${small.products.length} products)`,
     );
     console.log('Building the web export...');
-    web = await serveStatic(await buildWeb(server.apiUrl));
+    build = await buildWeb(server.apiUrl, server.onPreferredPort);
+    web = await serveStatic(build.dir);
 
     const browser = await launchBrowser(chromiumPath);
     closeBrowser = () => browser.close();
