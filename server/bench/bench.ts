@@ -77,6 +77,11 @@ async function main() {
         headers: { 'accept-encoding': 'gzip' },
       },
       {
+        label: 'GET /api/products.php?store_id=1 (gzip, 50 products)',
+        path: '/products.php?store_id=1',
+        headers: { 'accept-encoding': 'gzip' },
+      },
+      {
         label: `GET /api/products.php?store_id=${largest} (identity)`,
         path: `/products.php?store_id=${largest}`,
       },
