@@ -112,6 +112,7 @@ export function BottomBar({ navigation, activeTab }: BottomBarProps) {
             accessibilityRole="tab"
             accessibilityLabel={name}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityValue={showBadge ? { text: `${cartCount} in cart` } : undefined}
             onPress={() => handleTabPress(name)}
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}

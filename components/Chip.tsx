@@ -32,6 +32,7 @@ export const Chip = memo(function Chip({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       hitSlop={4}
