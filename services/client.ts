@@ -1,4 +1,10 @@
-import { AxiosError, create, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  create,
+  isAxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { logger } from '../utils/logger';
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from './config';
