@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { createContext } from 'react';
 
-import { fakeServer } from '../services/fakeServer';
 import { storage } from '../services/storage';
+import { fakeBackend } from '../services/testing/fakeBackend';
 import type { User } from '../services/types';
 import { logger } from '../utils/logger';
 import { CartProvider, useCart, type CartItem, type NewCartItem } from './CartProvider';
@@ -59,7 +59,7 @@ async function started(user: User | null) {
   const h = harness(user);
   await flush();
   jest.clearAllMocks();
-  server.seen.length = 0;
+  server.sent.length = 0;
   return h;
 }
 
@@ -88,16 +88,16 @@ async function stored(key: string) {
 }
 
 function mirrorBodies() {
-  return server.seen.filter((r) => r.url === '/cart.php').map((r) => JSON.parse(r.body ?? ''));
+  return server.sent.filter((r) => r.url === '/cart.php').map((r) => JSON.parse(r.body ?? ''));
 }
 
-let server: ReturnType<typeof fakeServer>;
+let server: ReturnType<typeof fakeBackend>;
 let warn: jest.SpyInstance;
 let error: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  server = fakeServer(() => ({ body: { success: true } }));
+  server = fakeBackend(() => ({ status: 200, data: { success: true } }));
   warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
   error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
 });
@@ -136,7 +136,7 @@ describe('operations', () => {
         { product_variant_id: 20, batch_id: 7, quantity: 1 },
       ],
     });
-    expect(server.seen.map((r) => r.body)).toHaveLength(3);
+    expect(server.sent.map((r) => r.body)).toHaveLength(3);
   });
 
   it('persists under the guest keys and sends no mirror while signed out', async () => {
@@ -146,7 +146,7 @@ describe('operations', () => {
     });
     expect(await stored('cart_guest')).toEqual([{ ...rice, storeId: 3, quantity: 1 }]);
     expect(await AsyncStorage.getItem('cart_store_guest')).toBe('3');
-    expect(server.seen).toEqual([]);
+    expect(server.sent).toEqual([]);
   });
 
   it.each<[string, (cart: Cart) => Promise<unknown>, unknown]>([
@@ -172,7 +172,7 @@ describe('operations', () => {
       await h.cart.addToCart(rice, 3);
     });
     const before = await AsyncStorage.getItem('cart_5');
-    server.seen.length = 0;
+    server.sent.length = 0;
 
     let result: unknown;
     await act(async () => {
@@ -181,7 +181,7 @@ describe('operations', () => {
     expect(result).toEqual(expected);
     expect(h.cart.cartItems[0].quantity).toBe(2);
     expect(await AsyncStorage.getItem('cart_5')).toBe(before);
-    expect(server.seen).toEqual([]);
+    expect(server.sent).toEqual([]);
   });
 
   it('changes a quantity without a message, and removes the line at 0', async () => {
@@ -276,7 +276,7 @@ describe('operations', () => {
 
 describe('failures', () => {
   it('keeps the cart changed when the mirror fails, and logs the failure', async () => {
-    server.answer(() => 'offline');
+    server.answer(() => ({ fail: 'offline' }));
     const h = await started(asha);
     let result: unknown;
     await act(async () => {
@@ -302,7 +302,7 @@ describe('failures', () => {
     expect(h.cart.cartCount).toBe(1);
     expect(await AsyncStorage.getItem('cart_5')).toBeNull();
     expect(error).toHaveBeenCalledWith('Error saving cart state:', expect.any(Error));
-    expect(server.seen).toEqual([]);
+    expect(server.sent).toEqual([]);
   });
 
   it('keeps the current store id when the active store cannot be written', async () => {
@@ -331,7 +331,7 @@ describe('active store', () => {
     expect(h.cart.storeId).toBe(3);
     expect(await stored('active_store_5')).toEqual(store);
     expect(await AsyncStorage.getItem('cart_store_5')).toBe('3');
-    expect(server.seen).toEqual([]);
+    expect(server.sent).toEqual([]);
 
     await act(async () => {
       await h.cart.setActiveStore(null);

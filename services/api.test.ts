@@ -19,21 +19,21 @@ import {
   type NewOrder,
 } from './api';
 import { CLIENT_TEXTS } from './client';
-import { fakeServer, type FakeAnswer } from './fakeServer';
+import { fakeBackend, type Reply } from './testing/fakeBackend';
 
 jest.mock('./tokenStorage', () => ({
   tokenStorage: { getToken: jest.fn(async () => null) },
 }));
 
-let server: ReturnType<typeof fakeServer>;
+let server: ReturnType<typeof fakeBackend>;
 
 beforeEach(() => {
-  server = fakeServer(() => ({ body: { success: true, user: { id: 5 } } }));
+  server = fakeBackend(() => ({ status: 200, data: { success: true, user: { id: 5 } } }));
 });
 
 afterEach(() => server.restore());
 
-function answerWith(reply: FakeAnswer) {
+function answerWith(reply: Reply) {
   server.answer(() => reply);
 }
 
@@ -293,7 +293,7 @@ describe('request building', () => {
     ],
   ])('%s', async (_name, call, method, url, body) => {
     await call().catch(() => undefined);
-    expect(server.seen).toEqual([
+    expect(server.sent.map(({ method, url, body }) => ({ method, url, body }))).toEqual([
       { method, url, body: body === undefined ? undefined : JSON.stringify(body) },
     ]);
   });
@@ -340,7 +340,7 @@ describe('shape tests of the read operations', () => {
       'Invalid order details returned',
     ],
   ])('%s fails with its text', async (_name, call, body, message) => {
-    answerWith({ body });
+    answerWith({ status: 200, data: body });
     const failure = call();
     await expect(failure).rejects.toBeInstanceOf(InvalidAnswerError);
     await expect(failure).rejects.toThrow(message);
@@ -351,17 +351,17 @@ describe('shape tests of the read operations', () => {
       { id: 2, name: 'B', distance: 3.1 },
       { id: 1, name: 'A' },
     ];
-    answerWith({ body: stores });
+    answerWith({ status: 200, data: stores });
     await expect(fetchStores()).resolves.toEqual(stores);
     const orders = [{ id: 9 }, { id: 3 }];
-    answerWith({ body: orders });
+    answerWith({ status: 200, data: orders });
     await expect(getOrders(5)).resolves.toEqual(orders);
   });
 
   it('gives null for a single store without a body', async () => {
-    answerWith({ body: '' });
+    answerWith({ status: 200 });
     await expect(fetchStore(3)).resolves.toBeNull();
-    answerWith({ body: { id: 3, delivery_charge: '30' } });
+    answerWith({ status: 200, data: { id: 3, delivery_charge: '30' } });
     await expect(fetchStore(3)).resolves.toEqual({ id: 3, delivery_charge: '30' });
   });
 
@@ -370,16 +370,16 @@ describe('shape tests of the read operations', () => {
     ['attachments only', { attachments: [{ id: 1, file_path: 'a.pdf' }] }, 0, 1],
     ['history and a non-list', { history: [], attachments: 'x' }, 0, 0],
   ])('tracking with %s is valid', async (_name, body, historyCount, attachmentCount) => {
-    answerWith({ body });
+    answerWith({ status: 200, data: body });
     const track = await getDeliveryTrack(1);
     expect(track.history).toHaveLength(historyCount);
     expect(track.attachments).toHaveLength(attachmentCount);
   });
 
   it('passes a failed read on with the client text', async () => {
-    answerWith({ status: 500, body: { message: 'db down' } });
+    answerWith({ status: 500, data: { message: 'db down' } });
     await expect(getOrders(5)).rejects.toThrow(CLIENT_TEXTS.status(500));
-    answerWith('offline');
+    answerWith({ fail: 'offline' });
     await expect(fetchStores()).rejects.toThrow(CLIENT_TEXTS.offline);
   });
 });
@@ -401,7 +401,8 @@ describe('product normalisation', () => {
 
   it('keeps every other field of products and variants, in order', async () => {
     answerWith({
-      body: [
+      status: 200,
+      data: [
         {
           id: 1,
           name: 'Rice',
@@ -432,18 +433,30 @@ describe('product normalisation', () => {
 });
 
 describe('action operations', () => {
-  it.each<[string, FakeAnswer, string]>([
-    ['refused with a message', { body: { success: false, message: 'Not yours' } }, 'Not yours'],
-    ['refused without a message', { body: { success: false } }, 'Failed to delete address'],
-    ['success as 0', { body: { success: 0, message: '' } }, 'Failed to delete address'],
-    ['no success at all', { body: { message: 'Hmm' } }, 'Hmm'],
-    ['no body', { body: '' }, 'Failed to delete address'],
+  it.each<[string, Reply, string]>([
+    [
+      'refused with a message',
+      { status: 200, data: { success: false, message: 'Not yours' } },
+      'Not yours',
+    ],
+    [
+      'refused without a message',
+      { status: 200, data: { success: false } },
+      'Failed to delete address',
+    ],
+    [
+      'success as 0',
+      { status: 200, data: { success: 0, message: '' } },
+      'Failed to delete address',
+    ],
+    ['no success at all', { status: 200, data: { message: 'Hmm' } }, 'Hmm'],
+    ['no body', { status: 200 }, 'Failed to delete address'],
     [
       'error status: the client text, not the body',
-      { status: 403, body: { message: 'Forbidden' } },
+      { status: 403, data: { message: 'Forbidden' } },
       CLIENT_TEXTS.status(403),
     ],
-    ['no connection', 'offline', CLIENT_TEXTS.offline],
+    ['no connection', { fail: 'offline' }, CLIENT_TEXTS.offline],
   ])('%s', async (_name, reply, message) => {
     answerWith(reply);
     await expect(deleteAddress(5, 44)).rejects.toThrow(message);
@@ -459,46 +472,54 @@ describe('action operations', () => {
     ['set default', () => setDefaultAddress(5, 1), 'Failed to update default address'],
     ['update profile', () => updateProfile(5, profile), 'Failed to update profile'],
   ])('%s refuses with its own text', async (_name, call, message) => {
-    answerWith({ body: { success: false } });
+    answerWith({ status: 200, data: { success: false } });
     const failure = call();
     await expect(failure).rejects.toBeInstanceOf(ActionError);
     await expect(failure).rejects.toThrow(message);
   });
 
   it.each([true, 1, 'yes'])('success %j is accepted', async (success) => {
-    answerWith({ body: { success } });
+    answerWith({ status: 200, data: { success } });
     await expect(setDefaultAddress(5, 1)).resolves.toBeUndefined();
   });
 
   it('gives the updated user record whole', async () => {
     const user = { id: 5, name: 'Asha', email: 'a@x.in', phone: '9', tier: 'gold' };
-    answerWith({ body: { success: true, user } });
+    answerWith({ status: 200, data: { success: true, user } });
     await expect(updateProfile(5, profile)).resolves.toEqual(user);
   });
 
   it('counts a profile success without a user record as a refusal', async () => {
-    answerWith({ body: { success: true } });
+    answerWith({ status: 200, data: { success: true } });
     await expect(updateProfile(5, profile)).rejects.toThrow('Failed to update profile');
   });
 });
 
 describe('order creation', () => {
   it('gives the new order id', async () => {
-    answerWith({ body: { success: true, order_id: 812 } });
+    answerWith({ status: 200, data: { success: true, order_id: 812 } });
     await expect(createOrder(order)).resolves.toBe(812);
   });
 
-  it.each<[string, FakeAnswer, string]>([
+  it.each<[string, Reply, string]>([
     [
       'refusal with error and message',
-      { status: 422, body: { error: 'Stock changed', message: 'Bad request' } },
+      { status: 422, data: { error: 'Stock changed', message: 'Bad request' } },
       'Stock changed',
     ],
-    ['refusal with message only', { status: 422, body: { message: 'Bad request' } }, 'Bad request'],
-    ['refusal without a body', { status: 502, body: '' }, CLIENT_TEXTS.status(502)],
-    ['no connection', 'offline', CLIENT_TEXTS.offline],
-    ['answer without success, with message', { body: { message: 'UTR used' } }, 'UTR used'],
-    ['answer without success or message', { body: { success: false } }, 'Payment execution failed'],
+    ['refusal with message only', { status: 422, data: { message: 'Bad request' } }, 'Bad request'],
+    ['refusal without a body', { status: 502 }, CLIENT_TEXTS.status(502)],
+    ['no connection', { fail: 'offline' }, CLIENT_TEXTS.offline],
+    [
+      'answer without success, with message',
+      { status: 200, data: { message: 'UTR used' } },
+      'UTR used',
+    ],
+    [
+      'answer without success or message',
+      { status: 200, data: { success: false } },
+      'Payment execution failed',
+    ],
   ])('%s', async (_name, reply, message) => {
     answerWith(reply);
     const failure = createOrder(order);

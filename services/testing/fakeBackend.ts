@@ -35,11 +35,13 @@ function toRecord(headers: InternalAxiosRequestConfig['headers']): Record<string
 
 /**
  * Replaces the HTTP client's adapter, so tests see every request exactly as
- * it would go on the wire and answer it themselves. Call `restore` afterwards.
+ * it would go on the wire and answer it themselves; `answer` swaps the
+ * handler mid-test. Call `restore` afterwards.
  */
 export function fakeBackend(handler: Handler) {
   const sent: SentRequest[] = [];
   const original = httpClient.defaults.adapter;
+  let current = handler;
   const adapter: AxiosAdapter = async (config) => {
     const request: SentRequest = {
       method: (config.method ?? 'get').toUpperCase(),
@@ -50,7 +52,7 @@ export function fakeBackend(handler: Handler) {
       body: typeof config.data === 'string' ? config.data : undefined,
     };
     sent.push(request);
-    const reply = await handler(request);
+    const reply = await current(request);
     if ('fail' in reply) {
       throw reply.fail === 'timeout'
         ? new AxiosError('timeout exceeded', AxiosError.ECONNABORTED, config, {})
@@ -78,6 +80,9 @@ export function fakeBackend(handler: Handler) {
   httpClient.defaults.adapter = adapter;
   return {
     sent,
+    answer(next: Handler) {
+      current = next;
+    },
     restore() {
       httpClient.defaults.adapter = original;
     },
