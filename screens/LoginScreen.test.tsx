@@ -1,41 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ScreenProps } from '../app/routes';
-import { AuthProvider } from '../context/AuthProvider';
-import { deferred, fakeBackend, type Reply } from '../services/testing/fakeBackend';
+import { deferred, type FakeBackend, type Reply } from '../services/testing/fakeBackend';
 import { tokenStorage } from '../services/tokenStorage';
 import { LoginScreen } from './LoginScreen';
+import { focusedLabels, freshAuthScreen, navigate, renderAuthScreen } from './testing/authHarness';
 
 const ANN = { id: 7, name: 'Ann Rao' };
 const BUTTON = 'Sign in to continue';
 
-let backend: ReturnType<typeof fakeBackend>;
-let handler: () => Reply | Promise<Reply>;
-const navigate = jest.fn();
+let backend: FakeBackend;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await tokenStorage.removeToken();
-  navigate.mockClear();
-  jest.mocked(TextInput.prototype.focus).mockClear();
-  handler = () => ({ status: 401, data: { message: 'Wrong password' } });
-  backend = fakeBackend(() => handler());
+  backend = await freshAuthScreen(() => ({ status: 401, data: { message: 'Wrong password' } }));
 });
 
 afterEach(() => backend.restore());
 
-async function renderLogin() {
-  const navigation = { navigate } as unknown as ScreenProps<'Login'>['navigation'];
-  const route = { key: 'Login-1', name: 'Login' } as ScreenProps<'Login'>['route'];
-  render(
-    <AuthProvider>
-      <LoginScreen navigation={navigation} route={route} />
-    </AuthProvider>,
-  );
-  await waitFor(() => expect(screen.getByRole('button', { name: BUTTON })).toBeEnabled());
-}
+const renderLogin = () => renderAuthScreen(LoginScreen, 'Login', BUTTON);
 
 const email = () => screen.getByLabelText('Email address');
 const password = () => screen.getByLabelText('Password');
@@ -84,7 +65,7 @@ describe('error box', () => {
     fireEvent.changeText(password(), 'better');
     expect(screen.getByText('Wrong password')).toBeOnTheScreen();
 
-    handler = () => second.promise;
+    backend.answer(() => second.promise);
     submit();
     await waitFor(() => expect(screen.queryByText('Wrong password')).toBeNull());
     expect(screen.queryByText('Sign-in issue')).toBeNull();
@@ -97,7 +78,7 @@ describe('error box', () => {
 describe('busy state', () => {
   it('disables the button and hides its texts while the request runs, whatever the outcome', async () => {
     const answer = deferred<Reply>();
-    handler = () => answer.promise;
+    backend.answer(() => answer.promise);
     await renderLogin();
     type('ann@example.in', 'secret');
     submit();
@@ -114,6 +95,8 @@ describe('busy state', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: BUTTON })).toBeEnabled());
     expect(screen.getByText(BUTTON)).toBeOnTheScreen();
     expect(screen.getByText('Invalid email or password')).toBeOnTheScreen();
+    // A second sign-in started while busy would have gone out by now.
+    expect(backend.sent).toHaveLength(1);
   });
 });
 
@@ -123,14 +106,13 @@ describe('keyboard', () => {
     type('ann@example.in', 'secret');
     expect(email().props.returnKeyType).toBe('next');
     fireEvent(email(), 'submitEditing');
-    const focused = jest.mocked(TextInput.prototype.focus).mock.contexts as TextInput[];
-    expect(focused.map((input) => input.props.accessibilityLabel)).toEqual(['Password']);
+    expect(focusedLabels()).toEqual(['Password']);
     expect(backend.sent).toHaveLength(0);
     expect(screen.queryByText('Sign-in issue')).toBeNull();
   });
 
   it('"done" on the password field signs in like the button', async () => {
-    handler = () => ({ status: 200, data: { token: 'tok-1', user: ANN } });
+    backend.answer(() => ({ status: 200, data: { token: 'tok-1', user: ANN } }));
     await renderLogin();
     type('ann@example.in', 'secret');
     expect(password().props.returnKeyType).toBe('done');
@@ -147,8 +129,7 @@ describe('keyboard', () => {
     let frame = password().parent;
     while (frame && !frame.props.onPress) frame = frame.parent;
     fireEvent.press(frame!);
-    const focused = jest.mocked(TextInput.prototype.focus).mock.contexts as TextInput[];
-    expect(focused.map((input) => input.props.accessibilityLabel)).toEqual(['Password']);
+    expect(focusedLabels()).toEqual(['Password']);
   });
 });
 

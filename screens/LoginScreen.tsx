@@ -1,14 +1,14 @@
-import Lock from 'lucide-react-native/icons/lock';
-import Mail from 'lucide-react-native/icons/mail';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { EmailField, PasswordField } from '../components/AuthFields';
 import { AuthFooter, AuthScreenShell, type FeatureCard } from '../components/AuthScreenShell';
 import { AuthSubmitButton } from '../components/AuthSubmitButton';
-import { ErrorBox, Field } from '../components/ui';
+import { ErrorBox } from '../components/ui';
 import { useAuth } from '../context/AuthProvider';
-import { failureMessage, loginProblem } from '../utils/authValidation';
+import { loginProblem } from '../utils/authValidation';
+import { useAuthSubmit } from './useAuthSubmit';
 
 const HIGHLIGHTS = ['Curated local stores', 'Fast repeat orders', 'Clean mobile checkout'];
 
@@ -22,27 +22,15 @@ const FEATURE_CARDS: FeatureCard[] = [
 const LOGIN_FAILED = 'Login failed. Please check your credentials.';
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
-  const { login, isLoading } = useAuth();
+  const { login } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
   const passwordRef = useRef<TextInput>(null);
-
-  const handleLogin = async () => {
-    // The "done" key stays live while a sign-in runs; never start a second one.
-    if (isLoading) return;
-    const problem = loginProblem(email, password);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setError(null);
-    try {
-      await login(email, password);
-    } catch (failure) {
-      setError(failureMessage(failure, LOGIN_FAILED));
-    }
-  };
+  const { error, busy, submit } = useAuthSubmit(
+    () => loginProblem(email, password),
+    () => login(email, password),
+    LOGIN_FAILED,
+  );
 
   return (
     <AuthScreenShell
@@ -63,40 +51,19 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       }
     >
       <ErrorBox title="Sign-in issue" message={error} />
-      <Field
-        label="Email address"
-        icon={Mail}
-        highlight="accent"
-        value={email}
-        onChangeText={setEmail}
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordRef.current?.focus()}
-      />
-      <Field
+      <EmailField value={email} onChangeText={setEmail} next={passwordRef} />
+      <PasswordField
         ref={passwordRef}
-        label="Password"
-        icon={Lock}
-        highlight="accent"
-        secret
         value={password}
         onChangeText={setPassword}
         placeholder="Enter your password"
-        autoCapitalize="none"
-        returnKeyType="done"
-        onSubmitEditing={() => void handleLogin()}
+        onDone={submit}
       />
       <AuthSubmitButton
         title="Sign in to continue"
         hint="Secure access to your stores, cart, and wallet"
-        busy={isLoading}
-        onPress={() => void handleLogin()}
+        busy={busy}
+        onPress={submit}
       />
     </AuthScreenShell>
   );

@@ -1,42 +1,23 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ScreenProps } from '../app/routes';
-import { AuthProvider } from '../context/AuthProvider';
-import { deferred, fakeBackend, type Reply } from '../services/testing/fakeBackend';
+import { deferred, type FakeBackend, type Reply } from '../services/testing/fakeBackend';
 import { tokenStorage } from '../services/tokenStorage';
 import { RegisterScreen } from './RegisterScreen';
+import { focusedLabels, freshAuthScreen, navigate, renderAuthScreen } from './testing/authHarness';
 
 const ANN = { id: 7, name: 'Ann Rao' };
 const BUTTON = 'Create my account';
 const LABELS = ['Full name', 'Email address', 'Phone number', 'Password'] as const;
 
-let backend: ReturnType<typeof fakeBackend>;
-let handler: () => Reply | Promise<Reply>;
-const navigate = jest.fn();
+let backend: FakeBackend;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  await tokenStorage.removeToken();
-  navigate.mockClear();
-  jest.mocked(TextInput.prototype.focus).mockClear();
-  handler = () => ({ status: 200, data: { token: 'tok-new', user: ANN } });
-  backend = fakeBackend(() => handler());
+  backend = await freshAuthScreen(() => ({ status: 200, data: { token: 'tok-new', user: ANN } }));
 });
 
 afterEach(() => backend.restore());
 
-async function renderRegister() {
-  const navigation = { navigate } as unknown as ScreenProps<'Register'>['navigation'];
-  const route = { key: 'Register-1', name: 'Register' } as ScreenProps<'Register'>['route'];
-  render(
-    <AuthProvider>
-      <RegisterScreen navigation={navigation} route={route} />
-    </AuthProvider>,
-  );
-  await waitFor(() => expect(screen.getByRole('button', { name: BUTTON })).toBeEnabled());
-}
+const renderRegister = () => renderAuthScreen(RegisterScreen, 'Register', BUTTON);
 
 const field = (label: (typeof LABELS)[number]) => screen.getByLabelText(label);
 const submit = () => fireEvent.press(screen.getByRole('button', { name: BUTTON }));
@@ -97,14 +78,14 @@ it.each([
 
 it('keeps the texts after a refusal, clears the box on the next submit, then shows the new outcome', async () => {
   const second = deferred<Reply>();
-  handler = () => ({ status: 409, data: { message: 'Email already registered' } });
+  backend.answer(() => ({ status: 409, data: { message: 'Email already registered' } }));
   await renderRegister();
   fill(FILLED);
   submit();
   expect(await screen.findByText('Email already registered')).toBeOnTheScreen();
   for (const label of LABELS) expect(field(label)).toHaveDisplayValue(FILLED[label]);
 
-  handler = () => second.promise;
+  backend.answer(() => second.promise);
   submit();
   await waitFor(() => expect(screen.queryByText('Registration issue')).toBeNull());
   expect(screen.getByRole('button', { name: BUTTON })).toBeDisabled();
@@ -123,12 +104,7 @@ it('"next" moves through name, e-mail, phone and password; "done" submits', asyn
     expect(field(label).props.returnKeyType).toBe('next');
     fireEvent(field(label), 'submitEditing');
   }
-  const focused = jest.mocked(TextInput.prototype.focus).mock.contexts as TextInput[];
-  expect(focused.map((input) => input.props.accessibilityLabel)).toEqual([
-    'Email address',
-    'Phone number',
-    'Password',
-  ]);
+  expect(focusedLabels()).toEqual(['Email address', 'Phone number', 'Password']);
   expect(backend.sent).toHaveLength(0);
 
   expect(field('Password').props.returnKeyType).toBe('done');

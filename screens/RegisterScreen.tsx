@@ -1,16 +1,16 @@
-import Lock from 'lucide-react-native/icons/lock';
-import Mail from 'lucide-react-native/icons/mail';
 import Phone from 'lucide-react-native/icons/phone';
 import User from 'lucide-react-native/icons/user';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
+import { AuthField, EmailField, PasswordField } from '../components/AuthFields';
 import { AuthFooter, AuthScreenShell, type FeatureCard } from '../components/AuthScreenShell';
 import { AuthSubmitButton } from '../components/AuthSubmitButton';
-import { ErrorBox, Field } from '../components/ui';
+import { ErrorBox } from '../components/ui';
 import { useAuth } from '../context/AuthProvider';
-import { failureMessage, registrationProblem } from '../utils/authValidation';
+import { registrationProblem } from '../utils/authValidation';
+import { useAuthSubmit } from './useAuthSubmit';
 
 const HIGHLIGHTS = ['Simple onboarding', 'Saved addresses', 'Wallet ready'];
 
@@ -24,31 +24,19 @@ const FEATURE_CARDS: FeatureCard[] = [
 const REGISTRATION_FAILED = 'Registration failed. Please try again.';
 
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
-  const { register, isLoading } = useAuth();
+  const { register } = useAuth();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
-
-  const handleRegister = async () => {
-    // The "done" key stays live while a registration runs; never start a second one.
-    if (isLoading) return;
-    const problem = registrationProblem({ name, email, phone, password });
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setError(null);
-    try {
-      await register(name, email, password, phone);
-    } catch (failure) {
-      setError(failureMessage(failure, REGISTRATION_FAILED));
-    }
-  };
+  const { error, busy, submit } = useAuthSubmit(
+    () => registrationProblem({ name, email, phone, password }),
+    () => register(name, email, password, phone),
+    REGISTRATION_FAILED,
+  );
 
   return (
     <AuthScreenShell
@@ -69,66 +57,38 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       }
     >
       <ErrorBox title="Registration issue" message={error} />
-      <Field
+      <AuthField
         label="Full name"
         icon={User}
-        highlight="accent"
         value={name}
         onChangeText={setName}
         placeholder="Your full name"
         autoCapitalize="words"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => emailRef.current?.focus()}
+        next={emailRef}
       />
-      <Field
-        ref={emailRef}
-        label="Email address"
-        icon={Mail}
-        highlight="accent"
-        value={email}
-        onChangeText={setEmail}
-        placeholder="you@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => phoneRef.current?.focus()}
-      />
-      <Field
+      <EmailField ref={emailRef} value={email} onChangeText={setEmail} next={phoneRef} />
+      <AuthField
         ref={phoneRef}
         label="Phone number"
         icon={Phone}
-        highlight="accent"
         value={phone}
         onChangeText={setPhone}
         placeholder="Enter your phone number"
         keyboardType="phone-pad"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordRef.current?.focus()}
+        next={passwordRef}
       />
-      <Field
+      <PasswordField
         ref={passwordRef}
-        label="Password"
-        icon={Lock}
-        highlight="accent"
-        secret
         value={password}
         onChangeText={setPassword}
         placeholder="Create a password"
-        autoCapitalize="none"
-        returnKeyType="done"
-        onSubmitEditing={() => void handleRegister()}
+        onDone={submit}
       />
       <AuthSubmitButton
         title="Create my account"
         hint="Your profile stays ready for checkout, wallet, and reorders"
-        busy={isLoading}
-        onPress={() => void handleRegister()}
+        busy={busy}
+        onPress={submit}
       />
     </AuthScreenShell>
   );

@@ -89,6 +89,8 @@ export function fakeBackend(handler: Handler) {
   };
 }
 
+export type FakeBackend = ReturnType<typeof fakeBackend>;
+
 /** A promise with its settle functions, for answers that arrive when the test says so. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
