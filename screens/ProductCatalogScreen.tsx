@@ -5,15 +5,7 @@ import PackageSearch from 'lucide-react-native/icons/package-search';
 import Search from 'lucide-react-native/icons/search';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/routes';
@@ -21,6 +13,7 @@ import { BAR_HEIGHT, barBottomOffset, BottomBar } from '../components/BottomBar'
 import { CartSummaryBar, SUMMARY_BAR_HEIGHT } from '../components/CartSummaryBar';
 import { CategoryStrip } from '../components/CategoryStrip';
 import { CountBadge } from '../components/CountBadge';
+import { ListStatus } from '../components/ListStatus';
 import { ProductCard } from '../components/ProductCard';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing, type } from '../components/theme';
 import { EmptyState, IconButton, Screen } from '../components/ui';
@@ -219,19 +212,14 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
         onSelect={setSelectedCategory}
       />
 
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.loadingText}>{CATALOG_TEXTS.loading}</Text>
-        </View>
-      ) : visibleProducts.length === 0 ? (
-        <View style={styles.center}>
+      {loading || visibleProducts.length === 0 ? (
+        <ListStatus loading={loading} loadingText={CATALOG_TEXTS.loading}>
           <EmptyState
             icon={<PackageSearch size={44} color={colors.textSubtle} />}
             title={CATALOG_TEXTS.emptyTitle}
             message={CATALOG_TEXTS.emptyMessage}
           />
-        </View>
+        </ListStatus>
       ) : (
         <FlatList
           // A new column count needs a new list; it starts again at its top.
@@ -305,13 +293,6 @@ const styles = StyleSheet.create({
     fontSize: type.body,
     color: colors.text,
   },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingBottom: BOTTOM_BAR_CLEARANCE,
-  },
-  loadingText: { marginTop: spacing.md, fontSize: type.body, color: colors.textMuted },
   listContent: { paddingTop: spacing.sm },
   gridRow: { paddingHorizontal: spacing.lg - spacing.xs },
 });

@@ -3,11 +3,12 @@ import MapPin from 'lucide-react-native/icons/map-pin';
 import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
 import Store from 'lucide-react-native/icons/store';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { BottomBar } from '../components/BottomBar';
 import { CountBadge } from '../components/CountBadge';
+import { ListStatus } from '../components/ListStatus';
 import { StoreCard } from '../components/StoreCard';
 import { BOTTOM_BAR_CLEARANCE, colors, spacing, type } from '../components/theme';
 import { EmptyState, IconButton, Screen } from '../components/ui';
@@ -188,13 +189,8 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
         </Text>
       </View>
 
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.loadingText}>{STORE_SELECTION_TEXTS.loading}</Text>
-        </View>
-      ) : stores.length === 0 ? (
-        <View style={styles.center}>
+      {loading || stores.length === 0 ? (
+        <ListStatus loading={loading} loadingText={STORE_SELECTION_TEXTS.loading}>
           <EmptyState
             icon={<Store size={44} color={colors.textSubtle} />}
             title={STORE_SELECTION_TEXTS.emptyTitle}
@@ -202,7 +198,7 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
             actionTitle={STORE_SELECTION_TEXTS.refresh}
             onAction={() => void handleRefresh()}
           />
-        </View>
+        </ListStatus>
       ) : (
         <FlatList
           data={stores}
@@ -253,13 +249,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   bannerText: { flex: 1, fontSize: type.small, color: colors.textMuted, fontWeight: '600' },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingBottom: BOTTOM_BAR_CLEARANCE,
-  },
-  loadingText: { marginTop: spacing.md, fontSize: type.body, color: colors.textMuted },
   listHeader: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
   listTitle: { fontSize: type.title, fontWeight: '800', color: colors.text },
   listCount: { fontSize: type.small, color: colors.textSubtle, marginTop: 2 },
