@@ -14,6 +14,7 @@
 import { api, clientErrorText, errorBody } from './client';
 import type {
   Address,
+  AddressFields,
   Coordinates,
   Id,
   OrderAttachment,
@@ -207,18 +208,7 @@ export function isDefaultAddress(address: Pick<Address, 'is_default'>): boolean 
  * A new address. The checkout sends a position and no second line or country;
  * the address book sends a second line (left out when empty) and a country.
  */
-export interface NewAddress {
-  address_label: string;
-  recipient_name: string;
-  recipient_phone: string;
-  address_line1: string;
-  address_line2?: string | null;
-  city: string;
-  state: string;
-  postal_code: string;
-  country?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
+export interface NewAddress extends AddressFields {
   is_default: 0 | 1;
 }
 

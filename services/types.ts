@@ -91,9 +91,8 @@ export interface Product extends ProductFields {
   variants: ProductVariant[];
 }
 
-/** A saved delivery address. Only the number 1 in `is_default` marks the default. */
-export interface Address {
-  id: Id;
+/** The fields of a delivery address, as a saved one carries them and a new one is sent. */
+export interface AddressFields {
   address_label: string;
   recipient_name: string;
   recipient_phone: string;
@@ -105,6 +104,11 @@ export interface Address {
   country?: string | null;
   latitude?: number | null;
   longitude?: number | null;
+}
+
+/** A saved delivery address. Only the number 1 in `is_default` marks the default. */
+export interface Address extends AddressFields {
+  id: Id;
   is_default: number | string | boolean | null;
   [extra: string]: unknown;
 }
