@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../app/routes';
 import { useCart } from '../context/CartProvider';
 import { showAlert } from '../services/alert';
-import { colors, radius, shadow, spacing } from './theme';
+import { colors, floatingBar, radius, spacing } from './theme';
 
 export type TabName = 'Home' | 'Browse' | 'Wallet' | 'Cart' | 'You';
 
@@ -137,18 +137,13 @@ export function BottomBar({ navigation, activeTab }: BottomBarProps) {
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: spacing.lg,
-    right: spacing.lg,
+    ...floatingBar,
     height: BAR_HEIGHT,
     borderRadius: 28,
     backgroundColor: colors.translucent,
     borderWidth: 1,
     borderColor: colors.border,
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: spacing.xs,
-    ...shadow,
     shadowOpacity: 0.12,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },

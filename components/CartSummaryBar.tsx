@@ -2,7 +2,7 @@ import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoneyOrZero } from '../utils/format';
-import { colors, radius, shadow, spacing, type } from './theme';
+import { colors, floatingBar, radius, spacing, type } from './theme';
 
 export const SUMMARY_BAR_HEIGHT = 64;
 
@@ -42,17 +42,12 @@ export function CartSummaryBar({ count, total, bottom, onOpenCart }: CartSummary
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: spacing.lg,
-    right: spacing.lg,
+    ...floatingBar,
     height: SUMMARY_BAR_HEIGHT,
     borderRadius: radius.lg,
     backgroundColor: colors.primary,
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: spacing.lg,
     gap: spacing.md,
-    ...shadow,
     shadowOpacity: 0.2,
   },
   texts: { flex: 1 },

@@ -58,5 +58,18 @@ export const shadow = {
   elevation: 3,
 } as const;
 
+/**
+ * The frame of a bar floating over the foot of a screen. The tab bar and the
+ * cart summary above it share it, so their sides line up.
+ */
+export const floatingBar = {
+  position: 'absolute',
+  left: spacing.lg,
+  right: spacing.lg,
+  flexDirection: 'row',
+  alignItems: 'center',
+  ...shadow,
+} as const;
+
 /** Space left at the end of scrolling content so the floating tab bar never hides the last item. */
 export const BOTTOM_BAR_CLEARANCE = 110;
