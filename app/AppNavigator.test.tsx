@@ -5,7 +5,12 @@ import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthProvider } from '../context/AuthProvider';
-import { deferred, fakeBackend, type Reply } from '../services/testing/fakeBackend';
+import {
+  deferred,
+  fakeBackend,
+  type FakeBackend,
+  type Reply,
+} from '../services/testing/fakeBackend';
 import { tokenStorage } from '../services/tokenStorage';
 import { AppNavigator } from './AppNavigator';
 import type { RootStackParamList } from './routes';
@@ -59,15 +64,13 @@ const SIGNED_IN_ROUTES = [
 ];
 const ANN = { id: 7, name: 'Ann Rao' };
 
-let backend: ReturnType<typeof fakeBackend>;
-let handler: () => Reply | Promise<Reply>;
+let backend: FakeBackend;
 let errorLog: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   await tokenStorage.removeToken();
-  handler = () => ({ status: 200, data: { token: 'tok-1', user: ANN } });
-  backend = fakeBackend(() => handler());
+  backend = fakeBackend(() => ({ status: 200, data: { token: 'tok-1', user: ANN } }));
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -132,7 +135,7 @@ it('moves between Login and Register by the footer links', async () => {
 
 it('keeps the login screen, without the spinner, while signing in, then shows StoreSelection', async () => {
   const answer = deferred<Reply>();
-  handler = () => answer.promise;
+  backend.answer(() => answer.promise);
   const navigation = renderApp();
   await screen.findByText('Welcome back');
   signIn();
@@ -148,7 +151,7 @@ it('keeps the login screen, without the spinner, while signing in, then shows St
 });
 
 it('keeps the login screen with the typed e-mail and the error after a failed sign-in', async () => {
-  handler = () => ({ status: 401, data: { message: 'Wrong password' } });
+  backend.answer(() => ({ status: 401, data: { message: 'Wrong password' } }));
   const navigation = renderApp();
   await screen.findByText('Welcome back');
   signIn('Ann@Example.in');

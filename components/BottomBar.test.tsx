@@ -5,8 +5,11 @@ import type { ScreenProps } from '../app/routes';
 import {
   cartLine,
   fakeBackend,
+  FRESH_MART,
+  FRESH_MART_PARAMS,
   renderShop,
   stackRoutes,
+  type FakeBackend,
   type ShopSetup,
 } from '../screens/testing/shopHarness';
 import { BottomBar, barBottomOffset, type TabName } from './BottomBar';
@@ -37,16 +40,7 @@ const SCREENS = {
   You: tabScreen('You'),
 };
 
-const STORE = {
-  id: 3,
-  name: 'Fresh Mart',
-  latitude: 13.05,
-  longitude: 80.25,
-  deliveryRadiusKm: 8,
-  deliveryCharge: 25,
-};
-
-let backend: ReturnType<typeof fakeBackend>;
+let backend: FakeBackend;
 beforeEach(() => {
   backend = fakeBackend(() => ({ status: 200, data: {} }));
 });
@@ -116,17 +110,10 @@ describe('BottomBar', () => {
   });
 
   it('opens the active store catalogue on Browse with its six parameters', async () => {
-    const { navigation } = await start({ activeStore: STORE, initialRoute: 'Wallet' });
+    const { navigation } = await start({ activeStore: FRESH_MART, initialRoute: 'Wallet' });
     fireEvent.press(tab('Browse'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('ProductCatalog'));
-    expect(navigation.getCurrentRoute()?.params).toEqual({
-      storeId: 3,
-      storeName: 'Fresh Mart',
-      latitude: 13.05,
-      longitude: 80.25,
-      deliveryRadiusKm: 8,
-      deliveryCharge: 25,
-    });
+    expect(navigation.getCurrentRoute()?.params).toEqual(FRESH_MART_PARAMS);
   });
 
   it.each<[string, ShopSetup, string | null]>([
@@ -144,7 +131,7 @@ describe('BottomBar', () => {
     ],
     [
       'only lines of another store',
-      { cart: [cartLine({ storeId: 4, quantity: 5 })], activeStore: STORE },
+      { cart: [cartLine({ storeId: 4, quantity: 5 })], activeStore: FRESH_MART },
       null,
     ],
   ])('badge with %s', async (_, setup, badge) => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, StyleSheet, Text } from 'react-native';
 
 import type { CartItem } from '../context/CartProvider';
-import { deferred, type Reply } from '../services/testing/fakeBackend';
+import { deferred, type FakeBackend, type Reply } from '../services/testing/fakeBackend';
 import type { RawProduct } from '../services/types';
 import { logger } from '../utils/logger';
 import { ProductCatalogScreen } from './ProductCatalogScreen';
@@ -82,14 +82,12 @@ function CartStub() {
   return <Text>Cart opened</Text>;
 }
 
-let backend: ReturnType<typeof fakeBackend>;
-let products: Handler;
+let backend: FakeBackend;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  products = () => ({ status: 200, data: CATALOG });
-  backend = fakeBackend((request) => products(request));
+  backend = fakeBackend(() => ({ status: 200, data: CATALOG }));
 });
 
 afterEach(() => {
@@ -125,7 +123,7 @@ const alertTitles = () => alert.mock.calls.map((call) => call[0]);
 describe('ProductCatalogScreen: loading', () => {
   it('loads the store catalogue, chooses the first variant in stock and lists the categories', async () => {
     const answer = deferred<Reply>();
-    products = () => answer.promise;
+    backend.answer(() => answer.promise);
     await open();
     expect(screen.getByText('Fetching available stock...')).toBeOnTheScreen();
     await act(async () => answer.resolve({ status: 200, data: CATALOG }));
@@ -172,7 +170,7 @@ describe('ProductCatalogScreen: loading', () => {
     ],
   ])('reports %s once and shows the empty state', async (_, answer, message) => {
     const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
-    products = answer;
+    backend.answer(answer);
     await open();
     expect(await screen.findByText('No Products Found')).toBeOnTheScreen();
     expect(

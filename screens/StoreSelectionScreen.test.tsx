@@ -9,8 +9,11 @@ import { StoreSelectionScreen } from './StoreSelectionScreen';
 import {
   cartLine,
   fakeBackend,
+  FRESH_MART,
+  FRESH_MART_PARAMS,
   renderShop,
   stored,
+  type FakeBackend,
   type Handler,
   type ShopSetup,
 } from './testing/shopHarness';
@@ -45,16 +48,14 @@ const FRESH: Store = {
   delivery_radius_km: 8,
 };
 
-let backend: ReturnType<typeof fakeBackend>;
-let stores: Handler;
+let backend: FakeBackend;
 
 beforeEach(() => {
   jest.spyOn(logger, 'info').mockImplementation(() => undefined);
   jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
   location.permission.mockResolvedValue({ status: 'granted' } as never);
   location.current.mockResolvedValue({ coords: HERE, timestamp: 1 } as never);
-  stores = () => ({ status: 200, data: [FRESH] });
-  backend = fakeBackend((request) => stores(request));
+  backend = fakeBackend(() => ({ status: 200, data: [FRESH] }));
 });
 
 afterEach(() => {
@@ -116,7 +117,7 @@ describe('StoreSelectionScreen', () => {
       ['3.8', 'Delivery: ₹40.00'],
     ],
   ])('draws a card for a store with %s', async (_, fields, texts) => {
-    stores = () => ({ status: 200, data: [{ ...FRESH, ...fields }] });
+    backend.answer(() => ({ status: 200, data: [{ ...FRESH, ...fields }] }));
     await open();
     const card = await screen.findByRole('button', { name: 'Fresh Mart' });
     for (const text of texts) expect(within(card).getByText(text)).toBeOnTheScreen();
@@ -124,10 +125,10 @@ describe('StoreSelectionScreen', () => {
   });
 
   it('counts several stores in the plural and keeps the server order', async () => {
-    stores = () => ({
+    backend.answer(() => ({
       status: 200,
       data: [FRESH, { ...FRESH, id: 4, name: 'Daily Needs' }, { ...FRESH, id: 5, name: 'Bazaar' }],
-    });
+    }));
     await open();
     expect(await screen.findByText('3 stores deliver to your location')).toBeOnTheScreen();
     const names = screen
@@ -143,7 +144,7 @@ describe('StoreSelectionScreen', () => {
     ['no connection', () => ({ fail: 'offline' })],
   ])('shows the empty state for %s and logs the failure', async (_, answer) => {
     const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
-    stores = answer;
+    backend.answer(answer);
     await open();
     expect(await screen.findByText('No Stores In Range')).toBeOnTheScreen();
     expect(
@@ -155,14 +156,14 @@ describe('StoreSelectionScreen', () => {
   });
 
   it('skips list entries that are not stores rather than failing', async () => {
-    stores = () => ({ status: 200, data: [null, 'x', FRESH, { name: 'No id' }] });
+    backend.answer(() => ({ status: 200, data: [null, 'x', FRESH, { name: 'No id' }] }));
     await open();
     expect(await screen.findByRole('button', { name: 'Fresh Mart' })).toBeOnTheScreen();
     expect(screen.getByText('1 store deliver to your location')).toBeOnTheScreen();
   });
 
   it('"Refresh Location" asks for a fresh position and loads again', async () => {
-    stores = () => ({ status: 200, data: [] });
+    backend.answer(() => ({ status: 200, data: [] }));
     await open();
     await screen.findByText('No Stores In Range');
     const asked = location.current.mock.calls.length;
@@ -170,7 +171,7 @@ describe('StoreSelectionScreen', () => {
 
     const MOVED = { latitude: 13.1, longitude: 80.3 };
     location.current.mockResolvedValue({ coords: MOVED, timestamp: 2 } as never);
-    stores = () => ({ status: 200, data: [FRESH] });
+    backend.answer(() => ({ status: 200, data: [FRESH] }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh Location' }));
 
     expect(await screen.findByRole('button', { name: 'Fresh Mart' })).toBeOnTheScreen();
@@ -192,25 +193,8 @@ describe('StoreSelectionScreen', () => {
     const { navigation } = await open();
     fireEvent.press(await screen.findByRole('button', { name: 'Fresh Mart' }));
     expect(await screen.findByText('ProductCatalog opened')).toBeOnTheScreen();
-    const params = {
-      storeId: 3,
-      storeName: 'Fresh Mart',
-      latitude: 13.05,
-      longitude: 80.25,
-      deliveryRadiusKm: 8,
-      deliveryCharge: 25,
-    };
-    expect(navigation.getCurrentRoute()?.params).toEqual(params);
-    await waitFor(async () =>
-      expect(await stored('active_store_guest')).toEqual({
-        id: 3,
-        name: 'Fresh Mart',
-        latitude: 13.05,
-        longitude: 80.25,
-        deliveryRadiusKm: 8,
-        deliveryCharge: 25,
-      }),
-    );
+    expect(navigation.getCurrentRoute()?.params).toEqual(FRESH_MART_PARAMS);
+    await waitFor(async () => expect(await stored('active_store_guest')).toEqual(FRESH_MART));
   });
 
   it.each<[string, ShopSetup, string | null]>([

@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { AuthProvider } from '../../context/AuthProvider';
 import { CartProvider, type ActiveStore, type CartItem } from '../../context/CartProvider';
 import { LocationProvider } from '../../context/LocationProvider';
-import { fakeBackend, type Handler } from '../../services/testing/fakeBackend';
+import { fakeBackend, type FakeBackend, type Handler } from '../../services/testing/fakeBackend';
 import { tokenStorage } from '../../services/tokenStorage';
 import type { User } from '../../services/types';
 
@@ -95,7 +95,27 @@ export async function stored<T = unknown>(key: string): Promise<T | null> {
   return text === null ? null : (JSON.parse(text) as T);
 }
 
-export { fakeBackend, type Handler };
+export { fakeBackend, type FakeBackend, type Handler };
+
+/** Store 3 as the store list makes it active. */
+export const FRESH_MART: ActiveStore = {
+  id: 3,
+  name: 'Fresh Mart',
+  latitude: 13.05,
+  longitude: 80.25,
+  deliveryRadiusKm: 8,
+  deliveryCharge: 25,
+};
+
+/** The catalogue's parameters for store 3, as the store list and the Browse tab open it. */
+export const FRESH_MART_PARAMS: RootStackParamList['ProductCatalog'] = {
+  storeId: 3,
+  storeName: 'Fresh Mart',
+  latitude: 13.05,
+  longitude: 80.25,
+  deliveryRadiusKm: 8,
+  deliveryCharge: 25,
+};
 
 /** A cart line of a store, for seeding. */
 export function cartLine(overrides: Partial<CartItem> & Pick<CartItem, 'storeId'>): CartItem {
