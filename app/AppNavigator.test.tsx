@@ -91,6 +91,15 @@ function renderApp() {
   return navigation;
 }
 
+/** Starts with Ann's session stored and waits for the signed-in set to open. */
+async function renderSignedIn() {
+  await tokenStorage.setToken('tok-9');
+  await AsyncStorage.setItem('auth_user', JSON.stringify(ANN));
+  const navigation = renderApp();
+  expect(await screen.findByText('StoreSelection route')).toBeOnTheScreen();
+  return navigation;
+}
+
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
 const stackRoutes = (navigation: ReturnType<typeof renderApp>) =>
   navigation.getRootState()?.routes.map((route) => route.name);
@@ -115,10 +124,7 @@ it('shows the spinner only while the stored session is read, then the signed-out
 });
 
 it('starts in the signed-in set at StoreSelection when a session is stored', async () => {
-  await tokenStorage.setToken('tok-9');
-  await AsyncStorage.setItem('auth_user', JSON.stringify(ANN));
-  const navigation = renderApp();
-  expect(await screen.findByText('StoreSelection route')).toBeOnTheScreen();
+  const navigation = await renderSignedIn();
   expect(navigation.getRootState()?.routeNames).toEqual(SIGNED_IN_ROUTES);
   expect(stackRoutes(navigation)).toEqual(['StoreSelection']);
 });
@@ -163,10 +169,7 @@ it('keeps the login screen with the typed e-mail and the error after a failed si
 });
 
 it('leaves no way back into the signed-in set after signing out', async () => {
-  await tokenStorage.setToken('tok-9');
-  await AsyncStorage.setItem('auth_user', JSON.stringify(ANN));
-  const navigation = renderApp();
-  await screen.findByText('StoreSelection route');
+  const navigation = await renderSignedIn();
   act(() => navigation.navigate('OrderHistory'));
   act(() => navigation.navigate('You'));
   expect(await screen.findByText('You route')).toBeOnTheScreen();
@@ -186,10 +189,7 @@ it('leaves no way back into the signed-in set after signing out', async () => {
 });
 
 it('signing in again after a sign-out starts at StoreSelection', async () => {
-  await tokenStorage.setToken('tok-9');
-  await AsyncStorage.setItem('auth_user', JSON.stringify(ANN));
-  const navigation = renderApp();
-  await screen.findByText('StoreSelection route');
+  const navigation = await renderSignedIn();
   act(() => navigation.navigate('Cart'));
   fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
   await screen.findByText('Welcome back');
