@@ -311,6 +311,30 @@ describe('ProductCatalogScreen: variants and the cart', () => {
     expect(screen.getByText('1 item in cart')).toBeOnTheScreen();
   });
 
+  it('keeps a chosen variant while a search hides the product, until another store loads', async () => {
+    const { navigation } = await loaded();
+    fireEvent.press(chip(1, '2 L'));
+    fireEvent.press(chip(5, '200 g'));
+    fireEvent.changeText(screen.getByLabelText('Search products'), 'chips');
+    expect(shownNames()).toEqual(['Potato chips']);
+    fireEvent.changeText(screen.getByLabelText('Search products'), '');
+    expect(chip(1, '2 L')).toBeSelected();
+    expect(chip(1, '1 L')).not.toBeSelected();
+    expect(chip(5, '200 g')).toBeSelected();
+
+    fireEvent.press(addButton(1, 'Toned milk'));
+    expect(await screen.findByText('1 item in cart')).toBeOnTheScreen();
+    expect(await stored<CartItem[]>('cart_guest')).toEqual([
+      expect.objectContaining({ productId: 1, variantId: 13 }),
+    ]);
+
+    act(() => navigation.setParams({ storeId: 4, storeName: 'Other Mart' }));
+    await screen.findByText('Other Mart');
+    await screen.findByTestId('product-card-1');
+    expect(chip(1, '1 L')).toBeSelected();
+    expect(chip(5, '50 g')).toBeSelected();
+  });
+
   it('lets an out-of-stock chip be chosen, which blocks only the add button', async () => {
     await loaded();
     fireEvent.press(chip(1, '500 ml'));

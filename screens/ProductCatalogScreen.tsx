@@ -21,15 +21,17 @@ import { useCart } from '../context/CartProvider';
 import { showAlert } from '../services/alert';
 import { fetchProducts as requestProducts } from '../services/api';
 import type { Id, Product } from '../services/types';
-import {
-  ALL_CATEGORIES,
-  buildSearchIndex,
-  categoryList,
-  filterCatalog,
-} from '../utils/catalogFilter';
+import { ALL_CATEGORIES, categoryList, createCatalogFilter } from '../utils/catalogFilter';
 import { logger } from '../utils/logger';
 import { isVariantOutOfStock } from '../utils/stock';
-import { cartLineFor, defaultSelection, variantForAdd } from '../utils/variants';
+import {
+  cartLineFor,
+  NO_CHOICES,
+  selectedVariantId,
+  variantForAdd,
+  withChoice,
+  type VariantChoices,
+} from '../utils/variants';
 import { ItemDetailsModal } from './ItemDetailsModal';
 
 export const CATALOG_TEXTS = {
@@ -45,8 +47,6 @@ export const CATALOG_TEXTS = {
     `${productName} - ${variantName} is currently out of stock.`,
   refusedTitle: 'Stock Limit Exceeded',
 } as const;
-
-type Selection = Record<string, Id | null | undefined>;
 
 function failureMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -65,7 +65,7 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
   const [gridMode, setGridMode] = useState(false);
   const [searchFocused, setSearchFocused] = useState(false);
-  const [selectedVariants, setSelectedVariants] = useState<Selection>({});
+  const [choices, setChoices] = useState<VariantChoices>(NO_CHOICES);
 
   // The catalogue belongs to one store: a new store id (same entry, new params) loads afresh.
   const [loadedStore, setLoadedStore] = useState(storeId);
@@ -79,7 +79,7 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
       try {
         const list = await requestProducts(storeId);
         setProducts(list);
-        setSelectedVariants(defaultSelection(list));
+        setChoices(NO_CHOICES);
         setCategories(categoryList(list));
       } catch (error) {
         const message = failureMessage(error);
@@ -93,30 +93,30 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
     void fetchProducts();
   }, [storeId]);
 
-  // Lower-cased once per load, so a keystroke costs one pass over the catalogue.
-  const searchIndex = useMemo(() => buildSearchIndex(products), [products]);
+  // The search texts are lower-cased at the first search (not at the load), so a keystroke
+  // costs one pass over the catalogue.
+  const filterProducts = useMemo(() => createCatalogFilter(products), [products]);
   const visibleProducts = useMemo(
-    () => filterCatalog(searchIndex, searchText, selectedCategory),
-    [searchIndex, searchText, selectedCategory],
+    () => filterProducts(searchText, selectedCategory),
+    [filterProducts, searchText, selectedCategory],
   );
 
   // Handlers stay stable across renders so unchanged cards are not redrawn.
-  const selectionRef = useRef(selectedVariants);
+  const choicesRef = useRef(choices);
   useEffect(() => {
-    selectionRef.current = selectedVariants;
-  }, [selectedVariants]);
+    choicesRef.current = choices;
+  }, [choices]);
 
   const handleSelectVariant = useCallback((productId: Id, variantId: Id) => {
-    setSelectedVariants((current) =>
-      current[String(productId)] === variantId
-        ? current
-        : { ...current, [String(productId)]: variantId },
-    );
+    setChoices((current) => withChoice(current, productId, variantId));
   }, []);
 
   const handleAddToCart = useCallback(
     (product: Product) => {
-      const variant = variantForAdd(product.variants, selectionRef.current[String(product.id)]);
+      const variant = variantForAdd(
+        product.variants,
+        selectedVariantId(product, choicesRef.current),
+      );
       if (!variant) return;
       if (isVariantOutOfStock(variant)) {
         showAlert(
@@ -146,14 +146,14 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
     ({ item }) => (
       <ProductCard
         product={item}
-        selectedId={selectedVariants[String(item.id)]}
+        selectedId={selectedVariantId(item, choices)}
         grid={gridMode}
         onOpen={handleOpen}
         onSelectVariant={handleSelectVariant}
         onAdd={handleAddToCart}
       />
     ),
-    [selectedVariants, gridMode, handleOpen, handleSelectVariant, handleAddToCart],
+    [choices, gridMode, handleOpen, handleSelectVariant, handleAddToCart],
   );
 
   const barBottom = barBottomOffset(insets.bottom);
@@ -226,7 +226,7 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
           key={gridMode ? 'grid' : 'list'}
           numColumns={gridMode ? 2 : 1}
           data={visibleProducts}
-          extraData={selectedVariants}
+          extraData={choices}
           keyExtractor={(product) => String(product.id)}
           renderItem={renderItem}
           initialNumToRender={8}
@@ -249,7 +249,7 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
 
       <ItemDetailsModal
         product={sheetProduct}
-        selectedId={sheetProduct ? selectedVariants[String(sheetProduct.id)] : undefined}
+        selectedId={sheetProduct ? selectedVariantId(sheetProduct, choices) : undefined}
         onClose={handleCloseSheet}
         onAdd={handleAddToCart}
       />

@@ -1,4 +1,9 @@
-import { buildSearchIndex, categoryList, filterCatalog } from './catalogFilter';
+import {
+  buildSearchIndex,
+  categoryList,
+  createCatalogFilter,
+  filterCatalog,
+} from './catalogFilter';
 
 const products = [
   { id: 1, name: 'Toned milk', category: 'Dairy' },
@@ -12,21 +17,23 @@ const index = buildSearchIndex(products);
 const ids = (search: string, category: string) =>
   filterCatalog(index, search, category).map((p) => p.id);
 
+const CASES: [string, string, number[]][] = [
+  ['', 'All', [1, 2, 3, 4, 5, 6]],
+  ['MILK', 'All', [1, 3, 4, 6]],
+  ['dairy', 'All', [1, 3]],
+  ['SNACK', 'All', [2, 4, 6]],
+  [' milk', 'All', [1, 6]],
+  ['milk ', 'All', [3, 4]],
+  ['milk', 'Snacks', [4]],
+  ['', 'Snacks', [2, 4]],
+  ['', 'snacks', [6]],
+  ['', 'Snacks ', []],
+  ['bread', 'Dairy', []],
+  ['id', 'All', []],
+];
+
 describe('filterCatalog', () => {
-  it.each([
-    ['', 'All', [1, 2, 3, 4, 5, 6]],
-    ['MILK', 'All', [1, 3, 4, 6]],
-    ['dairy', 'All', [1, 3]],
-    ['SNACK', 'All', [2, 4, 6]],
-    [' milk', 'All', [1, 6]],
-    ['milk ', 'All', [3, 4]],
-    ['milk', 'Snacks', [4]],
-    ['', 'Snacks', [2, 4]],
-    ['', 'snacks', [6]],
-    ['', 'Snacks ', []],
-    ['bread', 'Dairy', []],
-    ['id', 'All', []],
-  ])('search %p in %p shows %p', (search, category, expected) => {
+  it.each(CASES)('search %p in %p shows %p', (search, category, expected) => {
     expect(ids(search, category)).toEqual(expected);
   });
 
@@ -54,5 +61,42 @@ describe('categoryList', () => {
     [[], ['All']],
   ])('%p gives the strip %p', (categories, strip) => {
     expect(categoryList(categories.map((category, i) => ({ id: i, category })))).toEqual(strip);
+  });
+});
+
+describe('createCatalogFilter', () => {
+  it.each(CASES)('search %p in %p shows %p', (search, category, expected) => {
+    const filter = createCatalogFilter(products);
+    expect(filter(search, category).map((p) => p.id)).toEqual(expected);
+  });
+
+  /** The products with a count of the reads of their names. */
+  function counted() {
+    const reads = { count: 0 };
+    const list = products.map((product) => {
+      const copy = { ...product };
+      Object.defineProperty(copy, 'name', {
+        get: () => {
+          reads.count += 1;
+          return product.name;
+        },
+      });
+      return copy;
+    });
+    return { list, reads };
+  }
+
+  it('reads no names before the first search, and lower-cases them once', () => {
+    const { list, reads } = counted();
+    const filter = createCatalogFilter(list);
+    expect(filter('', 'All')).toBe(list);
+    expect(filter('', 'Dairy').map((p) => p.id)).toEqual([1, 3]);
+    expect(reads.count).toBe(0);
+
+    expect(filter('milk', 'All').map((p) => p.id)).toEqual([1, 3, 4, 6]);
+    expect(reads.count).toBe(list.length);
+    expect(filter('mil', 'Snacks').map((p) => p.id)).toEqual([4]);
+    expect(filter('', 'All')).toBe(list);
+    expect(reads.count).toBe(list.length);
   });
 });

@@ -59,3 +59,24 @@ export function categoryList(products: readonly Searchable[]): string[] {
   }
   return out;
 }
+
+/**
+ * The filter of one catalogue: `(search, category)` gives what `filterCatalog`
+ * gives. The lower-cased search texts are made the first time a search needs
+ * them and then kept, so that loading a catalogue and choosing a category do
+ * no text work per product; without a search the catalogue itself (all) or
+ * its products of the category come back.
+ */
+export function createCatalogFilter<P extends Searchable>(
+  products: readonly P[],
+): (search: string, category: string) => readonly P[] {
+  let index: SearchEntry<P>[] | undefined;
+  return (search, category) => {
+    if (search === '') {
+      if (category === ALL_CATEGORIES) return products;
+      return products.filter((product) => product.category === category);
+    }
+    index ??= buildSearchIndex(products);
+    return filterCatalog(index, search, category);
+  };
+}

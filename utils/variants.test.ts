@@ -5,9 +5,12 @@ import {
   discountPercent,
   distinctVariants,
   isAllOut,
+  NO_CHOICES,
+  selectedVariantId,
   shownVariant,
   struckMrp,
   variantForAdd,
+  withChoice,
   type VariantFields,
 } from './variants';
 
@@ -36,6 +39,50 @@ describe('defaultVariantId', () => {
       { id: 'x', name: 'C', variants: [v(7)] },
     ]);
     expect(selection).toEqual({ '10': 2, x: 7 });
+  });
+});
+
+describe('selectedVariantId and withChoice', () => {
+  const products = [
+    { id: 10, name: 'A', variants: [v(1, { stock_quantity: 0 }), v(2), v(3)] },
+    { id: 11, name: 'B', variants: [] },
+    { id: 'x', name: 'C', variants: [v(7, { stock_quantity: 0 }), v(8, { has_stock: false })] },
+    { id: 12, name: 'D', variants: [v(4, { stock_quantity: null }), v(5, { stock_quantity: 2 })] },
+  ];
+
+  it('gives every product without a pick the variant the catalogue starts with', () => {
+    const defaults = defaultSelection(products);
+    for (const product of products) {
+      expect(selectedVariantId(product, NO_CHOICES)).toBe(defaults[String(product.id)]);
+    }
+    expect(products.map((product) => selectedVariantId(product, NO_CHOICES))).toEqual([
+      2,
+      undefined,
+      7,
+      5,
+    ]);
+  });
+
+  it('gives the pick, also an out-of-stock one, and only to its product', () => {
+    const choices = withChoice(withChoice(NO_CHOICES, 10, 1), 'x', 8);
+    expect(products.map((product) => selectedVariantId(product, choices))).toEqual([
+      1,
+      undefined,
+      8,
+      5,
+    ]);
+    // Ids match as text, as the catalogue keys its cards.
+    expect(selectedVariantId({ id: '10', name: 'A', variants: [v(3)] }, choices)).toBe(1);
+  });
+
+  it('copies the picks for a new pick and keeps the same map when nothing changes', () => {
+    const first = withChoice(NO_CHOICES, 10, 3);
+    expect(NO_CHOICES.size).toBe(0);
+    expect(withChoice(first, 10, 3)).toBe(first);
+    const second = withChoice(first, 10, 1);
+    expect(second).not.toBe(first);
+    expect(first.get('10')).toBe(3);
+    expect(second.get('10')).toBe(1);
   });
 });
 

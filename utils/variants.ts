@@ -45,6 +45,31 @@ export function defaultSelection(
 }
 
 /**
+ * The variants the shopper picked by hand, by product id (as text). A product
+ * without an entry shows its default variant, worked out when it is shown, so
+ * that a catalogue load does no work per product and a pick copies only the picks.
+ */
+export type VariantChoices = ReadonlyMap<string, Id | null | undefined>;
+
+export const NO_CHOICES: VariantChoices = new Map();
+
+/** The variant id a product has selected: the shopper's pick, else its default variant. */
+export function selectedVariantId(
+  product: ProductFields,
+  choices: VariantChoices,
+): Id | null | undefined {
+  const key = String(product.id);
+  return choices.has(key) ? choices.get(key) : defaultVariantId(product.variants);
+}
+
+/** The picks with `variantId` picked for the product; the same map when nothing changes. */
+export function withChoice(choices: VariantChoices, productId: Id, variantId: Id): VariantChoices {
+  const key = String(productId);
+  if (choices.has(key) && choices.get(key) === variantId) return choices;
+  return new Map(choices).set(key, variantId);
+}
+
+/**
  * The variant a card or the item sheet shows: the first entry with the chosen id
  * (one variant may come in several batches; the first batch wins), else the first entry.
  */
