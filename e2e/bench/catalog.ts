@@ -106,12 +106,45 @@ function keystrokeIn(products: BenchProduct[], prefix: string, key: string): Key
 
 /**
  * One search for every catalogue, whose last key visibly changes each list:
- * the first product listed before the key no longer matches after it. The
- * candidates are the beginnings of product names of the first catalogue,
- * from its middle on, filtered the way the screen filters (lower-cased name
- * or category contains the text).
+ * the first product listed before the key no longer matches after it,
+ * filtered the way the screen filters (lower-cased name or category contains
+ * the text).
  */
 export function chooseKeystroke(catalogues: BenchProduct[][]): KeystrokeCase[] {
+  return sameWorkKeystroke(catalogues) ?? nameKeystroke(catalogues);
+}
+
+/** Results that more than fill the list's first screen, in a list or a grid. */
+const SCREENFUL = 12;
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * A search of at most two letters after which every catalogue still lists at
+ * least a screenful, so each keystroke redraws the same number of cards and
+ * the figures compare the cost of the catalogue's size, not of how many
+ * cards a given search happens to show.
+ */
+function sameWorkKeystroke(catalogues: BenchProduct[][]): KeystrokeCase[] | null {
+  for (const prefix of ['', ...LETTERS]) {
+    for (const key of LETTERS) {
+      const cases = catalogues.map((products) => keystrokeIn(products, prefix, key));
+      const full = cases.every(
+        (found, index) =>
+          found !== null &&
+          catalogues[index].filter((product) => matchesQuery(product, prefix + key)).length >=
+            SCREENFUL,
+      );
+      if (full) return cases as KeystrokeCase[];
+    }
+  }
+  return null;
+}
+
+/**
+ * Otherwise the beginning of a product name of the first catalogue, from its
+ * middle on.
+ */
+function nameKeystroke(catalogues: BenchProduct[][]): KeystrokeCase[] {
   const [first] = catalogues;
   const start = Math.floor(first.length / 2);
   for (let offset = 0; offset < first.length; offset += 1) {
