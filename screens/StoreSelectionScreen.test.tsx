@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Location from 'expo-location';
 import { Text } from 'react-native';
 
+import { deferred, type Reply } from '../services/testing/fakeBackend';
 import { tokenStorage } from '../services/tokenStorage';
 import type { Store } from '../services/types';
 import { logger } from '../utils/logger';
@@ -74,8 +75,11 @@ const storeRequests = () => backend.sent.filter((r) => r.url.startsWith('/stores
 
 describe('StoreSelectionScreen', () => {
   it('loads the stores for the phone position and shows them with the banner and count', async () => {
+    const answer = deferred<Reply>();
+    backend.answer(() => answer.promise);
     await open({ user: { id: 7, name: 'Ann Rao' } });
     expect(screen.getByText('Finding stores near you...')).toBeOnTheScreen();
+    await act(async () => answer.resolve({ status: 200, data: [FRESH] }));
 
     expect(await screen.findByRole('button', { name: 'Fresh Mart' })).toBeOnTheScreen();
     expect(screen.getByText('Ann Rao')).toBeOnTheScreen();

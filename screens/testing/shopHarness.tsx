@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -48,12 +48,19 @@ export async function seedStorage({ user, activeStore, cart, cartStore }: ShopSe
   if (cartStore !== undefined) await AsyncStorage.setItem(`cart_store_${owner}`, String(cartStore));
 }
 
+/**
+ * Renders inside act, which keeps going until React has nothing left to do, so
+ * the work the tree starts by itself (restoring the session, the first
+ * position, loading the cart, what the first screen asks for) settles there
+ * and not during whatever the test does next. A test that wants to see a state
+ * along the way holds the answer back with `deferred` and gives it inside act.
+ */
 export async function renderShop(screens: ShopScreens, setup: ShopSetup = {}) {
   await seedStorage(setup);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const names = Object.keys(screens) as RouteName[];
   const initial = setup.initialRoute ?? names[0];
-  const view = render(
+  const view = await renderAsync(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
