@@ -1,12 +1,16 @@
 module.exports = {
   preset: 'jest-expo',
-  roots: [
-    '<rootDir>/app',
-    '<rootDir>/services',
-    '<rootDir>/context',
-    '<rootDir>/utils',
-    '<rootDir>/components',
-    '<rootDir>/screens',
+  // Every test under the app's source runs, whatever folder it sits in; the server
+  // (node:test), the browser journeys and the build output are left out.
+  roots: ['<rootDir>'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/server/',
+    '<rootDir>/e2e/',
+    '<rootDir>/dist/',
+    '<rootDir>/dist-android/',
+    '<rootDir>/.expo/',
   ],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
   setupFilesAfterEnv: ['./jest.teardown.ts'],

@@ -13,7 +13,7 @@ import {
 } from '../services/testing/fakeBackend';
 import { tokenStorage } from '../services/tokenStorage';
 import { AppNavigator } from './AppNavigator';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 // The signed-in screens are stand-ins here: the gate is under test, not the screens.
 function mockScreen(route: string) {
@@ -31,24 +31,24 @@ function mockScreen(route: string) {
     );
   };
 }
-jest.mock('../screens/StoreSelectionScreen', () => ({
+jest.mock('../screens/shop/StoreSelectionScreen', () => ({
   StoreSelectionScreen: mockScreen('StoreSelection'),
 }));
-jest.mock('../screens/ProductCatalogScreen', () => ({
+jest.mock('../screens/shop/ProductCatalogScreen', () => ({
   ProductCatalogScreen: mockScreen('ProductCatalog'),
 }));
-jest.mock('../screens/CartScreen', () => ({ CartScreen: mockScreen('Cart') }));
-jest.mock('../screens/CheckoutScreen', () => ({ CheckoutScreen: mockScreen('Checkout') }));
-jest.mock('../screens/WalletScreen', () => ({ WalletScreen: mockScreen('Wallet') }));
-jest.mock('../screens/YouScreen', () => ({ YouScreen: mockScreen('You') }));
-jest.mock('../screens/AccountInfoScreen', () => ({ AccountInfoScreen: mockScreen('AccountInfo') }));
-jest.mock('../screens/SavedAddressesScreen', () => ({
+jest.mock('../screens/cart/CartScreen', () => ({ CartScreen: mockScreen('Cart') }));
+jest.mock('../screens/cart/CheckoutScreen', () => ({ CheckoutScreen: mockScreen('Checkout') }));
+jest.mock('../screens/wallet/WalletScreen', () => ({ WalletScreen: mockScreen('Wallet') }));
+jest.mock('../screens/account/YouScreen', () => ({ YouScreen: mockScreen('You') }));
+jest.mock('../screens/account/AccountInfoScreen', () => ({ AccountInfoScreen: mockScreen('AccountInfo') }));
+jest.mock('../screens/account/SavedAddressesScreen', () => ({
   SavedAddressesScreen: mockScreen('SavedAddresses'),
 }));
-jest.mock('../screens/OrderHistoryScreen', () => ({
+jest.mock('../screens/orders/OrderHistoryScreen', () => ({
   OrderHistoryScreen: mockScreen('OrderHistory'),
 }));
-jest.mock('../screens/OrderDetailScreen', () => ({ OrderDetailScreen: mockScreen('OrderDetail') }));
+jest.mock('../screens/orders/OrderDetailScreen', () => ({ OrderDetailScreen: mockScreen('OrderDetail') }));
 
 const SIGNED_IN_ROUTES = [
   'StoreSelection',

@@ -2,21 +2,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../components/theme';
+import { colors } from '../theme';
 import { useAuth } from '../context/AuthProvider';
-import { AccountInfoScreen } from '../screens/AccountInfoScreen';
-import { CartScreen } from '../screens/CartScreen';
-import { CheckoutScreen } from '../screens/CheckoutScreen';
-import { LoginScreen } from '../screens/LoginScreen';
-import { OrderDetailScreen } from '../screens/OrderDetailScreen';
-import { OrderHistoryScreen } from '../screens/OrderHistoryScreen';
-import { ProductCatalogScreen } from '../screens/ProductCatalogScreen';
-import { RegisterScreen } from '../screens/RegisterScreen';
-import { SavedAddressesScreen } from '../screens/SavedAddressesScreen';
-import { StoreSelectionScreen } from '../screens/StoreSelectionScreen';
-import { WalletScreen } from '../screens/WalletScreen';
-import { YouScreen } from '../screens/YouScreen';
-import type { RootStackParamList } from './routes';
+import { AccountInfoScreen } from '../screens/account/AccountInfoScreen';
+import { CartScreen } from '../screens/cart/CartScreen';
+import { CheckoutScreen } from '../screens/cart/CheckoutScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { OrderDetailScreen } from '../screens/orders/OrderDetailScreen';
+import { OrderHistoryScreen } from '../screens/orders/OrderHistoryScreen';
+import { ProductCatalogScreen } from '../screens/shop/ProductCatalogScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { SavedAddressesScreen } from '../screens/account/SavedAddressesScreen';
+import { StoreSelectionScreen } from '../screens/shop/StoreSelectionScreen';
+import { WalletScreen } from '../screens/wallet/WalletScreen';
+import { YouScreen } from '../screens/account/YouScreen';
+import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

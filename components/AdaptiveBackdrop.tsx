@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { backdropGeometry, type ShapeBox } from './backdropGeometry';
-import { paletteFor, type BackdropVariant } from './backdropPalettes';
+import { paletteFor, type BackdropVariant } from '../theme/backdropPalettes';
 
-export type { BackdropVariant } from './backdropPalettes';
+export type { BackdropVariant } from '../theme/backdropPalettes';
 
 function place(box: ShapeBox): ViewStyle {
   const { rotate, ...edges } = box;

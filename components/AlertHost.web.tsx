@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressAlertButton, subscribeAlerts, type PendingAlert } from '../services/alert.web';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing } from '../theme';
 
 /** Draws the oldest pending alert as a dialog over the whole screen. */
 export function AlertHost() {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing, type } from './theme';
+import { colors, radius, spacing, type } from '../theme';
 
 interface ChipProps {
   label: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../theme';
 
 /** The round count on a header cart button; draws nothing at 0. */
 export function CountBadge({ count }: { count: number }) {

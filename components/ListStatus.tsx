@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { BOTTOM_BAR_CLEARANCE, colors, spacing, type } from './theme';
+import { BOTTOM_BAR_CLEARANCE, colors, spacing, type } from '../theme';
 
 interface ListStatusProps {
   /** A spinner with `loadingText` while true, else the notice in `children`. */

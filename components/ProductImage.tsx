@@ -2,7 +2,7 @@ import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../theme';
 
 interface ProductImageProps {
   uri?: string | null;

@@ -9,7 +9,7 @@ import {
 } from 'react';
 
 import { requestLogin, requestRegister, type Session } from '../services/authApi';
-import { errorBody } from '../services/client';
+import { failureText } from '../services/failure';
 import { storage } from '../services/storage';
 import { tokenStorage } from '../services/tokenStorage';
 import type { User } from '../services/types';
@@ -35,12 +35,6 @@ export interface AuthContextValue {
 }
 
 const AuthContext = createContext<AuthContextValue | undefined>(undefined);
-
-/** The server's `message` when it refused with one, otherwise the caller's fallback. */
-function failureText(error: unknown, fallback: string): string {
-  const message = errorBody(error)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
 
 function parseUser(text: string): User {
   const parsed: unknown = JSON.parse(text);
@@ -92,7 +86,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setToken(session.token);
         setUser(session.user);
       } catch (error) {
-        throw new Error(failureText(error, fallback));
+        throw new Error(failureText(error, fallback, 'server'));
       } finally {
         setIsLoading(false);
       }

@@ -12,7 +12,8 @@ import {
 import { syncCart } from '../services/api';
 import { clientErrorText } from '../services/client';
 import { storage } from '../services/storage';
-import type { Id } from '../services/types';
+import type { Id } from '../domain/ids';
+import { isEmptyValue } from '../domain/values';
 import { logger } from '../utils/logger';
 import { useAuth } from './AuthProvider';
 import {
@@ -31,10 +32,10 @@ import {
   type CartKeys,
   type CartResult,
   type NewCartItem,
-} from './cartRules';
+} from '../domain/cart';
 
-export type { ActiveStore, CartItem, CartResult, NewCartItem } from './cartRules';
-export { getItemKey } from './cartRules';
+export type { ActiveStore, CartItem, CartResult, NewCartItem } from '../domain/cart';
+export { getItemKey } from '../domain/cart';
 
 export interface CartContextValue {
   cartItems: CartItem[];
@@ -62,9 +63,6 @@ function ownerOf(userId: Id | null): Owner {
   return { keys: cartKeys(userId), customerId: userId };
 }
 
-function isSet(id: Id | null): id is Id {
-  return id !== null && id !== 0 && id !== '';
-}
 
 /**
  * Holds the lines of every store, the current store id and the active store,
@@ -165,14 +163,14 @@ export function CartProvider({ children }: { children: ReactNode }) {
             await storage.removeItem(owner.keys.store);
           } else {
             await storage.setItem(owner.keys.lines, JSON.stringify(next));
-            if (isSet(nextStoreId)) await storage.setItem(owner.keys.store, String(nextStoreId));
+            if (nextStoreId !== null && !isEmptyValue(nextStoreId)) await storage.setItem(owner.keys.store, String(nextStoreId));
           }
         });
       } catch (error) {
         logger.error('Error saving cart state:', error);
         return;
       }
-      if (owner.customerId === null || !isSet(nextStoreId)) return;
+      if (owner.customerId === null || nextStoreId === null || isEmptyValue(nextStoreId)) return;
       try {
         await syncCart(
           owner.customerId,

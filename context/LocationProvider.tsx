@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { failureText } from '../services/failure';
 import type { Coordinates } from '../services/types';
 import { logger } from '../utils/logger';
 
@@ -32,11 +33,6 @@ export interface LocationContextValue {
 }
 
 const LocationContext = createContext<LocationContextValue | undefined>(undefined);
-
-function failureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message || LOCATION_TEXTS.failed;
-}
 
 interface Outcome {
   coordinates: Coordinates;
@@ -63,7 +59,7 @@ async function resolvePosition(): Promise<Outcome> {
       coordinates: { latitude: position.coords.latitude, longitude: position.coords.longitude },
     };
   } catch (error) {
-    const text = failureText(error);
+    const text = failureText(error, LOCATION_TEXTS.failed);
     logger.error('Failed to retrieve location, setting fallback coordinates:', text);
     return { coordinates: FALLBACK_COORDINATES, errorMsg: text };
   }

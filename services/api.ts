@@ -11,12 +11,12 @@
  *   client's error, whose `message` is the client's own text; only
  *   `createOrder` reads the error body (`error`, then `message`) first.
  */
+import type { Id } from '../domain/ids';
 import { api, clientErrorText, errorBody } from './client';
 import type {
   Address,
   AddressFields,
   Coordinates,
-  Id,
   OrderAttachment,
   Order,
   OrderDetails,

@@ -1,5 +1,4 @@
-/** Identifiers are whatever the backend sends (numbers as a rule); the app only copies and compares them. */
-export type Id = number | string;
+import type { Id } from '../domain/ids';
 
 /** The signed-in customer. Extra fields travel with the record unchanged. */
 export interface User {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, type } from '../theme';
+import { colors, spacing, type } from '../../theme';
 import { PrimaryButton } from './PrimaryButton';
 
 interface EmptyStateProps {

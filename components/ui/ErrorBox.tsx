@@ -1,7 +1,7 @@
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
 /** The inline error of a form, with an optional title; draws nothing without a message. */
 export function ErrorBox({ message, title }: { message?: string | null; title?: string }) {

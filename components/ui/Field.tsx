@@ -4,7 +4,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import { forwardRef, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, radius, spacing, type } from '../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
 export interface FieldProps extends Omit<TextInputProps, 'style'> {
   label: string;

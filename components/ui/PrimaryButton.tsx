@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, spacing, type } from '../theme';
+import { colors, radius, spacing, type } from '../../theme';
 
 interface PrimaryButtonProps {
   title: string;

@@ -1,0 +1,213 @@
+/**
+ * The cart's pure rules: line identity, the defaults of stored lines, the
+ * add/update/remove/clear rules and the storage keys. The provider holds the
+ * state and does the storage and backend work around these.
+ */
+import type { Id } from './ids';
+import { NO_STOCK_LIMIT } from './stock';
+import { isEmptyValue } from './values';
+
+/** One cart line: one variant from one batch of one store. */
+export interface CartItem {
+  productId: Id;
+  variantId: Id;
+  productName: string;
+  variantName: string;
+  price: number;
+  imageUrl?: string | null;
+  batchId: Id | null;
+  batchNumber?: string | null;
+  maxStock: number;
+  taxRate: number;
+  mrp: number;
+  sku?: string | null;
+  storeId: Id;
+  quantity: number;
+}
+
+/** What the catalogue hands to `addToCart`: a line without store and quantity. */
+export type NewCartItem = Omit<CartItem, 'storeId' | 'quantity'>;
+
+/** The store chosen for shopping, as the store selection builds it. */
+export interface ActiveStore {
+  id: Id;
+  name: string;
+  latitude?: number | string | null;
+  longitude?: number | string | null;
+  deliveryRadiusKm?: number | string | null;
+  deliveryCharge?: number | string | null;
+}
+
+/** The fields of a store record the active store is built from. */
+export interface StoreFields {
+  id: Id;
+  name: string;
+  latitude?: number | string | null;
+  longitude?: number | string | null;
+  delivery_radius_km?: number | string | null;
+  delivery_charge?: number | string | null;
+}
+
+/** The active store for a store record, as the store selection keeps it. */
+export function activeStoreOf(store: StoreFields): ActiveStore {
+  return {
+    id: store.id,
+    name: store.name,
+    latitude: store.latitude,
+    longitude: store.longitude,
+    deliveryRadiusKm: store.delivery_radius_km,
+    deliveryCharge: store.delivery_charge,
+  };
+}
+
+/** The outcome of `addToCart` and `updateQuantity`. */
+export interface CartResult {
+  success: boolean;
+  message?: string;
+}
+
+export const CART_TEXTS = {
+  outOfStock: (productName: string, variantName: string) =>
+    `${productName} - ${variantName} is out of stock!`,
+  stockReached: (maxStock: number, variantName: string) =>
+    `Cannot add more than ${maxStock} units of ${variantName} (only ${maxStock} left in stock)`,
+  aboveStock: (maxStock: number, variantName: string) =>
+    `Only ${maxStock} units available in stock for ${variantName}`,
+  added: (variantName: string) => `${variantName} added to cart`,
+  outsideProvider: 'useCart must be used within a CartProvider',
+} as const;
+
+/** A line's identity as text: variant, batch and store, with "0" for a blank batch or store. */
+export function getItemKey(variantId: Id, batchId?: Id | null, storeId?: Id | null): string {
+  const part = (value: Id | null | undefined) => (isEmptyValue(value) ? '0' : String(value));
+  return `${String(variantId)}_${part(batchId)}_${part(storeId)}`;
+}
+
+/** The three storage keys of a customer, or of the guest when `userId` is null. */
+export function cartKeys(userId: Id | null | undefined) {
+  const owner = userId === null || userId === undefined ? 'guest' : String(userId);
+  return {
+    lines: `cart_${owner}`,
+    store: `cart_store_${owner}`,
+    activeStore: `active_store_${owner}`,
+  };
+}
+
+export type CartKeys = ReturnType<typeof cartKeys>;
+
+/** A stored line with the defaults applied to blank fields. */
+export function withDefaults(stored: Record<string, unknown>, currentStoreId: Id | null): CartItem {
+  const line = { ...stored } as unknown as CartItem;
+  if (isEmptyValue(stored.batchId)) line.batchId = null;
+  if (isEmptyValue(stored.batchNumber)) line.batchNumber = null;
+  if (isEmptyValue(stored.maxStock)) line.maxStock = NO_STOCK_LIMIT;
+  if (isEmptyValue(stored.taxRate)) line.taxRate = 0;
+  if (isEmptyValue(stored.mrp)) line.mrp = line.price;
+  // A stored line without a store belongs to the store being shopped. Before any
+  // store is chosen it takes id 1: a line must name some store to be keyed,
+  // mirrored and counted, and 1 is the id such lines have always loaded with.
+  if (isEmptyValue(stored.storeId)) line.storeId = currentStoreId ?? 1;
+  return line;
+}
+
+/** Parses the stored lines entry; anything but a list of records fails. */
+export function parseStoredLines(text: string, currentStoreId: Id | null): CartItem[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new Error('The stored cart is not a list.');
+  return parsed.map((entry: unknown) => {
+    if (entry === null || typeof entry !== 'object') {
+      throw new Error('The stored cart holds a line that is not a record.');
+    }
+    return withDefaults(entry as Record<string, unknown>, currentStoreId);
+  });
+}
+
+/** The current store id of a load: the active store's id, else the stored number, else null. */
+export function loadedStoreId(
+  activeStore: ActiveStore | null,
+  storedStore: string | null,
+): Id | null {
+  if (activeStore) return activeStore.id;
+  if (storedStore) return Number(storedStore);
+  return null;
+}
+
+/** Either a refusal (nothing changes) or the new list with the operation's result. */
+export type CartChange =
+  { result: CartResult; lines?: undefined } | { result: CartResult; lines: CartItem[] };
+
+export function addLine(lines: CartItem[], item: NewCartItem, storeId: Id): CartChange {
+  const refused = (message: string): CartChange => ({ result: { success: false, message } });
+  if (item.maxStock <= 0) return refused(CART_TEXTS.outOfStock(item.productName, item.variantName));
+
+  const key = getItemKey(item.variantId, item.batchId, storeId);
+  const index = lines.findIndex(
+    (line) => getItemKey(line.variantId, line.batchId, line.storeId) === key,
+  );
+  let next: CartItem[];
+  if (index >= 0) {
+    const quantity = lines[index].quantity + 1;
+    if (quantity > item.maxStock) {
+      return refused(CART_TEXTS.stockReached(item.maxStock, item.variantName));
+    }
+    next = lines.map((line, i) => (i === index ? { ...line, quantity } : line));
+  } else {
+    if (item.maxStock < 1) {
+      return refused(CART_TEXTS.outOfStock(item.productName, item.variantName));
+    }
+    next = [...lines, { ...item, storeId, quantity: 1 }];
+  }
+  return { lines: next, result: { success: true, message: CART_TEXTS.added(item.variantName) } };
+}
+
+function sameLine(line: CartItem, variantId: Id, batchId: Id | null, storeId: Id | null): boolean {
+  return line.variantId === variantId && line.batchId === batchId && line.storeId === storeId;
+}
+
+export function removeLine(
+  lines: CartItem[],
+  variantId: Id,
+  batchId: Id | null,
+  storeId: Id | null,
+): CartItem[] {
+  return lines.filter((line) => !sameLine(line, variantId, batchId, storeId));
+}
+
+/** A quantity of 0 or less is a removal; above the line's stock figure a refusal. */
+export function setLineQuantity(
+  lines: CartItem[],
+  variantId: Id,
+  quantity: number,
+  batchId: Id | null,
+  storeId: Id | null,
+): CartChange {
+  if (quantity <= 0) {
+    return { lines: removeLine(lines, variantId, batchId, storeId), result: { success: true } };
+  }
+  const line = lines.find((entry) => sameLine(entry, variantId, batchId, storeId));
+  if (line && quantity > line.maxStock) {
+    return {
+      result: { success: false, message: CART_TEXTS.aboveStock(line.maxStock, line.variantName) },
+    };
+  }
+  return {
+    lines: lines.map((entry) => (entry === line ? { ...entry, quantity } : entry)),
+    result: { success: true },
+  };
+}
+
+export function clearStore(lines: CartItem[], storeId: Id | null): CartItem[] {
+  return lines.filter((line) => line.storeId !== storeId);
+}
+
+/** The current store's lines, their unit count and their unrounded total. */
+export function storeView(lines: CartItem[], storeId: Id | null) {
+  const cartItems = lines.filter((line) => line.storeId === storeId);
+  let cartCount = 0;
+  let cartTotal = 0;
+  for (const line of cartItems) {
+    cartCount += line.quantity;
+    cartTotal += (line.price || 0) * line.quantity;
+  }
+  return { cartItems, cartCount, cartTotal };
+}

@@ -1,0 +1,167 @@
+import House from 'lucide-react-native/icons/house';
+import Search from 'lucide-react-native/icons/search';
+import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
+import UserRound from 'lucide-react-native/icons/user-round';
+import Wallet from 'lucide-react-native/icons/wallet';
+import type { LucideIcon } from 'lucide-react-native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { catalogParams, type RootStackParamList } from './routes';
+import { useCart } from '../context/CartProvider';
+import { showAlert } from '../services/alert';
+import { colors, floatingBar, radius, spacing } from '../theme';
+
+export type TabName = 'Home' | 'Browse' | 'Wallet' | 'Cart' | 'You';
+
+interface Tab {
+  name: TabName;
+  icon: LucideIcon;
+  hasBadge?: boolean;
+}
+
+export const TABS: readonly Tab[] = [
+  { name: 'Home', icon: House },
+  { name: 'Browse', icon: Search },
+  { name: 'Wallet', icon: Wallet },
+  { name: 'Cart', icon: ShoppingBag, hasBadge: true },
+  { name: 'You', icon: UserRound },
+];
+
+export const BAR_HEIGHT = 66;
+const BAR_GAP = 12;
+
+/** The bar's distance from the bottom edge: the safe-area inset when there is one, else 12. */
+export function barBottomOffset(bottomInset: number): number {
+  return bottomInset > 0 ? bottomInset : BAR_GAP;
+}
+
+export const BOTTOM_BAR_TEXTS = {
+  noStoreTitle: 'Select a Store',
+  noStoreMessage: 'Please select a store to browse products.',
+} as const;
+
+interface BottomBarProps {
+  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
+  activeTab: TabName;
+}
+
+/**
+ * The floating tab bar of the five main screens. A tab returns to its screen's
+ * entry when it is already on the stack instead of stacking another copy.
+ */
+export function BottomBar({ navigation, activeTab }: BottomBarProps) {
+  const { activeStore, cartCount } = useCart();
+  const insets = useSafeAreaInsets();
+
+  const handleTabPress = (name: TabName) => {
+    if (name === activeTab) return;
+    switch (name) {
+      case 'Home':
+        navigation.navigate('StoreSelection', undefined, { pop: true });
+        break;
+      case 'Browse':
+        if (!activeStore) {
+          showAlert(BOTTOM_BAR_TEXTS.noStoreTitle, BOTTOM_BAR_TEXTS.noStoreMessage, [
+            {
+              text: 'OK',
+              onPress: () => navigation.navigate('StoreSelection', undefined, { pop: true }),
+            },
+          ]);
+          break;
+        }
+        navigation.navigate(
+          'ProductCatalog',
+          catalogParams(activeStore),
+          { pop: true },
+        );
+        break;
+      case 'Wallet':
+        navigation.navigate('Wallet', undefined, { pop: true });
+        break;
+      case 'Cart':
+        navigation.navigate('Cart', undefined, { pop: true });
+        break;
+      case 'You':
+        navigation.navigate('You', undefined, { pop: true });
+        break;
+    }
+  };
+
+  return (
+    <View
+      accessibilityRole="tablist"
+      testID="bottom-bar"
+      style={[styles.bar, { bottom: barBottomOffset(insets.bottom) }]}
+    >
+      {TABS.map(({ name, icon: Icon, hasBadge }) => {
+        const active = name === activeTab;
+        const tint = active ? colors.primary : colors.textSubtle;
+        const showBadge = hasBadge && cartCount > 0;
+        return (
+          <Pressable
+            key={name}
+            accessibilityRole="tab"
+            accessibilityLabel={name}
+            accessibilityState={{ selected: active }}
+            aria-selected={active}
+            accessibilityValue={showBadge ? { text: `${cartCount} in cart` } : undefined}
+            onPress={() => handleTabPress(name)}
+            style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+          >
+            <View style={[styles.iconWrap, active && styles.iconWrapActive]}>
+              <Icon size={22} color={tint} strokeWidth={active ? 2.5 : 2} />
+              {showBadge ? (
+                <View style={styles.badge} testID="cart-tab-badge">
+                  <Text style={styles.badgeText}>{String(cartCount)}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={[styles.label, { color: tint }, active && styles.labelActive]}>
+              {name}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    ...floatingBar,
+    height: BAR_HEIGHT,
+    borderRadius: 28,
+    backgroundColor: colors.translucent,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.xs,
+    shadowOpacity: 0.12,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  pressed: { opacity: 0.7 },
+  iconWrap: {
+    width: 40,
+    height: 32,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconWrapActive: { backgroundColor: colors.primarySoft },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.primaryText, fontSize: 10, fontWeight: '800' },
+  label: { fontSize: 11, fontWeight: '600' },
+  labelActive: { fontWeight: '800' },
+});

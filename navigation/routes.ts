@@ -1,0 +1,43 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { ActiveStore } from '../domain/cart';
+
+/** Every route of the app with its parameters. */
+export type RootStackParamList = {
+  Login: undefined;
+  Register: undefined;
+  StoreSelection: undefined;
+  ProductCatalog: {
+    storeId: number | string;
+    storeName: string;
+    latitude?: number | string | null;
+    longitude?: number | string | null;
+    deliveryRadiusKm?: number | string | null;
+    deliveryCharge?: number | string | null;
+  };
+  Cart: undefined;
+  Checkout: { storeId: number | string; deliveryCharge: number };
+  Wallet: undefined;
+  You: undefined;
+  AccountInfo: undefined;
+  SavedAddresses: undefined;
+  OrderHistory: undefined;
+  OrderDetail: { orderId: number | string };
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+/** The catalogue's parameters for the active store: every field copied unchanged. */
+export function catalogParams(store: ActiveStore): RootStackParamList['ProductCatalog'] {
+  return {
+    storeId: store.id,
+    storeName: store.name,
+    latitude: store.latitude,
+    longitude: store.longitude,
+    deliveryRadiusKm: store.deliveryRadiusKm,
+    deliveryCharge: store.deliveryCharge,
+  };
+}

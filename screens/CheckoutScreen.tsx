@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function CheckoutScreen() {
-  return <PlaceholderScreen title="Checkout" backdrop="checkout" />;
-}

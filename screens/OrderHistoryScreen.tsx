@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function OrderHistoryScreen() {
-  return <PlaceholderScreen title="Order history" backdrop="orders" />;
-}

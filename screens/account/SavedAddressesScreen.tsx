@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../placeholders/PlaceholderScreen';
+
+export function SavedAddressesScreen() {
+  return <PlaceholderScreen title="Saved addresses" backdrop="profile" />;
+}

@@ -1,0 +1,258 @@
+import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { keyboardAvoidingBehavior } from '../../components/keyboardAvoiding';
+import { colors, radius, shadow, spacing, type } from '../../theme';
+import { Screen } from '../../components/ui';
+
+export interface FeatureCard {
+  label: string;
+  description: string;
+}
+
+export interface AuthScreenShellProps {
+  eyebrow: string;
+  title: string;
+  subtitle: string;
+  highlights: readonly string[];
+  featureCards: readonly FeatureCard[];
+  cardEyebrow: string;
+  cardTitle: string;
+  cardSubtitle: string;
+  /** The screen's form, shown in the card under its subtitle. */
+  children: ReactNode;
+  footer: ReactNode;
+}
+
+export const BRAND_TEXT = 'QUORVAN STORE';
+
+/** The hero rises this far into place while it fades in. */
+const HERO_RISE = 22;
+
+/** Pairs of cards, so an odd last card keeps the left column of its row. */
+function rowsOf<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+/** The centred footer line of the form card: a prompt and a link beside it. */
+export function AuthFooter({
+  prompt,
+  linkText,
+  onPress,
+}: {
+  prompt: string;
+  linkText: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.footerRow}>
+      <Text style={styles.footerPrompt}>{prompt}</Text>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={linkText}
+        onPress={onPress}
+        hitSlop={8}
+      >
+        <Text style={styles.footerLink}>{linkText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The dark frame of the sign-in and registration screens: hero block above a light form card. */
+export function AuthScreenShell({
+  eyebrow,
+  title,
+  subtitle,
+  highlights,
+  featureCards,
+  cardEyebrow,
+  cardTitle,
+  cardSubtitle,
+  children,
+  footer,
+}: AuthScreenShellProps) {
+  const [entrance] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(entrance, {
+      toValue: 1,
+      delay: 50,
+      duration: 700,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: true,
+    }).start();
+  }, [entrance]);
+
+  const heroMotion = {
+    opacity: entrance,
+    transform: [
+      { translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [HERO_RISE, 0] }) },
+    ],
+  };
+
+  return (
+    <Screen
+      backdrop="auth"
+      statusBar="light"
+      edges={['top', 'bottom', 'left', 'right']}
+      style={styles.screen}
+    >
+      <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.fill}>
+        <ScrollView
+          testID="auth-scroll"
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+        >
+          <Animated.View testID="auth-hero" style={[styles.hero, heroMotion]}>
+            <View style={styles.brandRow}>
+              <View style={styles.brandMark}>
+                <ShoppingBag size={20} color={colors.primaryText} />
+              </View>
+              <Text style={styles.brandText}>{BRAND_TEXT}</Text>
+            </View>
+            <View style={styles.eyebrow}>
+              <Text style={styles.eyebrowText}>{eyebrow}</Text>
+            </View>
+            <Text role="heading" style={styles.title}>
+              {title}
+            </Text>
+            <Text style={styles.subtitle}>{subtitle}</Text>
+            {highlights.length > 0 ? (
+              <View style={styles.pills}>
+                {highlights.map((text, index) => (
+                  <View key={`${text}-${index}`} style={styles.pill}>
+                    <Text style={styles.pillText}>{text}</Text>
+                  </View>
+                ))}
+              </View>
+            ) : null}
+            {featureCards.length > 0 ? (
+              <View style={styles.grid}>
+                {rowsOf(featureCards).map((row, rowIndex) => (
+                  <View key={rowIndex} testID="feature-row" style={styles.gridRow}>
+                    {row.map((card) => (
+                      <View key={card.label} style={styles.feature}>
+                        <Text style={styles.featureLabel}>{card.label}</Text>
+                        <Text style={styles.featureText}>{card.description}</Text>
+                      </View>
+                    ))}
+                    {row.length === 1 ? <View style={styles.featureSpacer} /> : null}
+                  </View>
+                ))}
+              </View>
+            ) : null}
+          </Animated.View>
+
+          <View style={styles.card}>
+            <Text style={styles.cardEyebrow}>{cardEyebrow}</Text>
+            <Text role="heading" style={styles.cardTitle}>
+              {cardTitle}
+            </Text>
+            <Text style={styles.cardSubtitle}>{cardSubtitle}</Text>
+            <View style={styles.form}>{children}</View>
+            <View style={styles.footer}>{footer}</View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.navy },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.xl },
+  hero: { gap: spacing.md, paddingTop: spacing.md },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  brandMark: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.md,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brandText: {
+    color: colors.primaryText,
+    fontSize: type.small,
+    fontWeight: '800',
+    letterSpacing: 3,
+  },
+  eyebrow: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    backgroundColor: 'rgba(249, 115, 22, 0.16)',
+    borderWidth: 1,
+    borderColor: 'rgba(249, 115, 22, 0.4)',
+  },
+  eyebrowText: { color: '#fdba74', fontSize: type.caption, fontWeight: '700' },
+  title: { color: colors.primaryText, fontSize: type.hero, fontWeight: '800', lineHeight: 36 },
+  subtitle: { color: 'rgba(226, 232, 240, 0.82)', fontSize: type.body, lineHeight: 22 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  pill: {
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.16)',
+  },
+  pillText: { color: colors.primaryText, fontSize: type.caption, fontWeight: '600' },
+  grid: { gap: spacing.sm },
+  gridRow: { flexDirection: 'row', gap: spacing.sm },
+  feature: {
+    flex: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.xs,
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.1)',
+  },
+  featureSpacer: { flex: 1 },
+  featureLabel: { color: colors.primaryText, fontSize: type.small, fontWeight: '800' },
+  featureText: { color: 'rgba(226, 232, 240, 0.75)', fontSize: type.caption, lineHeight: 17 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.xl,
+    padding: spacing.xl,
+    gap: spacing.xs,
+    ...shadow,
+  },
+  cardEyebrow: {
+    color: colors.accent,
+    fontSize: type.caption,
+    fontWeight: '800',
+    letterSpacing: 1.5,
+    textTransform: 'uppercase',
+  },
+  cardTitle: { color: colors.text, fontSize: type.heading, fontWeight: '800' },
+  cardSubtitle: { color: colors.textMuted, fontSize: type.small, lineHeight: 19 },
+  form: { gap: spacing.md, marginTop: spacing.lg },
+  footer: { marginTop: spacing.xl },
+  footerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
+  footerPrompt: { color: colors.textMuted, fontSize: type.small },
+  footerLink: { color: colors.accent, fontSize: type.small, fontWeight: '800' },
+});

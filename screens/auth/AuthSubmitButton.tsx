@@ -1,0 +1,50 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, radius, spacing, type } from '../../theme';
+
+interface AuthSubmitButtonProps {
+  title: string;
+  hint: string;
+  onPress: () => void;
+  /** Disabled, with a spinner in place of both texts. */
+  busy: boolean;
+}
+
+/** The dark submit button of the sign-in forms: a title with a smaller hint under it. */
+export function AuthSubmitButton({ title, hint, onPress, busy }: AuthSubmitButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && !busy && styles.pressed]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.primaryText} accessibilityLabel="Working" />
+      ) : (
+        <>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.hint}>{hint}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 58,
+    borderRadius: radius.lg,
+    backgroundColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.xxs,
+  },
+  pressed: { opacity: 0.92, transform: [{ scale: 0.99 }] },
+  title: { color: colors.primaryText, fontSize: type.body, fontWeight: '800' },
+  hint: { color: 'rgba(255, 255, 255, 0.72)', fontSize: type.caption, textAlign: 'center' },
+});

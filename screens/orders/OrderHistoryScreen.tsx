@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../placeholders/PlaceholderScreen';
+
+export function OrderHistoryScreen() {
+  return <PlaceholderScreen title="Order history" backdrop="orders" />;
+}

@@ -1,0 +1,275 @@
+import Calendar from 'lucide-react-native/icons/calendar';
+import Hash from 'lucide-react-native/icons/hash';
+import Info from 'lucide-react-native/icons/info';
+import Package from 'lucide-react-native/icons/package';
+import X from 'lucide-react-native/icons/x';
+import type { LucideIcon } from 'lucide-react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MoneyText } from '../../components/MoneyText';
+import { ProductImage } from '../../components/ProductImage';
+import { colors, radius, spacing, type } from '../../theme';
+import { Sheet } from '../../components/ui';
+import type { Id } from '../../domain/ids';
+import type { Product } from '../../services/types';
+import { shortestDecimal, toFiniteNumber } from '../../utils/format';
+import { isLowStock, isVariantOutOfStock, stockFigure } from '../../domain/stock';
+import { isEmptyValue } from '../../domain/values';
+import { shownVariant, struckMrp } from '../../domain/variants';
+
+export const ITEM_SHEET_TEXTS = {
+  label: 'Item details',
+  sku: 'SKU Code',
+  variant: 'Active Variant',
+  stock: 'Stock Level',
+  batch: 'Batch Number',
+  expiry: 'Expiry Date',
+  pricing: 'Pricing Summary',
+  sellingPrice: 'Selling Price',
+  mrp: 'Original MRP',
+  tax: 'Tax Rate (GST)',
+  close: 'Close',
+  add: 'Add to Cart',
+  outOfStock: 'Out of Stock',
+  noSku: 'N/A',
+  standard: 'Standard',
+} as const;
+
+function setText(value: unknown): string | null {
+  return isEmptyValue(value) ? null : String(value);
+}
+
+interface DetailCardProps {
+  icon: LucideIcon;
+  label: string;
+  value: string;
+  tone?: 'normal' | 'low' | 'danger';
+}
+
+function DetailCard({ icon: Icon, label, value, tone = 'normal' }: DetailCardProps) {
+  const iconColor =
+    tone === 'danger' ? colors.danger : tone === 'low' ? colors.accent : colors.primary;
+  const valueColor =
+    tone === 'danger' ? colors.danger : tone === 'low' ? colors.warning : colors.text;
+  return (
+    <View
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+      style={[styles.detail, tone === 'danger' && styles.detailDanger]}
+    >
+      <Icon size={16} color={iconColor} />
+      <Text style={[styles.detailLabel, tone === 'danger' && { color: colors.danger }]}>
+        {label}
+      </Text>
+      <Text style={[styles.detailValue, { color: valueColor }]} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function PriceRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.priceRow}>
+      <Text style={styles.priceLabel}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+interface ItemDetailsModalProps {
+  /** The product whose sheet is open; nothing is drawn without one. */
+  product: Product | null;
+  /** The product's entry of the catalogue's selected-variant map. */
+  selectedId: Id | null | undefined;
+  onClose: () => void;
+  onAdd: (product: Product) => void;
+}
+
+/** The chosen variant of a product in detail, with its pricing and an add button. */
+export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDetailsModalProps) {
+  if (!product) return null;
+
+  const variant = shownVariant(product.variants, selectedId);
+  const blocked = !variant || isVariantOutOfStock(variant);
+  const stock = stockFigure(variant);
+  const low = isLowStock(stock);
+  const mrp = struckMrp(variant);
+  const taxRate = toFiniteNumber(variant?.tax_rate);
+  const batch = setText(variant?.batch_number);
+  const expiry = setText(variant?.expiry_date);
+
+  const handleAdd = () => {
+    onAdd(product);
+    onClose();
+  };
+
+  return (
+    <Sheet visible onClose={onClose} label={ITEM_SHEET_TEXTS.label}>
+      <View style={styles.header}>
+        <View style={styles.titles}>
+          <Text style={styles.category} numberOfLines={1}>
+            {String(product.category ?? '').toUpperCase()}
+          </Text>
+          <Text role="heading" style={styles.name} numberOfLines={1}>
+            {product.name}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close item details"
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.closeIcon}
+        >
+          <X size={18} color={colors.text} />
+        </Pressable>
+      </View>
+
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <ProductImage
+          uri={product.image_url}
+          label={product.name}
+          iconSize={64}
+          style={styles.image}
+        />
+
+        <View style={styles.grid}>
+          <DetailCard
+            icon={Package}
+            label={ITEM_SHEET_TEXTS.sku}
+            value={setText(variant?.sku) ?? setText(product.sku) ?? ITEM_SHEET_TEXTS.noSku}
+          />
+          <DetailCard
+            icon={Info}
+            label={ITEM_SHEET_TEXTS.variant}
+            value={setText(variant?.name) ?? ITEM_SHEET_TEXTS.standard}
+          />
+          <DetailCard
+            icon={Calendar}
+            label={ITEM_SHEET_TEXTS.stock}
+            value={blocked ? ITEM_SHEET_TEXTS.outOfStock : `${stock} units`}
+            tone={!blocked && low ? 'low' : 'normal'}
+          />
+          {batch !== null ? (
+            <DetailCard icon={Hash} label={ITEM_SHEET_TEXTS.batch} value={batch} />
+          ) : null}
+          {expiry !== null ? (
+            <DetailCard
+              icon={Calendar}
+              label={ITEM_SHEET_TEXTS.expiry}
+              value={expiry}
+              tone="danger"
+            />
+          ) : null}
+        </View>
+
+        <View style={styles.pricing}>
+          <Text role="heading" style={styles.pricingTitle}>
+            {ITEM_SHEET_TEXTS.pricing}
+          </Text>
+          <PriceRow label={ITEM_SHEET_TEXTS.sellingPrice}>
+            <MoneyText value={variant?.price} style={styles.sellingPrice} />
+          </PriceRow>
+          {mrp !== null ? (
+            <PriceRow label={ITEM_SHEET_TEXTS.mrp}>
+              <MoneyText value={mrp} struck style={styles.mrp} />
+            </PriceRow>
+          ) : null}
+          {taxRate !== null && taxRate > 0 ? (
+            <PriceRow label={ITEM_SHEET_TEXTS.tax}>
+              <Text style={styles.tax}>{`${shortestDecimal(taxRate)}% inclusive`}</Text>
+            </PriceRow>
+          ) : null}
+        </View>
+      </ScrollView>
+
+      <View style={styles.foot}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={ITEM_SHEET_TEXTS.close}
+          onPress={onClose}
+          style={({ pressed }) => [styles.button, styles.closeButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.closeText}>{ITEM_SHEET_TEXTS.close}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={blocked ? ITEM_SHEET_TEXTS.outOfStock : ITEM_SHEET_TEXTS.add}
+          accessibilityState={{ disabled: blocked }}
+          disabled={blocked}
+          onPress={handleAdd}
+          style={({ pressed }) => [
+            styles.button,
+            styles.addButton,
+            blocked && styles.addBlocked,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.addText}>
+            {blocked ? ITEM_SHEET_TEXTS.outOfStock : ITEM_SHEET_TEXTS.add}
+          </Text>
+        </Pressable>
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.md },
+  titles: { flex: 1 },
+  category: { fontSize: 11, fontWeight: '700', color: colors.textSubtle, letterSpacing: 0.5 },
+  name: { fontSize: type.title, fontWeight: '800', color: colors.text },
+  closeIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceMuted,
+  },
+  body: { flexShrink: 1 },
+  bodyContent: { gap: spacing.lg, paddingBottom: spacing.md },
+  image: { width: '100%', height: 200, borderRadius: radius.lg },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  detail: {
+    flexBasis: '48%',
+    flexGrow: 1,
+    gap: 4,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceMuted,
+  },
+  detailDanger: { borderColor: colors.danger, backgroundColor: colors.dangerSoft },
+  detailLabel: { fontSize: type.caption, fontWeight: '600', color: colors.textSubtle },
+  detailValue: { fontSize: type.body, fontWeight: '700' },
+  pricing: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  pricingTitle: { fontSize: type.body, fontWeight: '800', color: colors.text },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  priceLabel: { fontSize: type.small, color: colors.textMuted },
+  sellingPrice: { fontSize: type.title, fontWeight: '800', color: colors.text },
+  mrp: { fontSize: type.small, color: colors.textSubtle },
+  tax: { fontSize: type.small, fontWeight: '600', color: colors.text },
+  foot: { flexDirection: 'row', gap: spacing.md, paddingTop: spacing.md },
+  button: {
+    minHeight: 50,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeButton: { flex: 1, backgroundColor: colors.surfaceMuted },
+  closeText: { fontSize: type.body, fontWeight: '700', color: colors.text },
+  addButton: { flex: 2, backgroundColor: colors.primary },
+  addBlocked: { backgroundColor: colors.textSubtle },
+  addText: { fontSize: type.body, fontWeight: '800', color: colors.primaryText },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,258 @@
+import Plus from 'lucide-react-native/icons/plus';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Id } from '../../domain/ids';
+import type { Product, ProductVariant } from '../../services/types';
+import { isVariantOutOfStock } from '../../domain/stock';
+import {
+  discountPercent,
+  distinctVariants,
+  isAllOut,
+  shownVariant,
+  struckMrp,
+} from '../../domain/variants';
+import { Chip } from '../../components/Chip';
+import { MoneyText } from '../../components/MoneyText';
+import { ProductImage } from '../../components/ProductImage';
+import { colors, radius, shadow, spacing, type } from '../../theme';
+
+/** Chips a grid card shows before the "+N" tag. */
+const GRID_CHIPS = 3;
+
+export const PRODUCT_CARD_TEXTS = {
+  outOfStockBadge: 'OUT OF STOCK',
+  add: 'Add',
+  outOfStock: 'Out of Stock',
+  gridBlocked: 'OOS',
+  standard: 'Standard',
+  standardSize: 'Standard size: ',
+} as const;
+
+export const addLabel = (productName: string) => `Add ${productName} to cart`;
+export const detailsLabel = (productName: string) => `View details of ${productName}`;
+
+interface ProductCardProps {
+  product: Product;
+  /** The product's entry of the selected-variant map. */
+  selectedId: Id | null | undefined;
+  grid: boolean;
+  onOpen: (product: Product) => void;
+  onSelectVariant: (productId: Id, variantId: Id) => void;
+  onAdd: (product: Product) => void;
+}
+
+/** The one-line variant text of a product with at most one distinct variant. */
+function singleVariantText(distinct: ProductVariant[], variants: ProductVariant[], grid: boolean) {
+  const name = distinct[0]?.name || variants[0]?.name || '';
+  if (grid) return name || PRODUCT_CARD_TEXTS.standard;
+  return `${PRODUCT_CARD_TEXTS.standardSize}${name}`;
+}
+
+/**
+ * A catalogue card, in list or grid layout. The details area, the variant chips
+ * and the add button are separate tap targets; a product whose every variant is
+ * out of stock is dimmed and none of them responds.
+ */
+export const ProductCard = memo(function ProductCard({
+  product,
+  selectedId,
+  grid,
+  onOpen,
+  onSelectVariant,
+  onAdd,
+}: ProductCardProps) {
+  const variants = product.variants;
+  const shown = shownVariant(variants, selectedId);
+  const allOut = isAllOut(variants);
+  const blocked = !shown || isVariantOutOfStock(shown);
+  const discount = allOut ? null : discountPercent(shown);
+  const mrp = struckMrp(shown);
+  const distinct = distinctVariants(variants);
+  const chips = grid ? distinct.slice(0, GRID_CHIPS) : distinct;
+  const hidden = distinct.length - chips.length;
+
+  const picture = (
+    <View>
+      <ProductImage
+        uri={product.image_url}
+        label={product.name}
+        iconSize={grid ? 36 : 28}
+        style={grid ? styles.gridImage : styles.listImage}
+      />
+      {allOut ? (
+        <Text style={[styles.corner, styles.cornerOut]} numberOfLines={1}>
+          {PRODUCT_CARD_TEXTS.outOfStockBadge}
+        </Text>
+      ) : discount !== null ? (
+        <Text style={styles.corner} numberOfLines={1}>
+          {`${discount}% OFF`}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  const price = (
+    <View style={grid ? styles.priceColumn : styles.priceRow}>
+      <MoneyText value={shown?.price} style={styles.price} />
+      {mrp !== null ? <MoneyText value={mrp} struck style={styles.mrp} /> : null}
+    </View>
+  );
+
+  const titles = (
+    <>
+      <Text style={styles.category} numberOfLines={1}>
+        {String(product.category ?? '').toUpperCase()}
+      </Text>
+      <Text style={styles.name} numberOfLines={grid ? 2 : undefined}>
+        {product.name}
+      </Text>
+    </>
+  );
+
+  const variantArea =
+    distinct.length > 1 ? (
+      <View style={styles.chips}>
+        {chips.map((variant) => (
+          <Chip
+            key={String(variant.id)}
+            label={variant.name ?? ''}
+            size="small"
+            selected={shown?.id === variant.id}
+            struck={isVariantOutOfStock(variant)}
+            disabled={allOut}
+            onPress={() => onSelectVariant(product.id, variant.id)}
+          />
+        ))}
+        {hidden > 0 ? <Text style={styles.more}>{`+${hidden}`}</Text> : null}
+      </View>
+    ) : (
+      <Text style={styles.single} numberOfLines={1}>
+        {singleVariantText(distinct, variants, grid)}
+      </Text>
+    );
+
+  const addButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={addLabel(product.name)}
+      accessibilityState={{ disabled: blocked }}
+      disabled={blocked}
+      onPress={() => onAdd(product)}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.add,
+        grid && styles.addGrid,
+        blocked && styles.addBlocked,
+        pressed && styles.pressed,
+      ]}
+    >
+      {blocked ? (
+        <Text style={styles.addText}>
+          {grid ? PRODUCT_CARD_TEXTS.gridBlocked : PRODUCT_CARD_TEXTS.outOfStock}
+        </Text>
+      ) : (
+        <>
+          <Plus size={16} color={colors.primaryText} strokeWidth={2.5} />
+          {grid ? null : <Text style={styles.addText}>{PRODUCT_CARD_TEXTS.add}</Text>}
+        </>
+      )}
+    </Pressable>
+  );
+
+  const details = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={detailsLabel(product.name)}
+      accessibilityState={{ disabled: allOut }}
+      disabled={allOut}
+      onPress={() => onOpen(product)}
+      style={({ pressed }) => [
+        grid ? styles.gridDetails : styles.listDetails,
+        pressed && styles.pressed,
+      ]}
+    >
+      {picture}
+      <View style={grid ? undefined : styles.listText}>
+        {titles}
+        {price}
+      </View>
+    </Pressable>
+  );
+
+  const card = (
+    <View
+      testID={`product-card-${String(product.id)}`}
+      style={[styles.card, grid ? styles.gridCard : styles.listCard, allOut && styles.dimmed]}
+    >
+      {details}
+      <View style={grid ? styles.gridFoot : styles.listFoot}>
+        <View style={grid ? undefined : styles.variantWrap}>{variantArea}</View>
+        {addButton}
+      </View>
+    </View>
+  );
+  // A grid cell is half the row, also for the last card of an odd count.
+  return grid ? <View style={styles.gridCell}>{card}</View> : card;
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+    gap: spacing.sm,
+    ...shadow,
+  },
+  listCard: { marginHorizontal: spacing.lg, marginBottom: spacing.md },
+  gridCell: { width: '50%', paddingHorizontal: spacing.xs, paddingBottom: spacing.sm },
+  gridCard: { flex: 1 },
+  dimmed: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+  listDetails: { flexDirection: 'row', gap: spacing.md },
+  gridDetails: { gap: spacing.xs },
+  listText: { flex: 1, gap: spacing.xxs },
+  listImage: { width: 96, height: 96, borderRadius: radius.md },
+  gridImage: { width: '100%', height: 120, borderRadius: radius.md },
+  corner: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    backgroundColor: colors.text,
+    color: colors.primaryText,
+    fontSize: 9,
+    fontWeight: '800',
+    borderRadius: radius.sm,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  cornerOut: { backgroundColor: colors.danger },
+  category: { fontSize: 11, fontWeight: '700', color: colors.textSubtle, letterSpacing: 0.5 },
+  name: { fontSize: type.body, fontWeight: '700', color: colors.text },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm, marginTop: 2 },
+  priceColumn: { marginTop: 2 },
+  price: { fontSize: type.body, fontWeight: '800', color: colors.text },
+  mrp: { fontSize: type.caption, color: colors.textSubtle },
+  listFoot: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  gridFoot: { gap: spacing.sm, flexGrow: 1, justifyContent: 'flex-end' },
+  variantWrap: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
+  more: { fontSize: type.caption, fontWeight: '700', color: colors.textSubtle },
+  single: { fontSize: type.caption, color: colors.textMuted },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    minHeight: 34,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+  },
+  addGrid: { alignSelf: 'stretch' },
+  addBlocked: { backgroundColor: colors.textSubtle },
+  addText: { color: colors.primaryText, fontSize: type.small, fontWeight: '700' },
+});

@@ -1,0 +1,408 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, StyleSheet, Text } from 'react-native';
+
+import type { CartItem } from '../../context/CartProvider';
+import { deferred, type FakeBackend, type Reply } from '../../services/testing/fakeBackend';
+import type { RawProduct } from '../../services/types';
+import { logger } from '../../utils/logger';
+import { ProductCatalogScreen } from './ProductCatalogScreen';
+import {
+  fakeBackend,
+  renderShop,
+  stored,
+  type Handler,
+  type ShopSetup,
+} from './testing/shopHarness';
+
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  getCurrentPositionAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  Accuracy: { Balanced: 3 },
+}));
+
+const CATALOG: RawProduct[] = [
+  {
+    id: 1,
+    name: 'Toned milk',
+    category: 'Dairy',
+    image_url: '',
+    sku: 'P-1',
+    variants: [
+      { variant_id: 11, variant_name: '500 ml', price: 27.5, mrp: 30, stock_quantity: 0 },
+      {
+        variant_id: 12,
+        variant_name: '1 L',
+        price: 54,
+        mrp: 60,
+        stock_quantity: 1,
+        batch_id: 5,
+        batch_number: 'B-5',
+        expiry_date: '2027-01-31',
+        tax_rate: 5,
+        sku: 'V-12',
+      },
+      { variant_id: 13, variant_name: '2 L', price: 99, mrp: 120, stock_quantity: 10 },
+    ],
+  },
+  {
+    id: 2,
+    name: 'Potato chips',
+    category: 'Snacks',
+    variants: [{ id: 21, name: 'Salted', price: 20, has_stock: true }],
+  },
+  {
+    id: 3,
+    name: 'Milk bikis',
+    category: 'Snacks',
+    variants: [{ id: 31, name: '100 g', price: 10 }],
+  },
+  {
+    id: 4,
+    name: 'Brown bread',
+    category: 'Bakery',
+    variants: [
+      { id: 41, name: '400 g', price: 45, mrp: 50, stock_quantity: 0 },
+      { id: 42, name: '800 g', price: 80, stock_quantity: null, has_stock: true },
+    ],
+  },
+  {
+    id: 5,
+    name: 'Garam masala',
+    category: 'Spices',
+    variants: ['50 g', '100 g', '200 g', '500 g', '1 kg'].map((name, i) => ({
+      id: 51 + i,
+      name,
+      price: 30 + i,
+    })),
+  },
+];
+
+function CartStub() {
+  return <Text>Cart opened</Text>;
+}
+
+let backend: FakeBackend;
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  backend = fakeBackend(() => ({ status: 200, data: CATALOG }));
+});
+
+afterEach(() => {
+  backend.restore();
+  jest.restoreAllMocks();
+});
+
+async function open(setup: ShopSetup = {}) {
+  const result = await renderShop(
+    { ProductCatalog: ProductCatalogScreen, Cart: CartStub },
+    { initialParams: { storeId: 3, storeName: 'Fresh Mart' }, ...setup },
+  );
+  await screen.findByText('Browsing catalog');
+  return result;
+}
+
+async function loaded(setup: ShopSetup = {}) {
+  const result = await open(setup);
+  await screen.findByTestId('product-card-1');
+  return result;
+}
+
+const card = (id: number) => within(screen.getByTestId(`product-card-${id}`));
+const shownNames = () =>
+  screen
+    .queryAllByRole('button', { name: /^View details of / })
+    .map((b) => String(b.props.accessibilityLabel).replace('View details of ', ''));
+const chip = (productId: number, name: string) => card(productId).getByRole('button', { name });
+const addButton = (productId: number, name: string) =>
+  card(productId).getByRole('button', { name: `Add ${name} to cart` });
+const alertTitles = () => alert.mock.calls.map((call) => call[0]);
+
+describe('ProductCatalogScreen: loading', () => {
+  it('loads the store catalogue, chooses the first variant in stock and lists the categories', async () => {
+    const answer = deferred<Reply>();
+    backend.answer(() => answer.promise);
+    await open();
+    expect(screen.getByText('Fetching available stock...')).toBeOnTheScreen();
+    await act(async () => answer.resolve({ status: 200, data: CATALOG }));
+    await screen.findByTestId('product-card-1');
+
+    expect(backend.sent.map((r) => `${r.method} ${r.url}`)).toContain(
+      'GET /products.php?store_id=3',
+    );
+    expect(screen.getByText('Fresh Mart')).toBeOnTheScreen();
+    expect(shownNames()).toEqual([
+      'Toned milk',
+      'Potato chips',
+      'Milk bikis',
+      'Brown bread',
+      'Garam masala',
+    ]);
+    expect(chip(1, '1 L')).toBeSelected();
+    expect(chip(1, '500 ml')).not.toBeSelected();
+    expect(card(1).getByText('₹54.00')).toBeOnTheScreen();
+    expect(card(1).getByText('10% OFF')).toBeOnTheScreen();
+    expect(card(1).getByText('DAIRY')).toBeOnTheScreen();
+    for (const category of ['All', 'Dairy', 'Snacks', 'Bakery', 'Spices']) {
+      expect(screen.getByRole('button', { name: category })).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
+  });
+
+  it.each<[string, Handler, string]>([
+    [
+      'an object instead of a list',
+      () => ({ status: 200, data: { products: CATALOG } }),
+      'API response is not a valid list of products',
+    ],
+    ['an empty list', () => ({ status: 200, data: [] }), 'Catalog is empty'],
+    [
+      'a product without a list of variants',
+      () => ({ status: 200, data: [{ id: 9, name: 'Odd', category: 'X', variants: 'none' }] }),
+      'Product 9 has no list of variants',
+    ],
+    [
+      'no connection',
+      () => ({ fail: 'offline' }),
+      'Could not reach the server. Check your connection and try again.',
+    ],
+  ])('reports %s once and shows the empty state', async (_, answer, message) => {
+    const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    backend.answer(answer);
+    await open();
+    expect(await screen.findByText('No Products Found')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Try modifying your search or checking another category.'),
+    ).toBeOnTheScreen();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith(
+      'Error',
+      `Could not load products from server: ${message}`,
+      undefined,
+    );
+    expect(error).toHaveBeenCalledWith('Failed to fetch products from API:', message);
+    expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Dairy' })).toBeNull();
+  });
+});
+
+describe('ProductCatalogScreen: search and categories', () => {
+  it.each<[string, string, string[]]>([
+    ['MILK', 'All', ['Toned milk', 'Milk bikis']],
+    ['dairy', 'All', ['Toned milk']],
+    [' milk', 'All', ['Toned milk']],
+    ['milk', 'Snacks', ['Milk bikis']],
+    ['', 'Bakery', ['Brown bread']],
+    ['cheese', 'All', []],
+  ])('search %p in %p shows %p', async (search, category, names) => {
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: category }));
+    fireEvent.changeText(screen.getByLabelText('Search products'), search);
+    expect(shownNames()).toEqual(names);
+    expect(screen.getByRole('button', { name: category })).toBeSelected();
+    if (names.length === 0) expect(screen.getByText('No Products Found')).toBeOnTheScreen();
+  });
+
+  it('keeps the search text when a category is chosen', async () => {
+    await loaded();
+    fireEvent.changeText(screen.getByLabelText('Search products'), 'milk');
+    fireEvent.press(screen.getByRole('button', { name: 'Dairy' }));
+    expect(screen.getByLabelText('Search products')).toHaveDisplayValue('milk');
+    expect(shownNames()).toEqual(['Toned milk']);
+  });
+});
+
+describe('ProductCatalogScreen: layouts', () => {
+  it('switches between list and grid', async () => {
+    await loaded();
+    expect(card(5).getAllByRole('button', { name: /g$/ })).toHaveLength(5);
+    expect(card(4).getByText('Out of Stock')).toBeOnTheScreen();
+    expect(card(2).getByText('Standard size: Salted')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show as grid' }));
+    expect(screen.getByRole('button', { name: 'Show as list' })).toBeOnTheScreen();
+    expect(card(5).getAllByRole('button', { name: /g$/ })).toHaveLength(3);
+    expect(card(5).getByText('+2')).toBeOnTheScreen();
+    expect(card(4).getByText('OOS')).toBeOnTheScreen();
+    expect(card(2).getByText('Salted')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show as list' }));
+    expect(card(5).getAllByRole('button', { name: /g$/ })).toHaveLength(5);
+  });
+
+  it('dims a product whose every variant is out, and nothing on it responds', async () => {
+    await loaded();
+    const bread = screen.getByTestId('product-card-4');
+    expect(StyleSheet.flatten(bread.props.style).opacity).toBe(0.5);
+    expect(card(4).getByText('OUT OF STOCK')).toBeOnTheScreen();
+    expect(card(4).queryByText(/% OFF/)).toBeNull();
+    const details = screen.getByRole('button', { name: 'View details of Brown bread' });
+    for (const control of [
+      details,
+      chip(4, '400 g'),
+      chip(4, '800 g'),
+      addButton(4, 'Brown bread'),
+    ]) {
+      expect(control).toBeDisabled();
+    }
+    fireEvent.press(details);
+    fireEvent.press(addButton(4, 'Brown bread'));
+    expect(screen.queryByLabelText('Item details')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProductCatalogScreen: variants and the cart', () => {
+  it('adds the chosen variant and shows the badge and the summary bar', async () => {
+    const { navigation } = await loaded();
+    expect(screen.queryByText(/in cart$/)).toBeNull();
+
+    fireEvent.press(chip(1, '2 L'));
+    expect(chip(1, '2 L')).toBeSelected();
+    expect(card(1).getByText('₹99.00')).toBeOnTheScreen();
+    expect(card(1).getByText('₹120.00')).toBeOnTheScreen();
+    expect(card(1).getByText('18% OFF')).toBeOnTheScreen();
+
+    fireEvent.press(addButton(1, 'Toned milk'));
+    expect(await screen.findByText('1 item in cart')).toBeOnTheScreen();
+    expect(screen.getByText('Total: ₹99.00')).toBeOnTheScreen();
+    expect(
+      within(screen.getByRole('button', { name: 'Open cart' })).getByText('1'),
+    ).toBeOnTheScreen();
+    const lines = await stored<CartItem[]>('cart_guest');
+    expect(lines).toEqual([
+      expect.objectContaining({
+        productId: 1,
+        variantId: 13,
+        variantName: '2 L',
+        price: 99,
+        maxStock: 10,
+        mrp: 120,
+        sku: 'P-1',
+        storeId: 3,
+        quantity: 1,
+      }),
+    ]);
+
+    fireEvent.press(addButton(2, 'Potato chips'));
+    fireEvent.press(addButton(2, 'Potato chips'));
+    expect(await screen.findByText('3 items in cart')).toBeOnTheScreen();
+    expect(screen.getByText('Total: ₹139.00')).toBeOnTheScreen();
+    expect(alert).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Checkout Cart' }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Cart'));
+  });
+
+  it('shows "Stock Limit Exceeded" when adding beyond the stock, and the count stays', async () => {
+    await loaded();
+    fireEvent.press(addButton(1, 'Toned milk'));
+    await screen.findByText('1 item in cart');
+    fireEvent.press(addButton(1, 'Toned milk'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Stock Limit Exceeded',
+        'Cannot add more than 1 units of 1 L (only 1 left in stock)',
+        [{ text: 'OK' }],
+      ),
+    );
+    expect(screen.getByText('1 item in cart')).toBeOnTheScreen();
+  });
+
+  it('keeps a chosen variant while a search hides the product, until another store loads', async () => {
+    const { navigation } = await loaded();
+    fireEvent.press(chip(1, '2 L'));
+    fireEvent.press(chip(5, '200 g'));
+    fireEvent.changeText(screen.getByLabelText('Search products'), 'chips');
+    expect(shownNames()).toEqual(['Potato chips']);
+    fireEvent.changeText(screen.getByLabelText('Search products'), '');
+    expect(chip(1, '2 L')).toBeSelected();
+    expect(chip(1, '1 L')).not.toBeSelected();
+    expect(chip(5, '200 g')).toBeSelected();
+
+    fireEvent.press(addButton(1, 'Toned milk'));
+    expect(await screen.findByText('1 item in cart')).toBeOnTheScreen();
+    expect(await stored<CartItem[]>('cart_guest')).toEqual([
+      expect.objectContaining({ productId: 1, variantId: 13 }),
+    ]);
+
+    act(() => navigation.setParams({ storeId: 4, storeName: 'Other Mart' }));
+    await screen.findByText('Other Mart');
+    await screen.findByTestId('product-card-1');
+    expect(chip(1, '1 L')).toBeSelected();
+    expect(chip(5, '50 g')).toBeSelected();
+  });
+
+  it('lets an out-of-stock chip be chosen, which blocks only the add button', async () => {
+    await loaded();
+    fireEvent.press(chip(1, '500 ml'));
+    expect(chip(1, '500 ml')).toBeSelected();
+    expect(addButton(1, 'Toned milk')).toBeDisabled();
+    expect(card(1).getByText('Out of Stock')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'View details of Toned milk' })).toBeEnabled();
+  });
+});
+
+describe('ProductCatalogScreen: the item sheet', () => {
+  const sheet = () => within(screen.getByLabelText('Item details'));
+
+  it('shows the chosen variant and adds it from its button, closing at once', async () => {
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'View details of Toned milk' }));
+    expect(sheet().getByText('1 L')).toBeOnTheScreen();
+    expect(sheet().getByText('1 units')).toBeOnTheScreen();
+    expect(sheet().getByText('V-12')).toBeOnTheScreen();
+    expect(sheet().getByText('B-5')).toBeOnTheScreen();
+    expect(sheet().getByText('2027-01-31')).toBeOnTheScreen();
+    expect(sheet().getByText('5% inclusive')).toBeOnTheScreen();
+
+    fireEvent.press(sheet().getByRole('button', { name: 'Add to Cart' }));
+    expect(screen.queryByLabelText('Item details')).toBeNull();
+    expect(await screen.findByText('1 item in cart')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'View details of Toned milk' }));
+    fireEvent.press(sheet().getByRole('button', { name: 'Add to Cart' }));
+    expect(screen.queryByLabelText('Item details')).toBeNull();
+    await waitFor(() => expect(alertTitles()).toEqual(['Stock Limit Exceeded']));
+  });
+
+  it('shows an out-of-stock chosen variant with a blocked button', async () => {
+    await loaded();
+    fireEvent.press(chip(1, '500 ml'));
+    fireEvent.press(screen.getByRole('button', { name: 'View details of Toned milk' }));
+    expect(sheet().getByText('500 ml')).toBeOnTheScreen();
+    expect(sheet().getAllByText('Out of Stock')).toHaveLength(2);
+    expect(sheet().getByRole('button', { name: 'Out of Stock' })).toBeDisabled();
+    fireEvent.press(sheet().getByRole('button', { name: 'Close' }));
+    expect(screen.queryByLabelText('Item details')).toBeNull();
+  });
+});
+
+it('shows the cart summary of the current store only', async () => {
+  await loaded({
+    cart: [
+      {
+        productId: 2,
+        variantId: 21,
+        productName: 'Potato chips',
+        variantName: 'Salted',
+        price: 20,
+        batchId: null,
+        maxStock: 999,
+        taxRate: 0,
+        mrp: 20,
+        storeId: 4,
+        quantity: 2,
+      },
+    ],
+    cartStore: 4,
+  });
+  expect(await screen.findByText('2 items in cart')).toBeOnTheScreen();
+  fireEvent.press(addButton(3, 'Milk bikis'));
+  // Adding here makes this store the current one: its cart starts empty.
+  expect(await screen.findByText('1 item in cart')).toBeOnTheScreen();
+  expect(screen.getByText('Total: ₹10.00')).toBeOnTheScreen();
+  await act(async () => undefined);
+});

@@ -1,0 +1,296 @@
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import LayoutGrid from 'lucide-react-native/icons/layout-grid';
+import List from 'lucide-react-native/icons/list';
+import PackageSearch from 'lucide-react-native/icons/package-search';
+import Search from 'lucide-react-native/icons/search';
+import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../navigation/routes';
+import { BAR_HEIGHT, barBottomOffset, BottomBar } from '../../navigation/BottomBar';
+import { CartSummaryBar, SUMMARY_BAR_HEIGHT } from './CartSummaryBar';
+import { CategoryStrip } from './CategoryStrip';
+import { CountBadge } from '../../components/CountBadge';
+import { ListStatus } from '../../components/ListStatus';
+import { ProductCard } from './ProductCard';
+import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing, type } from '../../theme';
+import { EmptyState, IconButton, Screen } from '../../components/ui';
+import { useCart } from '../../context/CartProvider';
+import { showAlert } from '../../services/alert';
+import { fetchProducts as requestProducts } from '../../services/api';
+import type { Id } from '../../domain/ids';
+import type { Product } from '../../services/types';
+import { ALL_CATEGORIES, categoryList, createCatalogFilter } from '../../domain/catalogFilter';
+import { failureText } from '../../services/failure';
+import { logger } from '../../utils/logger';
+import { isVariantOutOfStock } from '../../domain/stock';
+import {
+  cartLineFor,
+  NO_CHOICES,
+  selectedVariantId,
+  variantForAdd,
+  withChoice,
+  type VariantChoices,
+} from '../../domain/variants';
+import { ItemDetailsModal } from './ItemDetailsModal';
+
+export const CATALOG_TEXTS = {
+  subtitle: 'Browsing catalog',
+  searchPlaceholder: 'Search products...',
+  loading: 'Fetching available stock...',
+  emptyTitle: 'No Products Found',
+  emptyMessage: 'Try modifying your search or checking another category.',
+  loadFailedTitle: 'Error',
+  loadFailed: (message: string) => `Could not load products from server: ${message}`,
+  outOfStockTitle: 'Out of Stock',
+  outOfStock: (productName: string, variantName: string) =>
+    `${productName} - ${variantName} is currently out of stock.`,
+  refusedTitle: 'Stock Limit Exceeded',
+} as const;
+
+export function ProductCatalogScreen({ navigation, route }: ScreenProps<'ProductCatalog'>) {
+  const { storeId, storeName } = route.params;
+  const { addToCart, cartCount, cartTotal } = useCart();
+  const insets = useSafeAreaInsets();
+
+  const [products, setProducts] = useState<Product[]>([]);
+  const [categories, setCategories] = useState<string[]>([ALL_CATEGORIES]);
+  const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
+  const [searchText, setSearchText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
+  const [gridMode, setGridMode] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
+  const [choices, setChoices] = useState<VariantChoices>(NO_CHOICES);
+
+  // The catalogue belongs to one store: a new store id (same entry, new params) loads afresh.
+  const [loadedStore, setLoadedStore] = useState(storeId);
+  if (loadedStore !== storeId) {
+    setLoadedStore(storeId);
+    setLoading(true);
+  }
+
+  useEffect(() => {
+    const fetchProducts = async () => {
+      try {
+        const list = await requestProducts(storeId);
+        setProducts(list);
+        setChoices(NO_CHOICES);
+        setCategories(categoryList(list));
+      } catch (error) {
+        const message = failureText(error);
+        logger.error('Failed to fetch products from API:', message);
+        setProducts([]);
+        showAlert(CATALOG_TEXTS.loadFailedTitle, CATALOG_TEXTS.loadFailed(message));
+      } finally {
+        setLoading(false);
+      }
+    };
+    void fetchProducts();
+  }, [storeId]);
+
+  // The search texts are lower-cased at the first search (not at the load), so a keystroke
+  // costs one pass over the catalogue.
+  const filterProducts = useMemo(() => createCatalogFilter(products), [products]);
+  const visibleProducts = useMemo(
+    () => filterProducts(searchText, selectedCategory),
+    [filterProducts, searchText, selectedCategory],
+  );
+
+  // Handlers stay stable across renders so unchanged cards are not redrawn.
+  const choicesRef = useRef(choices);
+  useEffect(() => {
+    choicesRef.current = choices;
+  }, [choices]);
+
+  const handleSelectVariant = useCallback((productId: Id, variantId: Id) => {
+    setChoices((current) => withChoice(current, productId, variantId));
+  }, []);
+
+  const handleAddToCart = useCallback(
+    (product: Product) => {
+      const variant = variantForAdd(
+        product.variants,
+        selectedVariantId(product, choicesRef.current),
+      );
+      if (!variant) return;
+      if (isVariantOutOfStock(variant)) {
+        showAlert(
+          CATALOG_TEXTS.outOfStockTitle,
+          CATALOG_TEXTS.outOfStock(product.name, variant.name),
+          [{ text: 'OK' }],
+        );
+        return;
+      }
+      handleSelectVariant(product.id, variant.id);
+      addToCart(cartLineFor(product, variant), storeId)
+        .then((result) => {
+          if (!result.success && result.message) {
+            showAlert(CATALOG_TEXTS.refusedTitle, result.message, [{ text: 'OK' }]);
+          }
+        })
+        .catch((error: unknown) => logger.error('Could not add to cart:', error));
+    },
+    [addToCart, handleSelectVariant, storeId],
+  );
+
+  const handleOpen = useCallback((product: Product) => setSheetProduct(product), []);
+  const handleCloseSheet = useCallback(() => setSheetProduct(null), []);
+  const handleOpenCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
+
+  const renderItem = useCallback<ListRenderItem<Product>>(
+    ({ item }) => (
+      <ProductCard
+        product={item}
+        selectedId={selectedVariantId(item, choices)}
+        grid={gridMode}
+        onOpen={handleOpen}
+        onSelectVariant={handleSelectVariant}
+        onAdd={handleAddToCart}
+      />
+    ),
+    [choices, gridMode, handleOpen, handleSelectVariant, handleAddToCart],
+  );
+
+  const barBottom = barBottomOffset(insets.bottom);
+  const listPadding = BOTTOM_BAR_CLEARANCE + (cartCount > 0 ? SUMMARY_BAR_HEIGHT + spacing.sm : 0);
+
+  return (
+    <Screen backdrop="catalog" statusBar="dark">
+      <View style={styles.header}>
+        <IconButton label="Go back" onPress={() => navigation.goBack()}>
+          <ChevronLeft size={22} color={colors.text} />
+        </IconButton>
+        <View style={styles.titles}>
+          <Text role="heading" style={styles.title} numberOfLines={1}>
+            {storeName}
+          </Text>
+          <Text style={styles.subtitle}>{CATALOG_TEXTS.subtitle}</Text>
+        </View>
+        <IconButton label="Open cart" onPress={handleOpenCart}>
+          <ShoppingBag size={20} color={colors.text} />
+          <CountBadge count={cartCount} />
+        </IconButton>
+      </View>
+
+      <View style={styles.searchRow}>
+        <View style={[styles.searchBox, searchFocused && styles.searchBoxFocused]}>
+          <Search size={18} color={searchFocused ? colors.primary : colors.textSubtle} />
+          <TextInput
+            accessibilityLabel="Search products"
+            placeholder={CATALOG_TEXTS.searchPlaceholder}
+            placeholderTextColor={colors.textSubtle}
+            value={searchText}
+            onChangeText={setSearchText}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            style={styles.searchInput}
+          />
+        </View>
+        <IconButton
+          label={gridMode ? 'Show as list' : 'Show as grid'}
+          onPress={() => setGridMode((on) => !on)}
+        >
+          {gridMode ? (
+            <List size={20} color={colors.text} />
+          ) : (
+            <LayoutGrid size={20} color={colors.text} />
+          )}
+        </IconButton>
+      </View>
+
+      <CategoryStrip
+        categories={categories}
+        selected={selectedCategory}
+        onSelect={setSelectedCategory}
+      />
+
+      {loading || visibleProducts.length === 0 ? (
+        <ListStatus loading={loading} loadingText={CATALOG_TEXTS.loading}>
+          <EmptyState
+            icon={<PackageSearch size={44} color={colors.textSubtle} />}
+            title={CATALOG_TEXTS.emptyTitle}
+            message={CATALOG_TEXTS.emptyMessage}
+          />
+        </ListStatus>
+      ) : (
+        <FlatList
+          // A new column count needs a new list; it starts again at its top.
+          key={gridMode ? 'grid' : 'list'}
+          numColumns={gridMode ? 2 : 1}
+          data={visibleProducts}
+          extraData={choices}
+          keyExtractor={(product) => String(product.id)}
+          renderItem={renderItem}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          removeClippedSubviews
+          keyboardShouldPersistTaps="handled"
+          columnWrapperStyle={gridMode ? styles.gridRow : undefined}
+          contentContainerStyle={[styles.listContent, { paddingBottom: listPadding }]}
+        />
+      )}
+
+      <CartSummaryBar
+        count={cartCount}
+        total={cartTotal}
+        bottom={barBottom + BAR_HEIGHT + spacing.sm}
+        onOpenCart={handleOpenCart}
+      />
+      <BottomBar navigation={navigation} activeTab="Browse" />
+
+      <ItemDetailsModal
+        product={sheetProduct}
+        selectedId={sheetProduct ? selectedVariantId(sheetProduct, choices) : undefined}
+        onClose={handleCloseSheet}
+        onAdd={handleAddToCart}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+  titles: { flex: 1 },
+  title: { fontSize: type.title, fontWeight: '800', color: colors.text },
+  subtitle: { fontSize: type.small, color: colors.textSubtle, marginTop: 2 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.translucent,
+  },
+  searchBoxFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
+  searchInput: {
+    flex: 1,
+    paddingVertical: spacing.sm + 2,
+    fontSize: type.body,
+    color: colors.text,
+  },
+  listContent: { paddingTop: spacing.sm },
+  gridRow: { paddingHorizontal: spacing.lg - spacing.xs },
+});

@@ -1,0 +1,130 @@
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Navigation from 'lucide-react-native/icons/navigation';
+import Star from 'lucide-react-native/icons/star';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Store } from '../../services/types';
+import { formatMoney } from '../../utils/format';
+import { DecimalText } from '../../components/DecimalText';
+import { colors, radius, shadow, spacing, type } from '../../theme';
+import { Badge } from '../../components/ui';
+
+export const STORE_CARD_TEXTS = {
+  defaultRating: '4.0',
+  defaultAddress: 'Online Grocery Outlet',
+  distanceUnknown: 'Distance unknown',
+  deliveryUnknown: 'Delivery charge unknown',
+} as const;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The delivery badge; a charge that is not a number says so instead of inventing one. */
+export function deliveryText(charge: unknown): string {
+  const money = formatMoney(charge);
+  return money === null ? STORE_CARD_TEXTS.deliveryUnknown : `Delivery: ${money}`;
+}
+
+interface StoreCardProps {
+  store: Store;
+  onPress: (store: Store) => void;
+}
+
+/** One store of the list: the whole card is one tap target, named after the store. */
+export const StoreCard = memo(function StoreCard({ store, onPress }: StoreCardProps) {
+  const name = text(store.name);
+  const company = text(store.company_name);
+  const address = text(store.address) || STORE_CARD_TEXTS.defaultAddress;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name || `Store ${String(store.id)}`}
+      onPress={() => onPress(store)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <View style={styles.rating}>
+            <Star size={14} color="#f59e0b" fill="#f59e0b" />
+            <DecimalText
+              value={store.rating}
+              fallback={STORE_CARD_TEXTS.defaultRating}
+              style={styles.ratingText}
+            />
+          </View>
+        </View>
+        {company ? <Badge label={company} tone="primary" style={styles.company} /> : null}
+        <Text style={styles.address} numberOfLines={1}>
+          {address}
+        </Text>
+        <View style={styles.footer}>
+          <View style={styles.pill}>
+            <Navigation size={12} color={colors.teal} />
+            <DecimalText
+              value={store.distance}
+              suffix=" km away"
+              fallback={STORE_CARD_TEXTS.distanceUnknown}
+              style={styles.pillText}
+            />
+          </View>
+          <View style={[styles.pill, styles.deliveryPill]}>
+            <Text style={[styles.pillText, styles.deliveryText]} numberOfLines={1}>
+              {deliveryText(store.delivery_charge)}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <ChevronRight size={20} color={colors.textSubtle} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    ...shadow,
+  },
+  pressed: { opacity: 0.85 },
+  body: { flex: 1, gap: spacing.xs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  name: { flex: 1, fontSize: type.title, fontWeight: '800', color: colors.text },
+  rating: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: colors.warningSoft,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  ratingText: { fontSize: type.caption, fontWeight: '800', color: colors.warning },
+  company: { marginTop: 2 },
+  address: { fontSize: type.small, color: colors.textMuted },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.surfaceMuted,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+  },
+  pillText: { fontSize: type.caption, fontWeight: '600', color: colors.textMuted },
+  deliveryPill: { backgroundColor: colors.successSoft },
+  deliveryText: { color: colors.success },
+});

@@ -1,0 +1,142 @@
+/**
+ * Renders shopping screens as the app does: the real session, location and
+ * cart services around a native stack, the network faked at the HTTP client's
+ * adapter. Tests choose the stored session and cart before rendering.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { renderAsync } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../../navigation/routes';
+import { AuthProvider } from '../../../context/AuthProvider';
+import { CartProvider, type ActiveStore, type CartItem } from '../../../context/CartProvider';
+import { LocationProvider } from '../../../context/LocationProvider';
+import { fakeBackend, type FakeBackend, type Handler } from '../../../services/testing/fakeBackend';
+import { tokenStorage } from '../../../services/tokenStorage';
+import type { User } from '../../../services/types';
+
+type RouteName = keyof RootStackParamList;
+export type ShopScreens = Partial<Record<RouteName, ComponentType<any>>>;
+
+export interface ShopSetup {
+  /** A signed-in customer restored at start; the guest when left out. */
+  user?: User;
+  activeStore?: ActiveStore;
+  /** Stored cart lines (all stores) and the current store id. */
+  cart?: CartItem[];
+  cartStore?: string | number;
+  initialRoute?: RouteName;
+  initialParams?: object;
+  bottomInset?: number;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export async function seedStorage({ user, activeStore, cart, cartStore }: ShopSetup) {
+  await AsyncStorage.clear();
+  await tokenStorage.removeToken();
+  const owner = user ? String(user.id) : 'guest';
+  if (user) {
+    await tokenStorage.setToken('tok-test');
+    await AsyncStorage.setItem('auth_user', JSON.stringify(user));
+  }
+  if (activeStore) await AsyncStorage.setItem(`active_store_${owner}`, JSON.stringify(activeStore));
+  if (cart) await AsyncStorage.setItem(`cart_${owner}`, JSON.stringify(cart));
+  if (cartStore !== undefined) await AsyncStorage.setItem(`cart_store_${owner}`, String(cartStore));
+}
+
+/**
+ * Renders inside act, which keeps going until React has nothing left to do, so
+ * the work the tree starts by itself (restoring the session, the first
+ * position, loading the cart, what the first screen asks for) settles there
+ * and not during whatever the test does next. A test that wants to see a state
+ * along the way holds the answer back with `deferred` and gives it inside act.
+ */
+export async function renderShop(screens: ShopScreens, setup: ShopSetup = {}) {
+  await seedStorage(setup);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const names = Object.keys(screens) as RouteName[];
+  const initial = setup.initialRoute ?? names[0];
+  const view = await renderAsync(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: setup.bottomInset ?? 0 },
+      }}
+    >
+      <AuthProvider>
+        <LocationProvider>
+          <CartProvider>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+                {names.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={screens[name]!}
+                    initialParams={name === initial ? (setup.initialParams as never) : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </CartProvider>
+        </LocationProvider>
+      </AuthProvider>
+    </SafeAreaProvider>,
+  );
+  return { view, navigation };
+}
+
+export function stackRoutes(
+  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>,
+) {
+  return navigation.getRootState()?.routes.map((route) => route.name);
+}
+
+/** The parsed JSON entry of the key-value store, or null. */
+export async function stored<T = unknown>(key: string): Promise<T | null> {
+  const text = await AsyncStorage.getItem(key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+export { fakeBackend, type FakeBackend, type Handler };
+
+/** Store 3 as the store list makes it active. */
+export const FRESH_MART: ActiveStore = {
+  id: 3,
+  name: 'Fresh Mart',
+  latitude: 13.05,
+  longitude: 80.25,
+  deliveryRadiusKm: 8,
+  deliveryCharge: 25,
+};
+
+/** The catalogue's parameters for store 3, as the store list and the Browse tab open it. */
+export const FRESH_MART_PARAMS: RootStackParamList['ProductCatalog'] = {
+  storeId: 3,
+  storeName: 'Fresh Mart',
+  latitude: 13.05,
+  longitude: 80.25,
+  deliveryRadiusKm: 8,
+  deliveryCharge: 25,
+};
+
+/** A cart line of a store, for seeding. */
+export function cartLine(overrides: Partial<CartItem> & Pick<CartItem, 'storeId'>): CartItem {
+  return {
+    productId: 1,
+    variantId: 11,
+    productName: 'Toned milk',
+    variantName: '500 ml',
+    price: 27.5,
+    batchId: null,
+    maxStock: 10,
+    taxRate: 0,
+    mrp: 27.5,
+    quantity: 1,
+    ...overrides,
+  };
+}
