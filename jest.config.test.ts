@@ -36,7 +36,9 @@ function isRun(file: string): boolean {
 }
 
 test('the source holds tests in the new folders', () => {
-  const folders = new Set(testFiles(__dirname).map((file) => path.relative(__dirname, file).split(path.sep)[0]));
+  const folders = new Set(
+    testFiles(__dirname).map((file) => path.relative(__dirname, file).split(path.sep)[0]),
+  );
   expect([...folders]).toEqual(expect.arrayContaining(['domain', 'navigation', 'screens']));
 });
 

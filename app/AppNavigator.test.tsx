@@ -41,14 +41,18 @@ jest.mock('../screens/cart/CartScreen', () => ({ CartScreen: mockScreen('Cart') 
 jest.mock('../screens/cart/CheckoutScreen', () => ({ CheckoutScreen: mockScreen('Checkout') }));
 jest.mock('../screens/wallet/WalletScreen', () => ({ WalletScreen: mockScreen('Wallet') }));
 jest.mock('../screens/account/YouScreen', () => ({ YouScreen: mockScreen('You') }));
-jest.mock('../screens/account/AccountInfoScreen', () => ({ AccountInfoScreen: mockScreen('AccountInfo') }));
+jest.mock('../screens/account/AccountInfoScreen', () => ({
+  AccountInfoScreen: mockScreen('AccountInfo'),
+}));
 jest.mock('../screens/account/SavedAddressesScreen', () => ({
   SavedAddressesScreen: mockScreen('SavedAddresses'),
 }));
 jest.mock('../screens/orders/OrderHistoryScreen', () => ({
   OrderHistoryScreen: mockScreen('OrderHistory'),
 }));
-jest.mock('../screens/orders/OrderDetailScreen', () => ({ OrderDetailScreen: mockScreen('OrderDetail') }));
+jest.mock('../screens/orders/OrderDetailScreen', () => ({
+  OrderDetailScreen: mockScreen('OrderDetail'),
+}));
 
 const SIGNED_IN_ROUTES = [
   'StoreSelection',

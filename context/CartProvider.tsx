@@ -63,7 +63,6 @@ function ownerOf(userId: Id | null): Owner {
   return { keys: cartKeys(userId), customerId: userId };
 }
 
-
 /**
  * Holds the lines of every store, the current store id and the active store,
  * persisted under the signed-in customer's keys (or the guest's) and mirrored
@@ -163,7 +162,8 @@ export function CartProvider({ children }: { children: ReactNode }) {
             await storage.removeItem(owner.keys.store);
           } else {
             await storage.setItem(owner.keys.lines, JSON.stringify(next));
-            if (nextStoreId !== null && !isEmptyValue(nextStoreId)) await storage.setItem(owner.keys.store, String(nextStoreId));
+            if (nextStoreId !== null && !isEmptyValue(nextStoreId))
+              await storage.setItem(owner.keys.store, String(nextStoreId));
           }
         });
       } catch (error) {

@@ -71,11 +71,7 @@ export function BottomBar({ navigation, activeTab }: BottomBarProps) {
           ]);
           break;
         }
-        navigation.navigate(
-          'ProductCatalog',
-          catalogParams(activeStore),
-          { pop: true },
-        );
+        navigation.navigate('ProductCatalog', catalogParams(activeStore), { pop: true });
         break;
       case 'Wallet':
         navigation.navigate('Wallet', undefined, { pop: true });

@@ -21,6 +21,21 @@ export const colors = {
   translucent: 'rgba(255, 255, 255, 0.92)',
   navy: '#07111f',
   overlay: 'rgba(15, 23, 42, 0.45)',
+  accentGlow: 'rgba(249, 115, 22, 0.18)', // the focus ring of a field
+} as const;
+
+/** The colours of the sign-in frame, drawn over the dark navy backdrop. */
+export const authColors = {
+  eyebrowFill: 'rgba(249, 115, 22, 0.16)',
+  eyebrowBorder: 'rgba(249, 115, 22, 0.4)',
+  eyebrowText: '#fdba74',
+  subtitle: 'rgba(226, 232, 240, 0.82)',
+  panel: 'rgba(255, 255, 255, 0.08)',
+  panelBorder: 'rgba(255, 255, 255, 0.16)',
+  feature: 'rgba(255, 255, 255, 0.06)',
+  featureBorder: 'rgba(255, 255, 255, 0.1)',
+  featureText: 'rgba(226, 232, 240, 0.75)',
+  hint: 'rgba(255, 255, 255, 0.72)',
 } as const;
 
 export const spacing = {
@@ -50,8 +65,24 @@ export const type = {
   hero: 30,
 } as const;
 
+/**
+ * The type scale as text styles: what `Text` (components/ui) applies for a
+ * variant. A screen picks a variant instead of writing size, weight and colour.
+ */
+export const typography = {
+  hero: { fontSize: type.hero, fontWeight: '800', lineHeight: 36, color: colors.primaryText },
+  heading: { fontSize: type.heading, fontWeight: '800', color: colors.text },
+  title: { fontSize: type.title, fontWeight: '800', color: colors.text },
+  subtitle: { fontSize: type.title, fontWeight: '700', color: colors.text },
+  body: { fontSize: type.body, color: colors.text },
+  small: { fontSize: type.small, color: colors.textMuted },
+  caption: { fontSize: type.caption, color: colors.textSubtle },
+} as const;
+
+export type TypographyVariant = keyof typeof typography;
+
 export const shadow = {
-  shadowColor: '#0f172a',
+  shadowColor: colors.text,
   shadowOpacity: 0.08,
   shadowRadius: 12,
   shadowOffset: { width: 0, height: 4 },

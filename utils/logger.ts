@@ -2,6 +2,11 @@
  * The app's one logger. Every console write goes through here so that
  * secrets never reach the log: values under sensitive keys are masked and
  * bearer tokens inside texts are cut out.
+ *
+ * Levels: `info` (what the app is doing: the shopper's position, store counts),
+ * `warn` (a fallback was taken), `error` (an operation failed). Information is
+ * written only in development builds: production builds and tests leave it out,
+ * so the shopper's position never reaches a release log and test output stays quiet.
  */
 
 const SENSITIVE_KEY = /pass(word)?|token|authorization|secret|utr|card|cvv/i;
@@ -32,12 +37,29 @@ export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()):
   return out;
 }
 
-function write(level: 'log' | 'warn' | 'error', args: unknown[]) {
-  console[level](...args.map((arg) => redact(arg)));
+export type LogLevel = 'info' | 'warn' | 'error';
+
+const RANK: Record<LogLevel, number> = { info: 0, warn: 1, error: 2 };
+const CONSOLE: Record<LogLevel, 'log' | 'warn' | 'error'> = {
+  info: 'log',
+  warn: 'warn',
+  error: 'error',
+};
+
+/** The lowest level written: information only in a development build outside tests. */
+export function lowestLevel(isDevelopment: boolean, environment: string | undefined): LogLevel {
+  return isDevelopment && environment !== 'test' ? 'info' : 'warn';
 }
 
-export const logger = {
-  info: (...args: unknown[]) => write('log', args),
-  warn: (...args: unknown[]) => write('warn', args),
-  error: (...args: unknown[]) => write('error', args),
-};
+/** A logger that writes, redacted, every level from `lowest` up. */
+export function createLogger(lowest: LogLevel) {
+  const at =
+    (level: LogLevel) =>
+    (...args: unknown[]) => {
+      if (RANK[level] < RANK[lowest]) return;
+      console[CONSOLE[level]](...args.map((arg) => redact(arg)));
+    };
+  return { info: at('info'), warn: at('warn'), error: at('error') };
+}
+
+export const logger = createLogger(lowestLevel(__DEV__, process.env.NODE_ENV));

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing, type } from '../../theme';
 import { PrimaryButton } from './PrimaryButton';
+import { Text } from './Text';
 
 interface EmptyStateProps {
   icon?: ReactNode;
@@ -16,7 +17,7 @@ export function EmptyState({ icon, title, message, actionTitle, onAction }: Empt
   return (
     <View style={styles.wrap}>
       {icon ? <View style={styles.icon}>{icon}</View> : null}
-      <Text role="heading" style={styles.title}>
+      <Text variant="subtitle" role="heading" style={styles.title}>
         {title}
       </Text>
       {message ? <Text style={styles.message}>{message}</Text> : null}
@@ -30,7 +31,7 @@ export function EmptyState({ icon, title, message, actionTitle, onAction }: Empt
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.sm },
   icon: { marginBottom: spacing.sm },
-  title: { fontSize: type.title, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  title: { textAlign: 'center' },
   message: { fontSize: type.body, color: colors.textMuted, textAlign: 'center' },
   action: { marginTop: spacing.md, alignSelf: 'stretch' },
 });

@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceMuted,
   },
   boxFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
-  glow: { boxShadow: '0 0 0 4px rgba(249, 115, 22, 0.18)' },
+  glow: { boxShadow: `0 0 0 4px ${colors.accentGlow}` },
   // The frame carries the focus highlight; the input draws no outline of its own.
   input: {
     flex: 1,

@@ -1,8 +1,9 @@
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, type } from '../../theme';
+import { Text } from './Text';
 
 interface HeaderProps {
   title: string;
@@ -28,7 +29,7 @@ export function Header({ title, subtitle, onBack, right }: HeaderProps) {
         </Pressable>
       ) : null}
       <View style={styles.titles}>
-        <Text role="heading" style={styles.title} numberOfLines={1}>
+        <Text variant="heading" role="heading" numberOfLines={1}>
           {title}
         </Text>
         {subtitle ? (
@@ -80,7 +81,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   titles: { flex: 1 },
-  title: { fontSize: type.heading, fontWeight: '800', color: colors.text },
   subtitle: { fontSize: type.small, color: colors.textSubtle, marginTop: spacing.xxs },
   right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   iconButton: {

@@ -4,6 +4,8 @@ export { EmptyState } from './EmptyState';
 export { ErrorBox } from './ErrorBox';
 export { Field, type FieldProps } from './Field';
 export { Header, IconButton } from './Header';
+export { PriceRow } from './PriceRow';
 export { PrimaryButton } from './PrimaryButton';
 export { Screen } from './Screen';
 export { Sheet } from './Sheet';
+export { Text, type TextProps } from './Text';

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { keyboardAvoidingBehavior } from '../../components/keyboardAvoiding';
-import { colors, radius, shadow, spacing, type } from '../../theme';
+import { authColors, colors, radius, shadow, spacing, type, typography } from '../../theme';
 import { Screen } from '../../components/ui';
 
 export interface FeatureCard {
@@ -197,21 +197,21 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
-    backgroundColor: 'rgba(249, 115, 22, 0.16)',
+    backgroundColor: authColors.eyebrowFill,
     borderWidth: 1,
-    borderColor: 'rgba(249, 115, 22, 0.4)',
+    borderColor: authColors.eyebrowBorder,
   },
-  eyebrowText: { color: '#fdba74', fontSize: type.caption, fontWeight: '700' },
-  title: { color: colors.primaryText, fontSize: type.hero, fontWeight: '800', lineHeight: 36 },
-  subtitle: { color: 'rgba(226, 232, 240, 0.82)', fontSize: type.body, lineHeight: 22 },
+  eyebrowText: { color: authColors.eyebrowText, fontSize: type.caption, fontWeight: '700' },
+  title: typography.hero,
+  subtitle: { color: authColors.subtitle, fontSize: type.body, lineHeight: 22 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   pill: {
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: authColors.panel,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.16)',
+    borderColor: authColors.panelBorder,
   },
   pillText: { color: colors.primaryText, fontSize: type.caption, fontWeight: '600' },
   grid: { gap: spacing.sm },
@@ -221,13 +221,13 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.md,
     gap: spacing.xs,
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    backgroundColor: authColors.feature,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.1)',
+    borderColor: authColors.featureBorder,
   },
   featureSpacer: { flex: 1 },
   featureLabel: { color: colors.primaryText, fontSize: type.small, fontWeight: '800' },
-  featureText: { color: 'rgba(226, 232, 240, 0.75)', fontSize: type.caption, lineHeight: 17 },
+  featureText: { color: authColors.featureText, fontSize: type.caption, lineHeight: 17 },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.xl,
@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1.5,
     textTransform: 'uppercase',
   },
-  cardTitle: { color: colors.text, fontSize: type.heading, fontWeight: '800' },
+  cardTitle: typography.heading,
   cardSubtitle: { color: colors.textMuted, fontSize: type.small, lineHeight: 19 },
   form: { gap: spacing.md, marginTop: spacing.lg },
   footer: { marginTop: spacing.xl },

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radius, spacing, type } from '../../theme';
+import { authColors, colors, radius, spacing, type } from '../../theme';
 
 interface AuthSubmitButtonProps {
   title: string;
@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.92, transform: [{ scale: 0.99 }] },
   title: { color: colors.primaryText, fontSize: type.body, fontWeight: '800' },
-  hint: { color: 'rgba(255, 255, 255, 0.72)', fontSize: type.caption, textAlign: 'center' },
+  hint: { color: authColors.hint, fontSize: type.caption, textAlign: 'center' },
 });

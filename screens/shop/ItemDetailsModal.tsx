@@ -3,14 +3,13 @@ import Hash from 'lucide-react-native/icons/hash';
 import Info from 'lucide-react-native/icons/info';
 import Package from 'lucide-react-native/icons/package';
 import X from 'lucide-react-native/icons/x';
-import type { LucideIcon } from 'lucide-react-native';
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MoneyText } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
-import { colors, radius, spacing, type } from '../../theme';
-import { Sheet } from '../../components/ui';
+import { colors, radius, spacing, type, typography } from '../../theme';
+import { PriceRow, Sheet, Text } from '../../components/ui';
+import { DetailCard } from './DetailCard';
 import type { Id } from '../../domain/ids';
 import type { Product } from '../../services/types';
 import { shortestDecimal, toFiniteNumber } from '../../utils/format';
@@ -38,44 +37,6 @@ export const ITEM_SHEET_TEXTS = {
 
 function setText(value: unknown): string | null {
   return isEmptyValue(value) ? null : String(value);
-}
-
-interface DetailCardProps {
-  icon: LucideIcon;
-  label: string;
-  value: string;
-  tone?: 'normal' | 'low' | 'danger';
-}
-
-function DetailCard({ icon: Icon, label, value, tone = 'normal' }: DetailCardProps) {
-  const iconColor =
-    tone === 'danger' ? colors.danger : tone === 'low' ? colors.accent : colors.primary;
-  const valueColor =
-    tone === 'danger' ? colors.danger : tone === 'low' ? colors.warning : colors.text;
-  return (
-    <View
-      accessible
-      accessibilityLabel={`${label}: ${value}`}
-      style={[styles.detail, tone === 'danger' && styles.detailDanger]}
-    >
-      <Icon size={16} color={iconColor} />
-      <Text style={[styles.detailLabel, tone === 'danger' && { color: colors.danger }]}>
-        {label}
-      </Text>
-      <Text style={[styles.detailValue, { color: valueColor }]} numberOfLines={2}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
-function PriceRow({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.priceRow}>
-      <Text style={styles.priceLabel}>{label}</Text>
-      {children}
-    </View>
-  );
 }
 
 interface ItemDetailsModalProps {
@@ -112,7 +73,7 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
           <Text style={styles.category} numberOfLines={1}>
             {String(product.category ?? '').toUpperCase()}
           </Text>
-          <Text role="heading" style={styles.name} numberOfLines={1}>
+          <Text variant="title" role="heading" numberOfLines={1}>
             {product.name}
           </Text>
         </View>
@@ -220,7 +181,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.md },
   titles: { flex: 1 },
   category: { fontSize: 11, fontWeight: '700', color: colors.textSubtle, letterSpacing: 0.5 },
-  name: { fontSize: type.title, fontWeight: '800', color: colors.text },
   closeIcon: {
     width: 34,
     height: 34,
@@ -233,19 +193,6 @@ const styles = StyleSheet.create({
   bodyContent: { gap: spacing.lg, paddingBottom: spacing.md },
   image: { width: '100%', height: 200, borderRadius: radius.lg },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  detail: {
-    flexBasis: '48%',
-    flexGrow: 1,
-    gap: 4,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surfaceMuted,
-  },
-  detailDanger: { borderColor: colors.danger, backgroundColor: colors.dangerSoft },
-  detailLabel: { fontSize: type.caption, fontWeight: '600', color: colors.textSubtle },
-  detailValue: { fontSize: type.body, fontWeight: '700' },
   pricing: {
     gap: spacing.sm,
     padding: spacing.md,
@@ -254,9 +201,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   pricingTitle: { fontSize: type.body, fontWeight: '800', color: colors.text },
-  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  priceLabel: { fontSize: type.small, color: colors.textMuted },
-  sellingPrice: { fontSize: type.title, fontWeight: '800', color: colors.text },
+  sellingPrice: typography.title,
   mrp: { fontSize: type.small, color: colors.textSubtle },
   tax: { fontSize: type.small, fontWeight: '600', color: colors.text },
   foot: { flexDirection: 'row', gap: spacing.md, paddingTop: spacing.md },

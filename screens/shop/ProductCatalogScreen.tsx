@@ -5,7 +5,7 @@ import PackageSearch from 'lucide-react-native/icons/package-search';
 import Search from 'lucide-react-native/icons/search';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../navigation/routes';
@@ -16,7 +16,7 @@ import { CountBadge } from '../../components/CountBadge';
 import { ListStatus } from '../../components/ListStatus';
 import { ProductCard } from './ProductCard';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing, type } from '../../theme';
-import { EmptyState, IconButton, Screen } from '../../components/ui';
+import { EmptyState, IconButton, Screen, Text } from '../../components/ui';
 import { useCart } from '../../context/CartProvider';
 import { showAlert } from '../../services/alert';
 import { fetchProducts as requestProducts } from '../../services/api';
@@ -164,7 +164,7 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
           <ChevronLeft size={22} color={colors.text} />
         </IconButton>
         <View style={styles.titles}>
-          <Text role="heading" style={styles.title} numberOfLines={1}>
+          <Text variant="title" role="heading" numberOfLines={1}>
             {storeName}
           </Text>
           <Text style={styles.subtitle}>{CATALOG_TEXTS.subtitle}</Text>
@@ -264,7 +264,6 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
   },
   titles: { flex: 1 },
-  title: { fontSize: type.title, fontWeight: '800', color: colors.text },
   subtitle: { fontSize: type.small, color: colors.textSubtle, marginTop: 2 },
   searchRow: {
     flexDirection: 'row',

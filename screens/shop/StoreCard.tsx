@@ -2,13 +2,13 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Navigation from 'lucide-react-native/icons/navigation';
 import Star from 'lucide-react-native/icons/star';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Store } from '../../services/types';
 import { formatMoney } from '../../utils/format';
 import { DecimalText } from '../../components/DecimalText';
 import { colors, radius, shadow, spacing, type } from '../../theme';
-import { Badge } from '../../components/ui';
+import { Badge, Text } from '../../components/ui';
 
 export const STORE_CARD_TEXTS = {
   defaultRating: '4.0',
@@ -46,7 +46,7 @@ export const StoreCard = memo(function StoreCard({ store, onPress }: StoreCardPr
     >
       <View style={styles.body}>
         <View style={styles.titleRow}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text variant="title" style={styles.name} numberOfLines={1}>
             {name}
           </Text>
           <View style={styles.rating}>
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   body: { flex: 1, gap: spacing.xs },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flex: 1, fontSize: type.title, fontWeight: '800', color: colors.text },
+  name: { flex: 1 },
   rating: {
     flexDirection: 'row',
     alignItems: 'center',

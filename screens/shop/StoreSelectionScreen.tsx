@@ -3,7 +3,7 @@ import MapPin from 'lucide-react-native/icons/map-pin';
 import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
 import Store from 'lucide-react-native/icons/store';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { catalogParams, type ScreenProps } from '../../navigation/routes';
 import { BottomBar } from '../../navigation/BottomBar';
@@ -11,7 +11,7 @@ import { CountBadge } from '../../components/CountBadge';
 import { ListStatus } from '../../components/ListStatus';
 import { StoreCard } from './StoreCard';
 import { BOTTOM_BAR_CLEARANCE, colors, spacing, type } from '../../theme';
-import { EmptyState, IconButton, Screen } from '../../components/ui';
+import { EmptyState, IconButton, Screen, Text } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
 import { useCart } from '../../context/CartProvider';
 import { useLocation } from '../../context/LocationProvider';
@@ -152,7 +152,7 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
       <View style={styles.header}>
         <View style={styles.greeting}>
           <Text style={styles.hello}>{STORE_SELECTION_TEXTS.greeting}</Text>
-          <Text role="heading" style={styles.name} numberOfLines={1}>
+          <Text variant="heading" role="heading" numberOfLines={1}>
             {name ?? STORE_SELECTION_TEXTS.defaultName}
           </Text>
         </View>
@@ -194,7 +194,7 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
           }
           ListHeaderComponent={
             <View style={styles.listHeader}>
-              <Text role="heading" style={styles.listTitle}>
+              <Text variant="title" role="heading">
                 {STORE_SELECTION_TEXTS.listTitle}
               </Text>
               <Text style={styles.listCount}>{storeCountText(stores.length)}</Text>
@@ -219,7 +219,6 @@ const styles = StyleSheet.create({
   },
   greeting: { flex: 1 },
   hello: { fontSize: type.small, color: colors.textSubtle, fontWeight: '600' },
-  name: { fontSize: type.heading, fontWeight: '800', color: colors.text },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -235,7 +234,6 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, fontSize: type.small, color: colors.textMuted, fontWeight: '600' },
   listHeader: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
-  listTitle: { fontSize: type.title, fontWeight: '800', color: colors.text },
   listCount: { fontSize: type.small, color: colors.textSubtle, marginTop: 2 },
   listContent: { paddingBottom: BOTTOM_BAR_CLEARANCE },
 });
