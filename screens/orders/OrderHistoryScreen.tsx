@@ -1,5 +1,192 @@
-import { PlaceholderScreen } from '../placeholders/PlaceholderScreen';
+import ClipboardList from 'lucide-react-native/icons/clipboard-list';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-export function OrderHistoryScreen() {
-  return <PlaceholderScreen title="Order history" backdrop="orders" />;
+import type { ScreenProps } from '../../app/routes';
+import { colors, spacing, type } from '../../components/theme';
+import { EmptyState, Header, Screen } from '../../components/ui';
+import { useAuth } from '../../context/AuthProvider';
+import { documentAddress } from '../../domain/orders';
+import { showAlert } from '../../services/alert';
+import { getDeliveryTrack, getOrders } from '../../services/api';
+import { API_BASE_URL } from '../../services/client';
+import { openDocument } from '../../services/documentViewer';
+import type { Id, Order } from '../../services/types';
+import { logger } from '../../utils/logger';
+import { EMPTY_ENTRY, OrderCard, type TrackingEntry } from './OrderCard';
+
+export const ORDER_HISTORY_TEXTS = {
+  title: 'Order History',
+  loading: 'Fetching order history...',
+  emptyTitle: 'No Orders Placed Yet',
+  emptyMessage: 'When you buy from storefronts, your order history will appear here.',
+  startShopping: 'Start Shopping',
+  trackingFailed: 'Failed to fetch details',
+  openFailed: 'Error opening file in-app.',
+} as const;
+
+function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+const keyOf = (id: Id) => String(id);
+
+export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) {
+  const { user } = useAuth();
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [expandedOrderId, setExpandedOrderId] = useState<string | null>(null);
+  const [trackingDetails, setTrackingDetails] = useState<Record<string, TrackingEntry>>({});
+
+  // Answers that arrive after the screen was left change nothing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The map as the last write left it, so that a second tap before React
+  // redraws sees the request already in flight, and every answer merges into
+  // what the others wrote.
+  const details = useRef<Record<string, TrackingEntry>>({});
+  const writeEntry = useCallback((key: string, entry: TrackingEntry) => {
+    if (!mounted.current) return;
+    details.current = { ...details.current, [key]: entry };
+    setTrackingDetails(details.current);
+  }, []);
+
+  const customerId = user?.id;
+  const started = useRef(false);
+  const fetchOrders = useCallback(async () => {
+    setLoading(true);
+    let list: Order[] = [];
+    try {
+      list = await getOrders(customerId!);
+    } catch (error) {
+      logger.error('Failed to fetch orders from API:', failureMessage(error));
+    }
+    if (!mounted.current) return;
+    setOrders(list);
+    setLoading(false);
+  }, [customerId]);
+
+  // Once, as soon as the signed-in customer is known (the route exists only
+  // for a signed-in customer; the session may still be restoring it).
+  useEffect(() => {
+    if (started.current || customerId === undefined || customerId === null) return;
+    started.current = true;
+    void fetchOrders();
+  }, [customerId, fetchOrders]);
+
+  const fetchTrackingDetails = useCallback(
+    async (orderId: Id) => {
+      const key = keyOf(orderId);
+      const previous = details.current[key];
+      if (previous && (previous.isLoading || previous.history.length > 0)) return;
+      writeEntry(key, {
+        history: previous?.history ?? [],
+        attachments: previous?.attachments ?? [],
+        isLoading: true,
+        error: null,
+      });
+      try {
+        const track = await getDeliveryTrack(orderId);
+        writeEntry(key, { ...track, isLoading: false, error: null });
+      } catch (error) {
+        logger.error(`Failed to fetch tracking details for order ${key}:`, failureMessage(error));
+        const message = error instanceof Error && error.message ? error.message : '';
+        writeEntry(key, {
+          history: [],
+          attachments: [],
+          isLoading: false,
+          error: message || ORDER_HISTORY_TEXTS.trackingFailed,
+        });
+      }
+    },
+    [writeEntry],
+  );
+
+  const expanded = useRef<string | null>(null);
+  const toggleTracking = useCallback(
+    (order: Order) => {
+      const key = keyOf(order.id);
+      if (expanded.current === key) {
+        expanded.current = null;
+        setExpandedOrderId(null);
+        return;
+      }
+      expanded.current = key;
+      setExpandedOrderId(key);
+      void fetchTrackingDetails(order.id);
+    },
+    [fetchTrackingDetails],
+  );
+
+  const handleOpenAttachment = useCallback((path: string | undefined) => {
+    if (typeof path !== 'string' || path === '') return;
+    openDocument(documentAddress(path, API_BASE_URL)).catch((error: unknown) => {
+      logger.error('Failed to open in-app browser:', error);
+      if (mounted.current) showAlert(ORDER_HISTORY_TEXTS.openFailed);
+    });
+  }, []);
+
+  const handleOpenOrder = useCallback(
+    (order: Order) => navigation.navigate('OrderDetail', { orderId: order.id }),
+    [navigation],
+  );
+
+  const renderOrderItem = useCallback(
+    ({ item }: { item: Order }) => {
+      const key = keyOf(item.id);
+      return (
+        <OrderCard
+          order={item}
+          expanded={expandedOrderId === key}
+          entry={trackingDetails[key] ?? EMPTY_ENTRY}
+          onOpen={handleOpenOrder}
+          onToggle={toggleTracking}
+          onOpenAttachment={handleOpenAttachment}
+        />
+      );
+    },
+    [expandedOrderId, trackingDetails, handleOpenOrder, toggleTracking, handleOpenAttachment],
+  );
+
+  return (
+    <Screen backdrop="orders" statusBar="dark">
+      <Header title={ORDER_HISTORY_TEXTS.title} onBack={() => navigation.goBack()} />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={styles.loadingText}>{ORDER_HISTORY_TEXTS.loading}</Text>
+        </View>
+      ) : orders.length === 0 ? (
+        <View style={styles.center}>
+          <EmptyState
+            icon={<ClipboardList size={48} color={colors.textSubtle} />}
+            title={ORDER_HISTORY_TEXTS.emptyTitle}
+            message={ORDER_HISTORY_TEXTS.emptyMessage}
+            actionTitle={ORDER_HISTORY_TEXTS.startShopping}
+            onAction={() => navigation.navigate('StoreSelection')}
+          />
+        </View>
+      ) : (
+        <FlatList
+          data={orders}
+          keyExtractor={(order) => keyOf(order.id)}
+          renderItem={renderOrderItem}
+          extraData={trackingDetails}
+          contentContainerStyle={styles.list}
+        />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { marginTop: spacing.md, fontSize: type.body, color: colors.textMuted },
+  list: { paddingTop: spacing.sm, paddingBottom: spacing.xxl },
+});
