@@ -7,10 +7,10 @@ import Download from 'lucide-react-native/icons/download';
 import FileText from 'lucide-react-native/icons/file-text';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../../components/theme';
-import { Badge, Card } from '../../components/ui';
+import { colors, radius, spacing } from '../../theme';
+import { Badge, Card, Text } from '../../components/ui';
 import { formatDate } from '../../domain/dates';
 import {
   formatBytes,
@@ -89,28 +89,39 @@ export const OrderCard = memo(function OrderCard({
         >
           <View style={styles.headerRow}>
             <View style={styles.grow}>
-              <Text style={styles.invoice}>{order.invoice_number}</Text>
+              <Text variant="body" style={styles.invoice}>
+                {order.invoice_number}
+              </Text>
               <View style={styles.line}>
                 <Calendar size={13} color={colors.textSubtle} />
-                <Text style={styles.muted}>{formatDate(order.sale_date)}</Text>
+                <Text variant="small" style={styles.muted}>
+                  {formatDate(order.sale_date)}
+                </Text>
               </View>
             </View>
             <Badge label={statusLabel} color={STATUS_COLORS[getStatusStyle(order.status)]} />
           </View>
           <View style={styles.line}>
             <MapPin size={14} color={colors.textSubtle} />
-            <Text style={[styles.muted, styles.grow]} numberOfLines={1}>
+            <Text variant="small" style={[styles.muted, styles.grow]} numberOfLines={1}>
               {order.store_name}
             </Text>
           </View>
           <View style={styles.line}>
             <CreditCard size={14} color={colors.textSubtle} />
-            <Text style={styles.muted}>{`Payment: ${upper(order.payment_method)}`}</Text>
+            <Text
+              variant="small"
+              style={styles.muted}
+            >{`Payment: ${upper(order.payment_method)}`}</Text>
           </View>
           <View style={styles.footer}>
-            <Text style={styles.muted}>{ORDER_CARD_TEXTS.totalLabel}</Text>
+            <Text variant="small" style={styles.muted}>
+              {ORDER_CARD_TEXTS.totalLabel}
+            </Text>
             <View style={styles.line}>
-              <Text style={styles.total}>{total}</Text>
+              <Text variant="title" style={styles.total}>
+                {total}
+              </Text>
               <ChevronRight size={18} color={colors.textSubtle} />
             </View>
           </View>
@@ -123,7 +134,7 @@ export const OrderCard = memo(function OrderCard({
           onPress={() => onToggle(order)}
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
         >
-          <Text style={styles.toggleText}>
+          <Text variant="small" style={styles.toggleText}>
             {expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
           </Text>
           <Chevron size={16} color={colors.primary} />
@@ -149,13 +160,15 @@ function TrackingArea({
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="small" color={colors.primary} />
-        <Text style={styles.muted}>{ORDER_CARD_TEXTS.loadingTrack}</Text>
+        <Text variant="small" style={styles.muted}>
+          {ORDER_CARD_TEXTS.loadingTrack}
+        </Text>
       </View>
     );
   }
   if (entry.error) {
     return (
-      <Text role="alert" style={styles.error}>
+      <Text variant="small" role="alert" style={styles.error}>
         {entry.error}
       </Text>
     );
@@ -166,7 +179,10 @@ function TrackingArea({
     <View style={styles.area}>
       {banner ? (
         <View style={[styles.banner, { backgroundColor: STATUS_COLORS[banner.tone].bg }]}>
-          <Text style={[styles.bannerText, { color: STATUS_COLORS[banner.tone].fg }]}>
+          <Text
+            variant="small"
+            style={[styles.bannerText, { color: STATUS_COLORS[banner.tone].fg }]}
+          >
             {banner.text}
           </Text>
         </View>
@@ -178,7 +194,7 @@ function TrackingArea({
       </View>
       {entry.attachments.length > 0 ? (
         <View style={styles.documents}>
-          <Text role="heading" style={styles.documentsTitle}>
+          <Text variant="body" role="heading" style={styles.documentsTitle}>
             {ORDER_CARD_TEXTS.documents}
           </Text>
           {entry.attachments.map((attachment) => (
@@ -191,10 +207,10 @@ function TrackingArea({
             >
               <FileText size={20} color={colors.primary} />
               <View style={styles.grow}>
-                <Text style={styles.documentName} numberOfLines={1}>
+                <Text variant="small" style={styles.documentName} numberOfLines={1}>
                   {attachment.file_name}
                 </Text>
-                <Text style={styles.muted}>
+                <Text variant="small" style={styles.muted}>
                   {`${upper(attachment.attachment_type)} • ${formatBytes(attachment.file_size)}`}
                 </Text>
               </View>
@@ -214,16 +230,16 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   grow: { flex: 1 },
-  invoice: { fontSize: type.body, fontWeight: '800', color: colors.text },
+  invoice: { fontWeight: '800', color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
-  muted: { fontSize: type.small, color: colors.textMuted },
+  muted: { color: colors.textMuted },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: spacing.xs,
   },
-  total: { fontSize: type.title, fontWeight: '800', color: colors.primary },
+  total: { fontWeight: '800', color: colors.primary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   toggle: {
     flexDirection: 'row',
@@ -232,7 +248,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     paddingVertical: spacing.md,
   },
-  toggleText: { fontSize: type.small, fontWeight: '700', color: colors.primary },
+  toggleText: { fontWeight: '700', color: colors.primary },
   loading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -243,14 +259,13 @@ const styles = StyleSheet.create({
   error: {
     textAlign: 'center',
     color: colors.statusRed,
-    fontSize: type.small,
     padding: spacing.lg,
   },
   area: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
   banner: { borderRadius: radius.md, padding: spacing.md },
-  bannerText: { fontSize: type.small, fontWeight: '700', textAlign: 'center' },
+  bannerText: { fontWeight: '700', textAlign: 'center' },
   documents: { gap: spacing.sm },
-  documentsTitle: { fontSize: type.body, fontWeight: '700', color: colors.text },
+  documentsTitle: { fontWeight: '700', color: colors.text },
   document: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -259,5 +274,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surfaceMuted,
   },
-  documentName: { fontSize: type.small, fontWeight: '600', color: colors.text },
+  documentName: { fontWeight: '600', color: colors.text },
 });

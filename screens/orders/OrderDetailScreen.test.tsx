@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { deferred, type Reply, type SentRequest } from '../../services/testing/fakeBackend';
 import type { OrderDetails } from '../../services/types';
 import { logger } from '../../utils/logger';
-import { fakeBackend, renderShop, type FakeBackend } from '../testing/shopHarness';
+import { fakeBackend, renderShop, type FakeBackend } from '../shop/testing/shopHarness';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 jest.mock('expo-location', () => ({

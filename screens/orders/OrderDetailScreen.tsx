@@ -6,14 +6,15 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import type { LucideIcon } from 'lucide-react-native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
-import { colors, radius, spacing, type } from '../../components/theme';
-import { Badge, Card, Header, Screen } from '../../components/ui';
+import type { ScreenProps } from '../../navigation/routes';
+import { colors, radius, spacing } from '../../theme';
+import { Badge, Card, Header, Screen, Text } from '../../components/ui';
 import { formatLongDate } from '../../domain/dates';
 import { deliveryChargeText, discountText, getStatusStyle, orderTitle } from '../../domain/orders';
 import { getOrderDetails } from '../../services/api';
+import { failureText } from '../../services/failure';
 import type { OrderDetails, OrderItem } from '../../services/types';
 import { formatMoneyOrZero } from '../../utils/format';
 import { logger } from '../../utils/logger';
@@ -38,10 +39,6 @@ export const ORDER_DETAIL_TEXTS = {
   banner: 'Fully Fulfilled & Secured Storefront Order',
 } as const;
 
-function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '');
 const isSet = (value: unknown) => typeof value === 'string' && value !== '';
 
@@ -64,7 +61,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
       try {
         found = await getOrderDetails(orderId);
       } catch (error) {
-        logger.error('Failed to fetch order details:', failureMessage(error));
+        logger.error('Failed to fetch order details:', failureText(error));
       }
       if (!current) return;
       setOrder(found);
@@ -83,7 +80,9 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
       <Screen backdrop="orders" statusBar="dark">
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.loadingText}>{ORDER_DETAIL_TEXTS.loading}</Text>
+          <Text variant="body" style={styles.loadingText}>
+            {ORDER_DETAIL_TEXTS.loading}
+          </Text>
         </View>
       </Screen>
     );
@@ -94,7 +93,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
       <Screen backdrop="orders" statusBar="dark">
         <Header title={ORDER_DETAIL_TEXTS.notFoundTitle} onBack={goBack} />
         <View style={styles.center}>
-          <Text role="alert" style={styles.notFound}>
+          <Text variant="body" role="alert" style={styles.notFound}>
             {ORDER_DETAIL_TEXTS.notFound}
           </Text>
         </View>
@@ -132,7 +131,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
           ) : null}
         </Card>
 
-        <Text role="heading" style={styles.section}>
+        <Text variant="title" role="heading" style={styles.section}>
           {ORDER_DETAIL_TEXTS.items}
         </Text>
         <Card style={styles.items}>
@@ -141,7 +140,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
           ))}
         </Card>
 
-        <Text role="heading" style={styles.section}>
+        <Text variant="title" role="heading" style={styles.section}>
           {ORDER_DETAIL_TEXTS.bill}
         </Text>
         <Card style={styles.bill}>
@@ -161,7 +160,9 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
 
         <View style={styles.banner}>
           <ShieldCheck size={20} color={colors.success} />
-          <Text style={styles.bannerText}>{ORDER_DETAIL_TEXTS.banner}</Text>
+          <Text variant="small" style={styles.bannerText}>
+            {ORDER_DETAIL_TEXTS.banner}
+          </Text>
         </View>
       </ScrollView>
     </Screen>
@@ -183,8 +184,12 @@ function Fact({
         <Icon size={18} color={colors.primary} />
       </View>
       <View style={styles.grow}>
-        <Text style={styles.factLabel}>{label.toUpperCase()}</Text>
-        <Text style={styles.factValue}>{children}</Text>
+        <Text variant="caption" style={styles.factLabel}>
+          {label.toUpperCase()}
+        </Text>
+        <Text variant="body" style={styles.factValue}>
+          {children}
+        </Text>
       </View>
     </View>
   );
@@ -207,15 +212,17 @@ function ItemRow({ item, last }: { item: OrderItem; last: boolean }) {
         </View>
       )}
       <View style={styles.grow}>
-        <Text style={styles.itemName} numberOfLines={1}>
+        <Text variant="body" style={styles.itemName} numberOfLines={1}>
           {item.product_name}
         </Text>
-        <Text style={styles.muted}>{`Variant: ${item.variant_name}`}</Text>
-        <Text style={styles.muted}>
+        <Text variant="small" style={styles.muted}>{`Variant: ${item.variant_name}`}</Text>
+        <Text variant="small" style={styles.muted}>
           {`${formatMoneyOrZero(item.unit_price)} × ${String(item.quantity)}`}
         </Text>
       </View>
-      <Text style={styles.itemTotal}>{formatMoneyOrZero(item.total_price)}</Text>
+      <Text variant="body" style={styles.itemTotal}>
+        {formatMoneyOrZero(item.total_price)}
+      </Text>
     </View>
   );
 }
@@ -232,6 +239,7 @@ function BillRow({
   return (
     <View style={styles.billRow} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text
+        variant={tone === 'total' ? 'title' : 'body'}
         style={[
           styles.billLabel,
           tone === 'discount' && styles.discount,
@@ -241,6 +249,7 @@ function BillRow({
         {label}
       </Text>
       <Text
+        variant={tone === 'total' ? 'title' : 'body'}
         style={[
           styles.billValue,
           tone === 'discount' && styles.discount,
@@ -255,11 +264,11 @@ function BillRow({
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  loadingText: { marginTop: spacing.md, fontSize: type.body, color: colors.textMuted },
-  notFound: { fontSize: type.body, fontWeight: '600', color: colors.danger },
+  loadingText: { marginTop: spacing.md, color: colors.textMuted },
+  notFound: { fontWeight: '600', color: colors.danger },
   body: { padding: spacing.lg, paddingBottom: 120, gap: spacing.md },
   grow: { flex: 1 },
-  muted: { fontSize: type.small, color: colors.textMuted },
+  muted: { color: colors.textMuted },
   facts: { gap: spacing.md },
   fact: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   factIcon: {
@@ -270,9 +279,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primarySoft,
   },
-  factLabel: { fontSize: type.caption, fontWeight: '700', color: colors.textSubtle },
-  factValue: { fontSize: type.body, fontWeight: '600', color: colors.text },
-  section: { fontSize: type.title, fontWeight: '800', color: colors.text, marginTop: spacing.sm },
+  factLabel: { fontWeight: '700', color: colors.textSubtle },
+  factValue: { fontWeight: '600', color: colors.text },
+  section: { fontWeight: '800', color: colors.text, marginTop: spacing.sm },
   items: { paddingVertical: spacing.xs },
   item: {
     flexDirection: 'row',
@@ -287,15 +296,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surfaceMuted,
   },
-  itemName: { fontSize: type.body, fontWeight: '700', color: colors.text },
-  itemTotal: { fontSize: type.body, fontWeight: '700', color: colors.text },
+  itemName: { fontWeight: '700', color: colors.text },
+  itemTotal: { fontWeight: '700', color: colors.text },
   bill: { gap: spacing.sm },
   billRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  billLabel: { fontSize: type.body, color: colors.textMuted },
-  billValue: { fontSize: type.body, fontWeight: '600', color: colors.text },
+  billLabel: { color: colors.textMuted },
+  billValue: { fontWeight: '600', color: colors.text },
   discount: { color: colors.success },
-  totalLabel: { fontSize: type.title, fontWeight: '800', color: colors.text },
-  totalValue: { fontSize: type.title, fontWeight: '800', color: colors.primary },
+  totalLabel: { fontWeight: '800', color: colors.text },
+  totalValue: { fontWeight: '800', color: colors.primary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   banner: {
     flexDirection: 'row',
@@ -305,5 +314,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.successSoft,
   },
-  bannerText: { flex: 1, fontSize: type.small, fontWeight: '700', color: colors.success },
+  bannerText: { flex: 1, fontWeight: '700', color: colors.success },
 });

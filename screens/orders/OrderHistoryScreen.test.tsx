@@ -7,7 +7,12 @@ import { API_BASE_URL } from '../../services/client';
 import { deferred, type Reply, type SentRequest } from '../../services/testing/fakeBackend';
 import type { Order, OrderAttachment, TrackingEvent } from '../../services/types';
 import { logger } from '../../utils/logger';
-import { fakeBackend, renderShop, type FakeBackend, type Handler } from '../testing/shopHarness';
+import {
+  fakeBackend,
+  renderShop,
+  type FakeBackend,
+  type Handler,
+} from '../shop/testing/shopHarness';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 jest.mock('expo-location', () => ({

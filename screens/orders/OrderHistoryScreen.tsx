@@ -1,17 +1,19 @@
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
-import { colors, spacing, type } from '../../components/theme';
-import { EmptyState, Header, Screen } from '../../components/ui';
+import type { ScreenProps } from '../../navigation/routes';
+import { colors, spacing } from '../../theme';
+import { EmptyState, Header, Screen, Text } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
 import { documentAddress } from '../../domain/orders';
 import { showAlert } from '../../services/alert';
 import { getDeliveryTrack, getOrders } from '../../services/api';
+import { failureText } from '../../services/failure';
 import { API_BASE_URL } from '../../services/client';
 import { openDocument } from '../../services/documentViewer';
-import type { Id, Order } from '../../services/types';
+import type { Id } from '../../domain/ids';
+import type { Order } from '../../services/types';
 import { logger } from '../../utils/logger';
 import { EMPTY_ENTRY, OrderCard, type TrackingEntry } from './OrderCard';
 
@@ -24,10 +26,6 @@ export const ORDER_HISTORY_TEXTS = {
   trackingFailed: 'Failed to fetch details',
   openFailed: 'Error opening file in-app.',
 } as const;
-
-function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const keyOf = (id: Id) => String(id);
 
@@ -65,7 +63,7 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
     try {
       list = await getOrders(customerId!);
     } catch (error) {
-      logger.error('Failed to fetch orders from API:', failureMessage(error));
+      logger.error('Failed to fetch orders from API:', failureText(error));
     }
     if (!mounted.current) return;
     setOrders(list);
@@ -95,13 +93,12 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
         const track = await getDeliveryTrack(orderId);
         writeEntry(key, { ...track, isLoading: false, error: null });
       } catch (error) {
-        logger.error(`Failed to fetch tracking details for order ${key}:`, failureMessage(error));
-        const message = error instanceof Error && error.message ? error.message : '';
+        logger.error(`Failed to fetch tracking details for order ${key}:`, failureText(error));
         writeEntry(key, {
           history: [],
           attachments: [],
           isLoading: false,
-          error: message || ORDER_HISTORY_TEXTS.trackingFailed,
+          error: failureText(error, ORDER_HISTORY_TEXTS.trackingFailed),
         });
       }
     },
@@ -160,7 +157,9 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.loadingText}>{ORDER_HISTORY_TEXTS.loading}</Text>
+          <Text variant="body" style={styles.loadingText}>
+            {ORDER_HISTORY_TEXTS.loading}
+          </Text>
         </View>
       ) : orders.length === 0 ? (
         <View style={styles.center}>
@@ -187,6 +186,6 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: spacing.md, fontSize: type.body, color: colors.textMuted },
+  loadingText: { marginTop: spacing.md, color: colors.textMuted },
   list: { paddingTop: spacing.sm, paddingBottom: spacing.xxl },
 });

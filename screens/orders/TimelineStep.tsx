@@ -1,7 +1,8 @@
 import Check from 'lucide-react-native/icons/check';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing, type } from '../../components/theme';
+import { Text } from '../../components/ui';
+import { colors, spacing, type } from '../../theme';
 import { formatDate } from '../../domain/dates';
 import type { TimelineStepData } from '../../domain/timeline';
 
@@ -29,12 +30,16 @@ export function TimelineStep({ step, isLast }: { step: TimelineStepData; isLast:
         )}
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, done ? styles.titleDone : styles.titlePending]}>
+        <Text variant="body" style={[styles.title, done ? styles.titleDone : styles.titlePending]}>
           {step.title}
         </Text>
-        {step.date ? <Text style={styles.date}>{formatDate(step.date)}</Text> : null}
+        {step.date ? (
+          <Text variant="caption" style={styles.date}>
+            {formatDate(step.date)}
+          </Text>
+        ) : null}
         {done ? (
-          <Text style={styles.description}>
+          <Text variant="small" style={styles.description}>
             {step.description}
             {step.actor ? (
               <Text style={styles.actor}>
@@ -44,7 +49,9 @@ export function TimelineStep({ step, isLast }: { step: TimelineStepData; isLast:
             ) : null}
           </Text>
         ) : null}
-        {done && step.reason ? <Text style={styles.note}>{`Note: ${step.reason}`}</Text> : null}
+        {done && step.reason ? (
+          <Text variant="small" style={styles.note}>{`Note: ${step.reason}`}</Text>
+        ) : null}
       </View>
     </View>
   );
@@ -67,8 +74,8 @@ const styles = StyleSheet.create({
   title: { fontSize: type.body },
   titleDone: { fontWeight: '700', color: colors.text },
   titlePending: { fontWeight: '500', color: colors.textMuted },
-  date: { fontSize: type.caption, color: colors.textSubtle },
-  description: { fontSize: type.small, color: colors.textMuted },
+  date: { color: colors.textSubtle },
+  description: { color: colors.textMuted },
   actor: { color: colors.actor, fontWeight: '600' },
-  note: { fontSize: type.small, fontStyle: 'italic', color: colors.warning },
+  note: { fontStyle: 'italic', color: colors.warning },
 });
