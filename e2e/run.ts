@@ -105,6 +105,7 @@ async function main(): Promise<number> {
             CHROMIUM_PATH: chromiumPath,
             E2E_WEB_URL: web.url,
             E2E_API_URL: server.apiUrl,
+            E2E_DATA_DIR: server.dataDir,
           },
         },
       ),

@@ -4,7 +4,8 @@
  * and the shared page steps of e2e/steps.ts.
  *
  * e2e/run.ts passes the addresses through the environment: E2E_WEB_URL (the
- * served web export), E2E_API_URL (the server's base URL) and CHROMIUM_PATH.
+ * served web export), E2E_API_URL (the server's base URL), E2E_DATA_DIR (the
+ * server's database folder, for the merchant command) and CHROMIUM_PATH.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +23,7 @@ function required(name: string, value: string | undefined): string {
 
 export const webUrl = () => required('E2E_WEB_URL', process.env.E2E_WEB_URL);
 export const apiUrl = () => required('E2E_API_URL', process.env.E2E_API_URL);
+export const dataDir = () => required('E2E_DATA_DIR', process.env.E2E_DATA_DIR);
 
 let browser: Browser | undefined;
 
