@@ -6,10 +6,11 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import type { LucideIcon } from 'lucide-react-native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { colors, radius, spacing } from '../../theme';
+import { ListStatus } from '../../components/ListStatus';
 import { Badge, Card, Header, Screen, Text } from '../../components/ui';
 import { formatLongDate } from '../../domain/dates';
 import { deliveryChargeText, discountText, getStatusStyle, orderTitle } from '../../domain/orders';
@@ -75,28 +76,15 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
 
   const goBack = () => navigation.goBack();
 
-  if (loading) {
+  if (loading || !order) {
     return (
       <Screen backdrop="orders" statusBar="dark">
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text variant="body" style={styles.loadingText}>
-            {ORDER_DETAIL_TEXTS.loading}
-          </Text>
-        </View>
-      </Screen>
-    );
-  }
-
-  if (!order) {
-    return (
-      <Screen backdrop="orders" statusBar="dark">
-        <Header title={ORDER_DETAIL_TEXTS.notFoundTitle} onBack={goBack} />
-        <View style={styles.center}>
+        {loading ? null : <Header title={ORDER_DETAIL_TEXTS.notFoundTitle} onBack={goBack} />}
+        <ListStatus loading={loading} loadingText={ORDER_DETAIL_TEXTS.loading} aboveTabBar={false}>
           <Text variant="body" role="alert" style={styles.notFound}>
             {ORDER_DETAIL_TEXTS.notFound}
           </Text>
-        </View>
+        </ListStatus>
       </Screen>
     );
   }
@@ -263,8 +251,6 @@ function BillRow({
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  loadingText: { marginTop: spacing.md, color: colors.textMuted },
   notFound: { fontWeight: '600', color: colors.danger },
   body: { padding: spacing.lg, paddingBottom: 120, gap: spacing.md },
   grow: { flex: 1 },

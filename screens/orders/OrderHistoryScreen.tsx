@@ -1,10 +1,11 @@
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { colors, spacing } from '../../theme';
-import { EmptyState, Header, Screen, Text } from '../../components/ui';
+import { ListStatus } from '../../components/ListStatus';
+import { EmptyState, Header, Screen } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
 import { documentAddress } from '../../domain/orders';
 import { showAlert } from '../../services/alert';
@@ -154,15 +155,8 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
   return (
     <Screen backdrop="orders" statusBar="dark">
       <Header title={ORDER_HISTORY_TEXTS.title} onBack={() => navigation.goBack()} />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text variant="body" style={styles.loadingText}>
-            {ORDER_HISTORY_TEXTS.loading}
-          </Text>
-        </View>
-      ) : orders.length === 0 ? (
-        <View style={styles.center}>
+      {loading || orders.length === 0 ? (
+        <ListStatus loading={loading} loadingText={ORDER_HISTORY_TEXTS.loading} aboveTabBar={false}>
           <EmptyState
             icon={<ClipboardList size={48} color={colors.textSubtle} />}
             title={ORDER_HISTORY_TEXTS.emptyTitle}
@@ -170,7 +164,7 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
             actionTitle={ORDER_HISTORY_TEXTS.startShopping}
             onAction={() => navigation.navigate('StoreSelection')}
           />
-        </View>
+        </ListStatus>
       ) : (
         <FlatList
           data={orders}
@@ -185,7 +179,5 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: spacing.md, color: colors.textMuted },
   list: { paddingTop: spacing.sm, paddingBottom: spacing.xxl },
 });
