@@ -147,8 +147,12 @@ interface Figure {
 
 type Painter = (canvas: Canvas, figure: Figure) => void;
 
+/** Figures are drawn around (CX, CY) on a 512 square, then set at FIGURE_SCALE. */
 const CX = 256;
 const CY = 212;
+const FIGURE_SCALE = 0.62;
+/** Middle of the name card. */
+const CARD_Y = 352;
 
 const PAINTERS: Record<Kind, Painter> = {
   'round-fruit'(canvas, { colour, random }) {
@@ -413,10 +417,10 @@ function nameLines(name: string): { lines: string[]; scale: number } {
   const words = name.split(' ').filter(Boolean);
   const fit = (lines: string[], maxScale: number) =>
     Math.min(maxScale, MAX_WIDTH / Math.max(...lines.map(textWidth), 1));
-  let best = { lines: [name], scale: fit([name], 9) };
+  let best = { lines: [name], scale: fit([name], 7.5) };
   for (let i = 1; i < words.length; i++) {
     const lines = [words.slice(0, i).join(' '), words.slice(i).join(' ')];
-    const scale = fit(lines, 6.4);
+    const scale = fit(lines, 5);
     if (scale > best.scale + 0.01) best = { lines, scale };
   }
   return best;
@@ -457,33 +461,30 @@ export function drawPicture(name: string, category: string): Uint8Array {
   const { look, kind, colour, random } = lookFor(name, category);
   const base = look.colour;
   canvas.gradient(lighter(base, 0.86), lighter(base, 0.66));
-  canvas.fill(circle(CX, CY + 10, 200), lighter(base, 0.93));
-
-  const accent = mix(base, colour, 0.35);
-  PAINTERS[kind](canvas, { colour, accent: darker(accent, 0.1), random });
+  // Pictures are shown whole and also cropped to frames up to twice as wide as
+  // high (the crop keeps the middle), so the figure and the name card sit in
+  // the middle band, rows 120 to 390, that every such crop keeps.
+  canvas.within(FIGURE_SCALE, 256 - CX * FIGURE_SCALE, 207 - (CY - 5) * FIGURE_SCALE, () => {
+    canvas.fill(circle(CX, CY + 10, 200), lighter(base, 0.93));
+    const accent = mix(base, colour, 0.35);
+    PAINTERS[kind](canvas, { colour, accent: darker(accent, 0.1), random });
+  });
 
   const text = printable(name);
   const initial = text.replace(/[^A-Z0-9]/g, '').charAt(0);
   if (initial) {
-    canvas.fill(circle(70, 70, 50), darker(base, 0.15));
-    const scale = 11;
-    drawText(
-      canvas,
-      initial,
-      70 - (textWidth(initial) * scale) / 2,
-      70 - 3 * scale,
-      scale,
-      WHITE,
-      1,
-    );
+    const [x, y] = [440, 150];
+    canvas.fill(circle(x, y, 34), darker(base, 0.15));
+    const scale = 7;
+    drawText(canvas, initial, x - (textWidth(initial) * scale) / 2, y - 3 * scale, scale, WHITE, 1);
   }
 
   if (text) {
-    canvas.fill(roundRect(256, 446, 236, 56, 18), WHITE, 0.94);
+    canvas.fill(roundRect(256, CARD_Y, 236, 40, 14), WHITE, 0.94);
     const { lines, scale } = nameLines(text);
     const lineHeight = 6 * scale;
     const gap = 2.2 * scale;
-    const top = 446 - (lines.length * lineHeight + (lines.length - 1) * gap) / 2;
+    const top = CARD_Y - (lines.length * lineHeight + (lines.length - 1) * gap) / 2;
     lines.forEach((line, i) => {
       const x = 256 - (textWidth(line) * scale) / 2;
       drawText(canvas, line, x, top + i * (lineHeight + gap), scale, mix(INK, base, 0.25));

@@ -22,6 +22,7 @@ const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 export class Canvas {
   readonly pixels: Uint8Array;
+  private view = { scale: 1, dx: 0, dy: 0 };
 
   constructor(
     readonly width: number,
@@ -52,6 +53,37 @@ export class Canvas {
    * only the blocks along the edge are measured pixel by pixel.
    */
   fill(shape: Shape, colour: Rgb, opacity = 1): void {
+    const { scale, dx, dy } = this.view;
+    const placed: Shape =
+      scale === 1 && dx === 0 && dy === 0
+        ? shape
+        : {
+            distance: (x, y) => shape.distance((x - dx) / scale, (y - dy) / scale) * scale,
+            box: [
+              dx + shape.box[0] * scale,
+              dy + shape.box[1] * scale,
+              dx + shape.box[2] * scale,
+              dy + shape.box[3] * scale,
+            ],
+          };
+    this.cover(placed, colour, opacity);
+  }
+
+  /**
+   * Draws what `draw` fills scaled by `scale` and moved by (dx, dy): a point
+   * (x, y) of its shapes lands on pixel (dx + x * scale, dy + y * scale).
+   */
+  within(scale: number, dx: number, dy: number, draw: () => void): void {
+    const outer = this.view;
+    this.view = { scale, dx, dy };
+    try {
+      draw();
+    } finally {
+      this.view = outer;
+    }
+  }
+
+  private cover(shape: Shape, colour: Rgb, opacity: number): void {
     const [left, top, right, bottom] = shape.box;
     const x0 = Math.max(0, Math.floor(left - 1));
     const y0 = Math.max(0, Math.floor(top - 1));
