@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
 
-import { IMAGE_NAME, pictureName } from '../images';
+import { ensurePictures, IMAGE_NAME, PictureLibrary, pictureName } from '../images';
 import { drawPicture, PICTURE_SIZE } from '../pictures/draw';
 import { printable, textWidth } from '../pictures/font';
 import { encodePng, pngSize } from '../pictures/png';
@@ -110,5 +113,35 @@ describe('product pictures', () => {
     assert.equal(printable('  Café  crème™ 100% '), 'CAFE CREME 100');
     assert.ok(textWidth('MW') > textWidth('II'));
     assert.equal(textWidth(''), 0);
+  });
+});
+
+describe('picture folder', () => {
+  const subjects = [
+    { name: 'Toned Milk', category: 'Dairy' },
+    { name: 'Curd', category: 'Dairy' },
+  ];
+
+  it('draws what is missing, keeps what is there, and serves only picture names', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pictures-test-'));
+    try {
+      assert.equal(await ensurePictures(dir, subjects), 2);
+      assert.equal(await ensurePictures(dir, subjects), 0);
+      const milk = pictureName('Toned Milk', 'Dairy');
+      unlinkSync(join(dir, milk));
+      assert.equal(await ensurePictures(dir, subjects), 1);
+      assert.deepEqual(
+        readdirSync(dir).sort(),
+        subjects.map((s) => pictureName(s.name, s.category)).sort(),
+      );
+
+      writeFileSync(join(dir, 'notes.txt'), 'not a picture');
+      const library = PictureLibrary.open(dir);
+      assert.deepEqual(pngSize(library.get(milk)!.body), { width: 512, height: 512 });
+      assert.equal(library.get('notes.txt'), undefined);
+      assert.equal(library.get('../notes.txt'), undefined);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
