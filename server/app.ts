@@ -3,18 +3,19 @@
  * order documents and a health route, on one SQLite database in `dataDir`.
  */
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
 
 import { SignInLimiter } from './auth';
 import { CatalogCache } from './catalog';
 import { HttpError } from './errors';
-import { loadPictures } from './images';
+import { ensurePictures, PictureLibrary } from './images';
 import { SqliteRepository } from './repository';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerCartRoutes } from './routes/cart';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import type { ServerContext } from './routes/context';
 import { registerOrderRoutes } from './routes/orders';
-import { largeSeedStore, seedStores } from './seed';
+import { largeSeedStore, seedStores, TEMPLATES } from './seed';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,12 +69,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await repository.seed(stores);
   }
   largeCatalogStoreId = (await repository.findStoreIdByName(LARGE_STORE_NAME)) ?? null;
+  // The seeded products' pictures: drawn when the data folder is new (or has
+  // lost them), read from it after that.
+  const pictureDir = join(options.dataDir, 'pictures');
+  await ensurePictures(pictureDir, TEMPLATES);
 
   const context: ServerContext = {
     repository,
     catalog: new CatalogCache(repository),
     signIns: new SignInLimiter(),
-    pictures: loadPictures(),
+    pictures: PictureLibrary.open(pictureDir),
   };
 
   const app = Fastify({

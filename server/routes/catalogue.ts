@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError } from '../errors';
 import { distanceKm } from '../geo';
-import { IMAGE_NAME } from '../images';
 import { requestOrigin } from '../http';
 import { storeRecord } from '../records';
 import type { ServerContext } from './context';
@@ -100,11 +99,12 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
 
   app.get<{ Params: { file: string } }>('/api/images/:file', async (request, reply) => {
     const { file } = request.params;
-    const picture = IMAGE_NAME.test(file) ? pictures.get(file) : undefined;
+    const picture = pictures.get(file);
     if (!picture) throw new HttpError(404, 'Picture not found.');
     reply
       .header('Content-Type', 'image/png')
-      .header('Cache-Control', 'public, max-age=86400')
+      // A picture's name changes whenever its drawing does.
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('ETag', picture.etag);
     if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
     return reply.send(picture.body);
