@@ -160,7 +160,9 @@ function moveOrder(orderId: number, status: string, reason = '') {
 async function openHistory(page: Page, shopper: Shopper): Promise<void> {
   await signIn(page, shopper.email, shopper.password);
   await seeSignedIn(page, shopper);
-  await visible(page.getByRole('tab', { name: 'You', exact: true })).last().click();
+  await visible(page.getByRole('tab', { name: 'You', exact: true }))
+    .last()
+    .click();
   await button(page, 'Order History').click();
   await see(text(page, 'Order History'));
 }
