@@ -1,4 +1,5 @@
 import {
+  keyedRecords,
   deliveryChargeText,
   derivedDeliveryCharge,
   discountText,
@@ -126,5 +127,18 @@ describe('the derived delivery charge', () => {
     [undefined, null],
   ])('a discount of %p shows %p', (discount, text) => {
     expect(discountText(discount)).toBe(text);
+  });
+});
+
+describe('keyedRecords', () => {
+  it('keeps the records with an id, in order, and leaves out what cannot be drawn', () => {
+    const a = { id: 1 };
+    const b = { id: 'x2' };
+    const zero = { id: 0 };
+    expect(keyedRecords([null, a, 'text', { name: 'no id' }, { id: null }, b, 7, zero])).toEqual([
+      a,
+      b,
+      zero,
+    ]);
   });
 });

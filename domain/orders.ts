@@ -4,6 +4,19 @@
  * invoice title and the derived delivery charge.
  */
 import { formatFixed, toFiniteNumber } from '../utils/format';
+import { isAbsent } from './values';
+
+/**
+ * The entries of a list answer that can be drawn and keyed: objects with an
+ * `id`. Anything else (null, a text, a record without id) would break the
+ * list, so it is left out; the rest keep their order.
+ */
+export function keyedRecords<T extends { id: unknown }>(list: readonly unknown[]): T[] {
+  return list.filter(
+    (entry): entry is T =>
+      entry !== null && typeof entry === 'object' && !isAbsent((entry as { id?: unknown }).id),
+  );
+}
 
 /** The badge tone of an order status: green, red or amber (the theme gives the colours). */
 export type StatusTone = 'success' | 'danger' | 'warning';

@@ -106,6 +106,12 @@ describe.each([
     [reachedBare, grey, grey, grey],
   ],
   [
+    'entries that are not events',
+    'confirmed',
+    [null, 'shipped', event('delivered', 'd4')],
+    [reachedBare, reachedBare, reachedBare, [true, 'd4', 'Ravi', 'Moved to delivered']],
+  ],
+  [
     'an event without new_status',
     'cancelled',
     [{ created_at: '2024-03-05 12:00:00', username: 'Ravi' }],

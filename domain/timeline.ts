@@ -73,7 +73,10 @@ export function getTimelineSteps(
   history: readonly TimelineEvent[],
 ): TimelineStepData[] {
   const current = lower(status);
-  const eventWords = history.map((event) => lower(event.new_status));
+  // An entry that is not an event record matches nothing.
+  const eventWords = history.map((event) =>
+    event !== null && typeof event === 'object' ? lower(event.new_status) : null,
+  );
   return STEPS.map((step, index) => {
     // This step's words and those of every later step.
     const reaching = STEPS.slice(index).flatMap((later) => later.own);

@@ -149,6 +149,21 @@ describe('OrderHistoryScreen', () => {
     expect(trackRequests()).toHaveLength(0);
   });
 
+  it('leaves out list entries that cannot be drawn rather than failing', async () => {
+    orders = { status: 200, data: [null, A, 'x', { invoice_number: 'no id' }] };
+    tracks = {
+      '1': () => ({
+        status: 200,
+        data: { history: [null, CONFIRMED], attachments: [null, INVOICE] },
+      }),
+    };
+    await open();
+    expect(screen.getAllByRole('button', { name: /^Order INV-/ })).toHaveLength(1);
+    await toggle(A);
+    expect(screen.getByText('Note: Payment received')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^Open / })).toHaveLength(1);
+  });
+
   it.each<[string, Reply]>([
     ['an empty list', { status: 200, data: [] }],
     ['a body that is not a list', { status: 200, data: { orders: [A] } }],

@@ -7,14 +7,14 @@ import { colors, spacing } from '../../theme';
 import { ListStatus } from '../../components/ListStatus';
 import { EmptyState, Header, Screen } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
-import { documentAddress } from '../../domain/orders';
+import { documentAddress, keyedRecords } from '../../domain/orders';
 import { showAlert } from '../../services/alert';
 import { getDeliveryTrack, getOrders } from '../../services/api';
 import { failureText } from '../../services/failure';
 import { API_BASE_URL } from '../../services/client';
 import { openDocument } from '../../services/documentViewer';
 import type { Id } from '../../domain/ids';
-import type { Order } from '../../services/types';
+import type { Order, OrderAttachment } from '../../services/types';
 import { logger } from '../../utils/logger';
 import { EMPTY_ENTRY, OrderCard, type TrackingEntry } from './OrderCard';
 
@@ -62,7 +62,7 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
     setLoading(true);
     let list: Order[] = [];
     try {
-      list = await getOrders(customerId!);
+      list = keyedRecords<Order>(await getOrders(customerId!));
     } catch (error) {
       logger.error('Failed to fetch orders from API:', failureText(error));
     }
@@ -92,7 +92,12 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
       });
       try {
         const track = await getDeliveryTrack(orderId);
-        writeEntry(key, { ...track, isLoading: false, error: null });
+        writeEntry(key, {
+          history: track.history,
+          attachments: keyedRecords<OrderAttachment>(track.attachments),
+          isLoading: false,
+          error: null,
+        });
       } catch (error) {
         logger.error(`Failed to fetch tracking details for order ${key}:`, failureText(error));
         writeEntry(key, {
