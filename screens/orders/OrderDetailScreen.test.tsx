@@ -157,6 +157,17 @@ describe('OrderDetailScreen', () => {
     expect(logger.error).toHaveBeenCalledWith('Failed to fetch order details:', expect.any(String));
   });
 
+  it.each([
+    ['no list of items', { items: undefined }],
+    ['entries that are not items', { items: [null, DETAILS.items[1], 'x'] }],
+  ])('shows the bill of an order with %s', async (_, fields) => {
+    backend.answer(() => ({ status: 200, data: { ...DETAILS, ...fields } }));
+    await open();
+    expect(await screen.findByText('Order Items')).toBeOnTheScreen();
+    expect(screen.queryByText('Toned milk')).toBeNull();
+    expect(row('Grand Total', '₹125.00')).toBeOnTheScreen();
+  });
+
   it('a short invoice number gives the title "Order #" alone', async () => {
     backend.answer(() => ({ status: 200, data: { ...DETAILS, invoice_number: 'INV-' } }));
     await open();

@@ -13,7 +13,13 @@ import { colors, radius, spacing } from '../../theme';
 import { ListStatus } from '../../components/ListStatus';
 import { Badge, Card, Header, Screen, Text } from '../../components/ui';
 import { formatLongDate } from '../../domain/dates';
-import { deliveryChargeText, discountText, getStatusStyle, orderTitle } from '../../domain/orders';
+import {
+  deliveryChargeText,
+  discountText,
+  getStatusStyle,
+  keyedRecords,
+  orderTitle,
+} from '../../domain/orders';
 import { getOrderDetails } from '../../services/api';
 import { failureText } from '../../services/failure';
 import type { OrderDetails, OrderItem } from '../../services/types';
@@ -89,7 +95,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
     );
   }
 
-  const items: OrderItem[] = Array.isArray(order.items) ? order.items : [];
+  const items = Array.isArray(order.items) ? keyedRecords<OrderItem>(order.items) : [];
   const discount = discountText(order.discount_amount);
   return (
     <Screen backdrop="orders" statusBar="dark">
