@@ -1,5 +1,5 @@
 /** `/stores.php`, `/products.php` and the product pictures: readable without signing in. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError } from '../errors';
 import { distanceKm } from '../geo';
@@ -39,8 +39,9 @@ function queryId(query: Query, key: string): number | undefined {
 const acceptsGzip = (request: FastifyRequest) =>
   /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
 
-export function registerCatalogueRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { repository, catalog, pictures } = context;
+export const catalogueRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  const { catalog, pictures } = context;
+  const repository = context.repository.catalogue;
 
   // Stores change only when the database is seeded, so their records are
   // made once (as JSON text) and each answer is put together from them.
@@ -52,7 +53,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
   );
   directory.catch(() => undefined);
 
-  app.get('/api/stores.php', async (request, reply) => {
+  app.get('/stores.php', async (request, reply) => {
     const query = request.query as Query;
     const id = queryId(query, 'id');
     if (id !== undefined) {
@@ -82,7 +83,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     );
   });
 
-  app.get('/api/products.php', async (request, reply) => {
+  app.get('/products.php', async (request, reply) => {
     const storeId = queryId(request.query as Query, 'store_id');
     if (storeId === undefined) throw badRequest('"store_id" is required.');
     const body = await catalog.get(storeId, requestOrigin(request));
@@ -97,7 +98,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     return reply.send(body.json);
   });
 
-  app.get<{ Params: { file: string } }>('/api/images/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/images/:file', async (request, reply) => {
     const { file } = request.params;
     const picture = pictures.get(file);
     if (!picture) throw new HttpError(404, 'Picture not found.');
@@ -109,4 +110,4 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
     return reply.send(picture.body);
   });
-}
+};
