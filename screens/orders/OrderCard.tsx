@@ -9,7 +9,6 @@ import MapPin from 'lucide-react-native/icons/map-pin';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing } from '../../theme';
 import { Badge, Card, Text } from '../../components/ui';
 import { formatDate } from '../../domain/dates';
 import {
@@ -21,6 +20,7 @@ import {
 } from '../../domain/orders';
 import { getTimelineSteps } from '../../domain/timeline';
 import type { Order, OrderAttachment, TrackingEvent } from '../../services/types';
+import { colors, radius, spacing } from '../../theme';
 import { formatMoneyOrZero } from '../../utils/format';
 import { TimelineStep } from './TimelineStep';
 

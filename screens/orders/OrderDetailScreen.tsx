@@ -8,8 +8,6 @@ import type { LucideIcon } from 'lucide-react-native';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../navigation/routes';
-import { colors, radius, spacing } from '../../theme';
 import { ListStatus } from '../../components/ListStatus';
 import { Badge, Card, Header, Screen, Text } from '../../components/ui';
 import { formatLongDate } from '../../domain/dates';
@@ -20,9 +18,11 @@ import {
   keyedRecords,
   orderTitle,
 } from '../../domain/orders';
+import type { ScreenProps } from '../../navigation/routes';
 import { getOrderDetails } from '../../services/api';
 import { failureText } from '../../services/failure';
 import type { OrderDetails, OrderItem } from '../../services/types';
+import { colors, radius, spacing } from '../../theme';
 import { formatMoneyOrZero } from '../../utils/format';
 import { logger } from '../../utils/logger';
 import { STATUS_COLORS } from './OrderCard';

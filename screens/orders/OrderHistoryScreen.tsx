@@ -2,19 +2,19 @@ import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../../navigation/routes';
-import { colors, spacing } from '../../theme';
 import { ListStatus } from '../../components/ListStatus';
 import { EmptyState, Header, Screen } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
+import type { Id } from '../../domain/ids';
 import { documentAddress, keyedRecords } from '../../domain/orders';
+import type { ScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../services/alert';
 import { getDeliveryTrack, getOrders } from '../../services/api';
-import { failureText } from '../../services/failure';
 import { API_BASE_URL } from '../../services/client';
 import { openDocument } from '../../services/documentViewer';
-import type { Id } from '../../domain/ids';
+import { failureText } from '../../services/failure';
 import type { Order, OrderAttachment } from '../../services/types';
+import { colors, spacing } from '../../theme';
 import { logger } from '../../utils/logger';
 import { EMPTY_ENTRY, OrderCard, type TrackingEntry } from './OrderCard';
 

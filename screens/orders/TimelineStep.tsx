@@ -2,9 +2,9 @@ import Check from 'lucide-react-native/icons/check';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/ui';
-import { colors, spacing, type } from '../../theme';
 import { formatDate } from '../../domain/dates';
 import type { TimelineStepData } from '../../domain/timeline';
+import { colors, spacing, type } from '../../theme';
 
 /**
  * One delivery step: a circle (green with a check when reached, grey when
