@@ -206,6 +206,50 @@ describe('logout', () => {
   });
 });
 
+describe('a refused token', () => {
+  const refused: Reply = { status: 401, data: { message: 'Unauthorized' } };
+
+  it('ends the session it belongs to, with a notice that the next sign-in clears', async () => {
+    const { result } = await renderSession();
+    await act(() => result.current.login('ann@example.in', 'pw'));
+    reply = refused;
+    await act(() => expect(api.get('/stores.php')).rejects.toThrow());
+    await waitFor(() => expect(result.current.user).toBeNull());
+    expect(result.current.sessionNotice).toBe('Your session has ended. Please sign in again.');
+    await waitFor(async () => expect(await stored()).toEqual({ token: null, user: null }));
+
+    reply = { status: 200, data: { token: 'tok-2', user: ANN } };
+    await act(() => result.current.login('ann@example.in', 'pw'));
+    expect(result.current.sessionNotice).toBeNull();
+  });
+
+  it.each([
+    ['a request without a token', false],
+    ['a late answer to the previous session', true],
+  ])('%s answered 401 changes nothing', async (_case, previous) => {
+    const { result } = await renderSession();
+    const late = deferred<Reply>();
+    if (previous) {
+      reply = { status: 200, data: { token: 'tok-old', user: ANN } };
+      await act(() => result.current.login('ann@example.in', 'pw'));
+    }
+    backend.answer((sent) => (sent.url === '/orders.php' ? late.promise : reply));
+    const request = api.get('/orders.php').catch(() => undefined);
+    await waitFor(() => expect(backend.sent.at(-1)?.url).toBe('/orders.php'));
+    reply = { status: 200, data: { token: 'tok-1', user: ANN } };
+    await act(() => result.current.logout());
+    await act(() => result.current.login('ann@example.in', 'pw'));
+    await act(async () => {
+      late.resolve(refused);
+      await request;
+    });
+    const orders = backend.sent.find((sent) => sent.url === '/orders.php');
+    expect(orders?.headers.Authorization).toBe(previous ? 'Bearer tok-old' : undefined);
+    expect(result.current).toMatchObject({ user: ANN, token: 'tok-1', sessionNotice: null });
+    expect(await stored()).toEqual({ token: 'tok-1', user: JSON.stringify(ANN) });
+  });
+});
+
 describe('updateUser', () => {
   const RENAMED = { ...ANN, name: 'Ann R. Rao' };
 
