@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { AuthProvider } from '../context/AuthProvider';

@@ -81,7 +81,23 @@ export const CLIENT_TEXTS = {
   offline: 'Could not reach the server. Check your connection and try again.',
   status: (status: number) => `The server could not handle the request (error ${status}).`,
   unknown: 'Something went wrong while talking to the server.',
+  unreadable: 'The server sent an answer the app could not read. Please try again.',
 } as const;
+
+/** A success answer whose body is not the JSON record the caller needs (not JSON, a list, empty). */
+export class UnreadableAnswerError extends Error {
+  constructor() {
+    super(CLIENT_TEXTS.unreadable);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+/** The request failed without a word from the server about it: no answer, or a 5xx. */
+export function isServerFault(error: unknown): boolean {
+  if (error instanceof UnreadableAnswerError) return true;
+  if (!isAxiosError(error)) return false;
+  return !error.response || error.response.status >= 500;
+}
 
 /** The client's own failure text for an error, a short sentence a shopper can read. */
 export function clientErrorText(error: unknown): string {
