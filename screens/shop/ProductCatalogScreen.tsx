@@ -35,6 +35,7 @@ import {
   type VariantChoices,
 } from '../../domain/variants';
 import { ItemDetailsModal } from './ItemDetailsModal';
+import { useLatestLoad } from '../../components/useLatestLoad';
 
 export const CATALOG_TEXTS = {
   subtitle: 'Browsing catalog',
@@ -44,6 +45,8 @@ export const CATALOG_TEXTS = {
   emptyMessage: 'Try modifying your search or checking another category.',
   loadFailedTitle: 'Error',
   loadFailed: (message: string) => `Could not load products from server: ${message}`,
+  loadFailedEmptyTitle: 'Could not load products',
+  retry: 'Try Again',
   outOfStockTitle: 'Out of Stock',
   outOfStock: (productName: string, variantName: string) =>
     `${productName} - ${variantName} is currently out of stock.`,
@@ -65,31 +68,50 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
   const [searchFocused, setSearchFocused] = useState(false);
   const [choices, setChoices] = useState<VariantChoices>(NO_CHOICES);
 
+  // Why the last load failed; the empty state then says so and offers a retry.
+  const [loadError, setLoadError] = useState<string | null>(null);
+
   // The catalogue belongs to one store: a new store id (same entry, new params) loads afresh.
   const [loadedStore, setLoadedStore] = useState(storeId);
   if (loadedStore !== storeId) {
     setLoadedStore(storeId);
     setLoading(true);
+    setLoadError(null);
   }
 
+  // Every state change comes after the answer, so the effect below may start it. A load
+  // of a store left behind (back, or another store) is dropped by `useLatestLoad`.
+  const load = useLatestLoad();
+  const fetchProducts = useCallback(
+    () =>
+      load(() => requestProducts(storeId), {
+        onAnswer: (list) => {
+          setProducts(list);
+          setChoices(NO_CHOICES);
+          setCategories(categoryList(list));
+          setLoadError(null);
+        },
+        onFailure: (error, inView) => {
+          const message = failureText(error);
+          logger.error('Failed to fetch products from API:', message);
+          setProducts([]);
+          setLoadError(message);
+          if (inView) showAlert(CATALOG_TEXTS.loadFailedTitle, CATALOG_TEXTS.loadFailed(message));
+        },
+        onSettled: () => setLoading(false),
+      }),
+    [load, storeId],
+  );
+
   useEffect(() => {
-    const fetchProducts = async () => {
-      try {
-        const list = await requestProducts(storeId);
-        setProducts(list);
-        setChoices(NO_CHOICES);
-        setCategories(categoryList(list));
-      } catch (error) {
-        const message = failureText(error);
-        logger.error('Failed to fetch products from API:', message);
-        setProducts([]);
-        showAlert(CATALOG_TEXTS.loadFailedTitle, CATALOG_TEXTS.loadFailed(message));
-      } finally {
-        setLoading(false);
-      }
-    };
     void fetchProducts();
-  }, [storeId]);
+  }, [fetchProducts]);
+
+  const handleRetry = useCallback(() => {
+    setLoading(true);
+    setLoadError(null);
+    void fetchProducts();
+  }, [fetchProducts]);
 
   // The search texts are lower-cased at the first search (not at the load), so a keystroke
   // costs one pass over the catalogue.
@@ -212,11 +234,21 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
 
       {loading || visibleProducts.length === 0 ? (
         <ListStatus loading={loading} loadingText={CATALOG_TEXTS.loading}>
-          <EmptyState
-            icon={<PackageSearch size={44} color={colors.textSubtle} />}
-            title={CATALOG_TEXTS.emptyTitle}
-            message={CATALOG_TEXTS.emptyMessage}
-          />
+          {loadError !== null ? (
+            <EmptyState
+              icon={<PackageSearch size={44} color={colors.textSubtle} />}
+              title={CATALOG_TEXTS.loadFailedEmptyTitle}
+              message={loadError}
+              actionTitle={CATALOG_TEXTS.retry}
+              onAction={handleRetry}
+            />
+          ) : (
+            <EmptyState
+              icon={<PackageSearch size={44} color={colors.textSubtle} />}
+              title={CATALOG_TEXTS.emptyTitle}
+              message={CATALOG_TEXTS.emptyMessage}
+            />
+          )}
         </ListStatus>
       ) : (
         <FlatList
