@@ -256,6 +256,62 @@ describe('ProductCatalogScreen: failed and late loads', () => {
   });
 });
 
+describe('ProductCatalogScreen: odd records', () => {
+  const ODD: RawProduct[] = [
+    {
+      id: 7,
+      name: { en: 'Paneer' } as never,
+      category: 'Dairy',
+      variants: [
+        { id: 71, name: { size: 200 } as never, price: 80 },
+        { id: 72, name: 500 as never, price: 180 },
+      ],
+    },
+    {
+      id: 8,
+      name: 'Curd',
+      category: 'Dairy',
+      variants: [{ id: 81, name: '400 g', price: 'abc' as never, stock_quantity: 5 }],
+    },
+    {
+      id: 9,
+      name: 'Ghee',
+      category: 'Dairy',
+      variants: [{ id: 91, name: '1 L', price: '540' as never }],
+    },
+  ];
+
+  beforeEach(() => backend.answer(() => ({ status: 200, data: ODD })));
+
+  it('draws names that are not texts as absent and numbers as text, instead of failing', async () => {
+    await open();
+    await screen.findByTestId('product-card-7');
+    expect(card(7).getByRole('button', { name: '500' })).toBeOnTheScreen();
+    expect(card(7).getByRole('button', { name: 'Add  to cart' })).toBeEnabled();
+  });
+
+  it('shows a variant whose price is not a number without a price, and never sells it', async () => {
+    await open();
+    await screen.findByTestId('product-card-8');
+    expect(card(8).queryByText('₹0.00')).toBeNull();
+    const add = card(8).getByRole('button', { name: 'Add Curd to cart' });
+    expect(add).toBeDisabled();
+    expect(card(8).getByText('Out of Stock')).toBeOnTheScreen();
+    fireEvent.press(add);
+    expect(await stored('cart_guest')).toBeNull();
+  });
+
+  it('still sells a variant whose price is numeric text', async () => {
+    await open();
+    expect(await screen.findByText('₹540.00')).toBeOnTheScreen();
+    fireEvent.press(card(9).getByRole('button', { name: 'Add Ghee to cart' }));
+    expect(await screen.findByText('1 item in cart')).toBeOnTheScreen();
+    expect(await stored<CartItem[]>('cart_guest')).toEqual([
+      expect.objectContaining({ productId: 9, price: 540 }),
+    ]);
+  });
+});
+
 describe('ProductCatalogScreen: search and categories', () => {
   it.each<[string, string, string[]]>([
     ['MILK', 'All', ['Toned milk', 'Milk bikis']],

@@ -25,9 +25,10 @@ import type { Product } from '../../services/types';
 import { ALL_CATEGORIES, categoryList, createCatalogFilter } from '../../domain/catalogFilter';
 import { failureText } from '../../services/failure';
 import { logger } from '../../utils/logger';
-import { isVariantOutOfStock } from '../../domain/stock';
+import { recordText } from '../../domain/values';
 import {
   cartLineFor,
+  isVariantUnavailable,
   NO_CHOICES,
   selectedVariantId,
   variantForAdd,
@@ -138,10 +139,10 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
         selectedVariantId(product, choicesRef.current),
       );
       if (!variant) return;
-      if (isVariantOutOfStock(variant)) {
+      if (isVariantUnavailable(variant)) {
         showAlert(
           CATALOG_TEXTS.outOfStockTitle,
-          CATALOG_TEXTS.outOfStock(product.name, variant.name),
+          CATALOG_TEXTS.outOfStock(recordText(product.name), recordText(variant.name)),
           [{ text: 'OK' }],
         );
         return;
@@ -187,7 +188,7 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
         </IconButton>
         <View style={styles.titles}>
           <Text variant="title" role="heading" numberOfLines={1}>
-            {storeName}
+            {recordText(storeName)}
           </Text>
           <Text style={styles.subtitle}>{CATALOG_TEXTS.subtitle}</Text>
         </View>

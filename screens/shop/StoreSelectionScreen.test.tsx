@@ -111,7 +111,7 @@ describe('StoreSelectionScreen', () => {
         rating: 'great' as never,
         distance: { km: 2 } as never,
         delivery_charge: 'free',
-        address: 7 as never,
+        address: { street: 7 } as never,
       },
       ['4.0', 'Distance unknown', 'Delivery charge unknown', 'Online Grocery Outlet'],
     ],

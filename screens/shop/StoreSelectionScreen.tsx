@@ -21,7 +21,7 @@ import { formatCoordinate } from '../../utils/format';
 import { failureText } from '../../services/failure';
 import { logger } from '../../utils/logger';
 import { activeStoreOf } from '../../domain/cart';
-import { isEmptyValue } from '../../domain/values';
+import { isEmptyValue, recordText } from '../../domain/values';
 import { useLatestLoad } from '../../components/useLatestLoad';
 
 export const STORE_SELECTION_TEXTS = {
@@ -161,15 +161,13 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
     [handleStorePress],
   );
 
-  const name = typeof user?.name === 'string' && user.name !== '' ? user.name : null;
-
   return (
     <Screen backdrop="market" statusBar="dark">
       <View style={styles.header}>
         <View style={styles.greeting}>
           <Text style={styles.hello}>{STORE_SELECTION_TEXTS.greeting}</Text>
           <Text variant="heading" role="heading" numberOfLines={1}>
-            {name ?? STORE_SELECTION_TEXTS.defaultName}
+            {recordText(user?.name, STORE_SELECTION_TEXTS.defaultName)}
           </Text>
         </View>
         {cartCount > 0 ? (
