@@ -1,7 +1,6 @@
 import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import * as Location from 'expo-location';
 
-import { FRESH_MART, seedStorage } from '../screens/shop/testing/shopHarness';
+import { FRESH_MART, grantPosition, seedStorage } from '../screens/shop/testing/shopHarness';
 import { fakeBackend, type FakeBackend } from '../services/testing/fakeBackend';
 import { logger } from '../utils/logger';
 import App from './App';
@@ -38,13 +37,7 @@ beforeEach(async () => {
   error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
   // React reports the caught error on the console as well.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue({
-    status: 'granted',
-  } as never);
-  jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({
-    coords: { latitude: 13.05, longitude: 80.25 },
-    timestamp: 1,
-  } as never);
+  grantPosition();
   await seedStorage({ user: { id: 7, name: 'Ann Rao' } });
   backend = fakeBackend(() => ({ status: 200, data: [STORE] }));
 });

@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import * as Location from 'expo-location';
 
 import { AuthProvider } from '../context/AuthProvider';
 import { CartProvider } from '../context/CartProvider';
 import { LocationProvider } from '../context/LocationProvider';
-import { cartLine, seedStorage } from '../screens/shop/testing/shopHarness';
+import { cartLine, grantPosition, seedStorage } from '../screens/shop/testing/shopHarness';
 import { fakeBackend, type FakeBackend, type Handler } from '../services/testing/fakeBackend';
 import { tokenStorage } from '../services/tokenStorage';
 import { logger } from '../utils/logger';
@@ -29,13 +28,7 @@ beforeEach(() => {
   jest.spyOn(logger, 'info').mockImplementation(() => undefined);
   jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
   jest.spyOn(logger, 'error').mockImplementation(() => undefined);
-  jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue({
-    status: 'granted',
-  } as never);
-  jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({
-    coords: { latitude: 13.05, longitude: 80.25 },
-    timestamp: 1,
-  } as never);
+  grantPosition();
 });
 
 afterEach(() => {
