@@ -12,6 +12,8 @@
  * and time with a comma, as the short one does.
  */
 
+import { recordText } from './values';
+
 const SHORT_MONTHS = [
   'Jan',
   'Feb',
@@ -98,7 +100,8 @@ function clock(date: Date): string {
 }
 
 function format(value: unknown, months: readonly string[]): string {
-  if (typeof value !== 'string') return value === null || value === undefined ? '' : String(value);
+  // Not text: a number shows as written, anything else (a record, null) as nothing.
+  if (typeof value !== 'string') return recordText(value);
   const date = parseDateTime(value);
   if (!date) return value;
   return `${two(date.getDate())} ${months[date.getMonth()]} ${date.getFullYear()}, ${clock(date)}`;

@@ -24,6 +24,7 @@ describe('status badge', () => {
     ['on hold', 'warning', 'On hold'],
     ['', 'warning', ''],
     [undefined, 'warning', ''],
+    [{ name: 'shipped' }, 'warning', ''],
   ])('%p is %p and reads %p', (status, tone, label) => {
     expect(getStatusStyle(status)).toBe(tone);
     expect(getStatusText(status)).toBe(label);

@@ -4,7 +4,7 @@
  * invoice title and the derived delivery charge.
  */
 import { formatFixed, toFiniteNumber } from '../utils/format';
-import { isAbsent } from './values';
+import { isAbsent, recordText } from './values';
 
 /**
  * The entries of a list answer that can be drawn and keyed: objects with an
@@ -35,9 +35,8 @@ export function getStatusStyle(status: unknown): StatusTone {
 
 /** The status as received with its first character in capitals ("partial_return" → "Partial_return"). */
 export function getStatusText(status: unknown): string {
-  if (typeof status !== 'string')
-    return status === null || status === undefined ? '' : String(status);
-  return status.charAt(0).toUpperCase() + status.slice(1);
+  const text = recordText(status);
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 export const ORDER_BANNERS = {

@@ -11,6 +11,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Badge, Card, Text } from '../../components/ui';
 import { formatDate } from '../../domain/dates';
+import { recordText } from '../../domain/values';
 import {
   formatBytes,
   getStatusStyle,
@@ -54,7 +55,7 @@ export const STATUS_COLORS: Record<StatusTone, { bg: string; fg: string }> = {
   warning: { bg: colors.warningSoft, fg: colors.warning },
 };
 
-const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '');
+const upper = (value: unknown) => recordText(value).toUpperCase();
 
 interface OrderCardProps {
   order: Order;
@@ -76,13 +77,14 @@ export const OrderCard = memo(function OrderCard({
 }: OrderCardProps) {
   const statusLabel = getStatusText(order.status);
   const total = formatMoneyOrZero(order.total_amount);
+  const invoice = recordText(order.invoice_number);
   const Chevron = expanded ? ChevronUp : ChevronDown;
   return (
     <View testID={`order-card-${String(order.id)}`} style={styles.cardFrame}>
       <Card style={styles.card}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Order ${order.invoice_number}, ${statusLabel}, ${total}`}
+          accessibilityLabel={`Order ${invoice}, ${statusLabel}, ${total}`}
           accessibilityHint="Opens the full invoice"
           onPress={() => onOpen(order)}
           style={({ pressed }) => [styles.summary, pressed && styles.pressed]}
@@ -90,7 +92,7 @@ export const OrderCard = memo(function OrderCard({
           <View style={styles.headerRow}>
             <View style={styles.grow}>
               <Text variant="body" style={styles.invoice}>
-                {order.invoice_number}
+                {invoice}
               </Text>
               <View style={styles.line}>
                 <Calendar size={13} color={colors.textSubtle} />
@@ -104,7 +106,7 @@ export const OrderCard = memo(function OrderCard({
           <View style={styles.line}>
             <MapPin size={14} color={colors.textSubtle} />
             <Text variant="small" style={[styles.muted, styles.grow]} numberOfLines={1}>
-              {order.store_name}
+              {recordText(order.store_name)}
             </Text>
           </View>
           <View style={styles.line}>
@@ -198,28 +200,44 @@ function TrackingArea({
             {ORDER_CARD_TEXTS.documents}
           </Text>
           {entry.attachments.map((attachment) => (
-            <Pressable
+            <DocumentRow
               key={String(attachment.id)}
-              accessibilityRole="button"
-              accessibilityLabel={`Open ${attachment.file_name}`}
-              onPress={() => onOpenAttachment(attachment.file_path)}
-              style={({ pressed }) => [styles.document, pressed && styles.pressed]}
-            >
-              <FileText size={20} color={colors.primary} />
-              <View style={styles.grow}>
-                <Text variant="small" style={styles.documentName} numberOfLines={1}>
-                  {attachment.file_name}
-                </Text>
-                <Text variant="small" style={styles.muted}>
-                  {`${upper(attachment.attachment_type)} • ${formatBytes(attachment.file_size)}`}
-                </Text>
-              </View>
-              <Download size={18} color={colors.textSubtle} />
-            </Pressable>
+              attachment={attachment}
+              onOpen={onOpenAttachment}
+            />
           ))}
         </View>
       ) : null}
     </View>
+  );
+}
+
+function DocumentRow({
+  attachment,
+  onOpen,
+}: {
+  attachment: OrderAttachment;
+  onOpen: (path: string | undefined) => void;
+}) {
+  const name = recordText(attachment.file_name);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open ${name}`}
+      onPress={() => onOpen(attachment.file_path)}
+      style={({ pressed }) => [styles.document, pressed && styles.pressed]}
+    >
+      <FileText size={20} color={colors.primary} />
+      <View style={styles.grow}>
+        <Text variant="small" style={styles.documentName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text variant="small" style={styles.muted}>
+          {`${upper(attachment.attachment_type)} • ${formatBytes(attachment.file_size)}`}
+        </Text>
+      </View>
+      <Download size={18} color={colors.textSubtle} />
+    </Pressable>
   );
 }
 

@@ -9,8 +9,10 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ListStatus } from '../../components/ListStatus';
+import { useLatestLoad } from '../../components/useLatestLoad';
 import { Badge, Card, Header, Screen, Text } from '../../components/ui';
 import { formatLongDate } from '../../domain/dates';
+import { recordText } from '../../domain/values';
 import {
   deliveryChargeText,
   discountText,
@@ -46,8 +48,7 @@ export const ORDER_DETAIL_TEXTS = {
   banner: 'Fully Fulfilled & Secured Storefront Order',
 } as const;
 
-const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '');
-const isSet = (value: unknown) => typeof value === 'string' && value !== '';
+const upper = (value: unknown) => recordText(value).toUpperCase();
 
 export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetail'>) {
   const { orderId } = route.params;
@@ -61,24 +62,19 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
     setShownId(orderId);
     setLoading(true);
   }
+  const load = useLatestLoad();
   useEffect(() => {
-    let current = true;
-    const fetchOrderDetail = async () => {
-      let found: OrderDetails | null = null;
-      try {
-        found = await getOrderDetails(orderId);
-      } catch (error) {
-        logger.error('Failed to fetch order details:', failureText(error));
-      }
-      if (!current) return;
-      setOrder(found);
-      setLoading(false);
-    };
+    const fetchOrderDetail = () =>
+      load(() => getOrderDetails(orderId), {
+        onAnswer: setOrder,
+        onFailure: (error) => {
+          logger.error('Failed to fetch order details:', failureText(error));
+          setOrder(null);
+        },
+        onSettled: () => setLoading(false),
+      });
     void fetchOrderDetail();
-    return () => {
-      current = false;
-    };
-  }, [orderId]);
+  }, [orderId, load]);
 
   const goBack = () => navigation.goBack();
 
@@ -113,14 +109,14 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
             {formatLongDate(order.sale_date)}
           </Fact>
           <Fact icon={MapPin} label={ORDER_DETAIL_TEXTS.store}>
-            {order.store_name}
+            {recordText(order.store_name)}
           </Fact>
           <Fact icon={CreditCard} label={ORDER_DETAIL_TEXTS.payment}>
             {upper(order.payment_method)}
           </Fact>
-          {isSet(order.notes) ? (
+          {recordText(order.notes) !== '' ? (
             <Fact icon={Info} label={ORDER_DETAIL_TEXTS.notes}>
-              {String(order.notes)}
+              {recordText(order.notes)}
             </Fact>
           ) : null}
         </Card>
@@ -190,16 +186,13 @@ function Fact({
 }
 
 function ItemRow({ item, last }: { item: OrderItem; last: boolean }) {
+  const name = recordText(item.product_name);
   const picture =
     typeof item.image_url === 'string' && item.image_url !== '' ? item.image_url : null;
   return (
     <View style={[styles.item, !last && styles.itemSeparated]}>
       {picture ? (
-        <Image
-          source={{ uri: picture }}
-          style={styles.picture}
-          accessibilityLabel={item.product_name}
-        />
+        <Image source={{ uri: picture }} style={styles.picture} accessibilityLabel={name} />
       ) : (
         <View style={[styles.picture, styles.placeholder]} testID="item-placeholder">
           <ShoppingBag size={20} color={colors.textSubtle} />
@@ -207,11 +200,14 @@ function ItemRow({ item, last }: { item: OrderItem; last: boolean }) {
       )}
       <View style={styles.grow}>
         <Text variant="body" style={styles.itemName} numberOfLines={1}>
-          {item.product_name}
+          {name}
         </Text>
-        <Text variant="small" style={styles.muted}>{`Variant: ${item.variant_name}`}</Text>
+        <Text
+          variant="small"
+          style={styles.muted}
+        >{`Variant: ${recordText(item.variant_name)}`}</Text>
         <Text variant="small" style={styles.muted}>
-          {`${formatMoneyOrZero(item.unit_price)} × ${String(item.quantity)}`}
+          {`${formatMoneyOrZero(item.unit_price)} × ${recordText(item.quantity)}`}
         </Text>
       </View>
       <Text variant="body" style={styles.itemTotal}>

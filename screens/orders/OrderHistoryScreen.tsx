@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { ListStatus } from '../../components/ListStatus';
+import { useLatestLoad } from '../../components/useLatestLoad';
 import { EmptyState, Header, Screen } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
 import type { Id } from '../../domain/ids';
@@ -37,7 +38,9 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
   const [expandedOrderId, setExpandedOrderId] = useState<string | null>(null);
   const [trackingDetails, setTrackingDetails] = useState<Record<string, TrackingEntry>>({});
 
-  // Answers that arrive after the screen was left change nothing.
+  // Tracking answers that arrive after the screen was left change nothing.
+  // (Not through useLatestLoad: the loads of different orders run side by
+  // side, and none supersedes another.)
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -58,18 +61,18 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
 
   const customerId = user?.id;
   const started = useRef(false);
-  const fetchOrders = useCallback(async () => {
+  const load = useLatestLoad();
+  const fetchOrders = useCallback(() => {
     setLoading(true);
-    let list: Order[] = [];
-    try {
-      list = keyedRecords<Order>(await getOrders(customerId!));
-    } catch (error) {
-      logger.error('Failed to fetch orders from API:', failureText(error));
-    }
-    if (!mounted.current) return;
-    setOrders(list);
-    setLoading(false);
-  }, [customerId]);
+    return load(() => getOrders(customerId!), {
+      onAnswer: (list) => setOrders(keyedRecords<Order>(list)),
+      onFailure: (error) => {
+        logger.error('Failed to fetch orders from API:', failureText(error));
+        setOrders([]);
+      },
+      onSettled: () => setLoading(false),
+    });
+  }, [customerId, load]);
 
   // Once, as soon as the signed-in customer is known (the route exists only
   // for a signed-in customer; the session may still be restoring it).
