@@ -164,6 +164,24 @@ describe('OrderHistoryScreen', () => {
     expect(screen.getAllByRole('button', { name: /^Open / })).toHaveLength(1);
   });
 
+  it('draws a card whose fields have odd types instead of failing', async () => {
+    const odd = {
+      ...A,
+      invoice_number: 20240305,
+      status: { code: 3 },
+      store_name: ['Fresh Mart'],
+      payment_method: null,
+      sale_date: 1709629200,
+      total_amount: 'lots',
+    } as unknown as Order;
+    orders = { status: 200, data: [odd] };
+    await open();
+    const card = await cardOf(A);
+    expect(screen.getByRole('button', { name: 'Order 20240305, , ₹0.00' })).toBeOnTheScreen();
+    expect(card.getByText('1709629200')).toBeOnTheScreen();
+    expect(card.getByText('Payment: ')).toBeOnTheScreen();
+  });
+
   it.each<[string, Reply]>([
     ['an empty list', { status: 200, data: [] }],
     ['a body that is not a list', { status: 200, data: { orders: [A] } }],
