@@ -277,9 +277,8 @@ describe('defaultAddress', () => {
     ],
     ['empty list', [], null],
   ])('%s', (_name, list, expected) => {
-    expect(defaultAddress(list as { id: number; is_default: unknown }[] as never)?.id ?? null).toBe(
-      expected,
-    );
+    const typed = list as { id: number; is_default: number | string | boolean }[];
+    expect(defaultAddress(typed)?.id ?? null).toBe(expected);
   });
 });
 
