@@ -7,5 +7,6 @@ export { Header, IconButton } from './Header';
 export { PriceRow } from './PriceRow';
 export { PrimaryButton } from './PrimaryButton';
 export { Screen } from './Screen';
+export { QuantityStepper } from './QuantityStepper';
 export { Sheet } from './Sheet';
 export { Text, type TextProps } from './Text';
