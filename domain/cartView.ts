@@ -2,7 +2,7 @@
  * Rules of the cart screen that need no screen: the store's delivery charge
  * with its per-store fallback, the estimated total, and the texts of a line.
  */
-import type { Id } from '../services/types';
+import type { Id } from './ids';
 import { formatMoney, shortestDecimal, toFiniteNumber } from '../utils/format';
 
 /** The charge a fresh cart screen shows until the store's own arrives. */

@@ -1,4 +1,3 @@
-import type { Store } from '../services/types';
 import { getDistance } from '../utils/getDistance';
 import {
   cardTransactionId,
@@ -23,6 +22,7 @@ import {
   storeFromRecord,
   type CheckoutSettings,
   type CheckoutStore,
+  type StoreRecord,
 } from './checkout';
 
 const SETTINGS: CheckoutSettings = {
@@ -84,7 +84,8 @@ describe('fallbackRow', () => {
 });
 
 describe('storeFromRecord', () => {
-  const record = (fields: Partial<Store>): Store => ({ id: 1, name: 'Shop', ...fields });
+  const record = (fields: StoreRecord): StoreRecord =>
+    ({ id: 1, name: 'Shop', ...fields }) as StoreRecord;
 
   test.each([
     [
@@ -138,7 +139,7 @@ describe('storeFromRecord', () => {
       },
     ],
   ])('%s', (_name, fields, expected) => {
-    expect(storeFromRecord(record(fields as Partial<Store>), SETTINGS)).toEqual({
+    expect(storeFromRecord(record(fields as StoreRecord), SETTINGS)).toEqual({
       store: expected,
     });
   });

@@ -4,10 +4,37 @@
  * address split into form fields, the position fill-in, the new-address
  * checks, the amounts, the card reference and the confirmation texts.
  */
-import type { Address, Coordinates, Id, Store } from '../services/types';
 import { formatFixed, formatMoney, shortestDecimal, toFiniteNumber } from '../utils/format';
 import { getDistance } from '../utils/getDistance';
+import type { Id } from './ids';
 import { resolveUpiPayee } from './upi';
+
+/** A position in decimal degrees. */
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+/** The fields of a saved address these rules read; a null coordinate means it has none. */
+export interface AddressRecord {
+  id: Id;
+  is_default?: unknown;
+  address_line1: string;
+  city: string;
+  state: string;
+  postal_code: string;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+/** The fields of a store record the checkout reads (numbers as a rule, numeric text accepted). */
+export interface StoreRecord {
+  latitude?: unknown;
+  longitude?: unknown;
+  delivery_radius_km?: unknown;
+  upi_id?: unknown;
+  address?: unknown;
+}
 
 // ------------------------------------------------------------- settings
 
@@ -113,7 +140,7 @@ export interface StoreFromRecord {
  * and radius 15 for every store; a payee that is not a plain UPI address is
  * replaced by the default payee, like a missing one.
  */
-export function storeFromRecord(record: Store, settings: CheckoutSettings): StoreFromRecord {
+export function storeFromRecord(record: StoreRecord, settings: CheckoutSettings): StoreFromRecord {
   const payee = resolveUpiPayee(record.upi_id, settings.defaultUpiId);
   const store: CheckoutStore = {
     latitude: numberOr(record.latitude, CHENNAI.latitude),
@@ -145,7 +172,7 @@ export function formatKm(distance: number): string {
 }
 
 function hasCoordinates(
-  address: Pick<Address, 'latitude' | 'longitude'>,
+  address: Pick<AddressRecord, 'latitude' | 'longitude'>,
 ): address is { latitude: number; longitude: number } {
   return address.latitude != null && address.longitude != null;
 }
@@ -161,7 +188,7 @@ export function withinRadius(distance: number, store: CheckoutStore): boolean {
 
 /** The verdict of a list row: an address without coordinates is out of range. */
 export function checkAddressRange(
-  address: Pick<Address, 'latitude' | 'longitude'>,
+  address: Pick<AddressRecord, 'latitude' | 'longitude'>,
   store: CheckoutStore,
 ): boolean {
   if (!hasCoordinates(address)) return false;
@@ -178,7 +205,7 @@ export interface SelectedVerdict {
  * without coordinates (or no selection) counts as in range at 0 km.
  */
 export function selectedVerdict(
-  address: Pick<Address, 'latitude' | 'longitude'> | null,
+  address: Pick<AddressRecord, 'latitude' | 'longitude'> | null,
   store: CheckoutStore,
 ): SelectedVerdict {
   if (!address || !hasCoordinates(address)) return { distance: 0, inRange: true };
@@ -187,7 +214,7 @@ export function selectedVerdict(
 }
 
 /** The first address whose `is_default` is the number 1, else the first; null for an empty list. */
-export function defaultAddress<T extends Pick<Address, 'is_default'>>(list: T[]): T | null {
+export function defaultAddress<T extends Pick<AddressRecord, 'is_default'>>(list: T[]): T | null {
   return list.find((address) => address.is_default === 1) ?? list[0] ?? null;
 }
 
@@ -439,7 +466,7 @@ export const CHECKOUT_TEXTS = {
 
 /** "{address_line1}, {city}, {state} {postal_code}" of the delivery address. */
 export function confirmationAddress(
-  address: Pick<Address, 'address_line1' | 'city' | 'state' | 'postal_code'>,
+  address: Pick<AddressRecord, 'address_line1' | 'city' | 'state' | 'postal_code'>,
 ): string {
   return `${address.address_line1}, ${address.city}, ${address.state} ${address.postal_code}`;
 }
@@ -460,3 +487,7 @@ export function confirmationTexts(
         : null,
   };
 }
+
+/** The labels a new address may carry. */
+export const ADDRESS_LABELS = ['Home', 'Work', 'Other'] as const;
+export type AddressLabel = (typeof ADDRESS_LABELS)[number];
