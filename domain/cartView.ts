@@ -3,6 +3,7 @@
  * with its per-store fallback, the estimated total, and the texts of a line.
  */
 import type { Id } from './ids';
+import { isLowStock } from './stock';
 import { formatMoney, shortestDecimal, toFiniteNumber } from '../utils/format';
 
 /** The charge a fresh cart screen shows until the store's own arrives. */
@@ -64,7 +65,7 @@ export function priceDetails(line: PricedLine): string {
 
 /** The card's warning shows from 1 to 5 units. */
 export function stockWarning(maxStock: number): string | null {
-  return maxStock >= 1 && maxStock <= 5 ? `Only ${maxStock} left!` : null;
+  return isLowStock(maxStock) ? `Only ${maxStock} left!` : null;
 }
 
 /** The sheet's stock row is amber at 5 units or fewer, with no lower bound. */

@@ -245,46 +245,61 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
   const warning = stockWarning(line.maxStock);
   const gst = gstNote(line.taxRate);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Details of ${label}`}
-      onPress={() => onOpen(line)}
-      style={styles.card}
-    >
-      <ProductImage uri={line.imageUrl} label={line.productName} style={styles.image} />
-      <View style={styles.cardBody}>
-        <View style={styles.nameRow}>
-          <Text variant="body" style={styles.name} numberOfLines={1}>
-            {line.productName}
-          </Text>
-          {line.batchNumber ? <Badge label={`#${line.batchNumber}`} tone="primary" /> : null}
-        </View>
-        <Text variant="small" style={styles.variant} numberOfLines={1}>
-          {line.variantName}
-        </Text>
-        <View style={styles.priceRow}>
-          <Text variant="body" style={styles.price}>
-            {rupees(line.price)}
-          </Text>
-          {showsMrp(line) ? (
-            <Text variant="small" style={styles.mrp}>
-              {rupees(line.mrp)}
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Details of ${label}`}
+          onPress={() => onOpen(line)}
+          style={styles.cardMain}
+        >
+          <ProductImage uri={line.imageUrl} label={line.productName} style={styles.image} />
+          <View style={styles.cardBody}>
+            <View style={styles.nameRow}>
+              <Text variant="body" style={styles.name} numberOfLines={1}>
+                {line.productName}
+              </Text>
+              {line.batchNumber ? <Badge label={`#${line.batchNumber}`} tone="primary" /> : null}
+            </View>
+            <Text variant="small" style={styles.variant} numberOfLines={1}>
+              {line.variantName}
             </Text>
-          ) : null}
-          {gst ? (
-            <Text variant="caption" style={styles.gst}>
-              {gst}
-            </Text>
-          ) : null}
-        </View>
-        {warning ? (
-          <View style={styles.warning}>
-            <AlertCircle size={14} color={colors.warning} />
-            <Text variant="caption" style={styles.warningText}>
-              {warning}
-            </Text>
+            <View style={styles.priceRow}>
+              <Text variant="body" style={styles.price}>
+                {rupees(line.price)}
+              </Text>
+              {showsMrp(line) ? (
+                <Text variant="small" style={styles.mrp}>
+                  {rupees(line.mrp)}
+                </Text>
+              ) : null}
+              {gst ? (
+                <Text variant="caption" style={styles.gst}>
+                  {gst}
+                </Text>
+              ) : null}
+            </View>
+            {warning ? (
+              <View style={styles.warning}>
+                <AlertCircle size={14} color={colors.warning} />
+                <Text variant="caption" style={styles.warningText}>
+                  {warning}
+                </Text>
+              </View>
+            ) : null}
           </View>
-        ) : null}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${label}`}
+          onPress={() => onRemove(line)}
+          hitSlop={8}
+          style={styles.bin}
+        >
+          <Trash2 size={18} color={colors.danger} />
+        </Pressable>
+      </View>
+      <View style={styles.stepper}>
         <QuantityStepper
           label={label}
           quantity={line.quantity}
@@ -295,16 +310,7 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
           onIncrease={() => onQuantity(line, line.quantity + 1)}
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${label}`}
-        onPress={() => onRemove(line)}
-        hitSlop={8}
-        style={styles.bin}
-      >
-        <Trash2 size={18} color={colors.danger} />
-      </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -322,8 +328,7 @@ const styles = StyleSheet.create({
   },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
   card: {
-    flexDirection: 'row',
-    gap: spacing.md,
+    gap: spacing.sm,
     padding: spacing.md,
     borderRadius: radius.lg,
     borderWidth: 1,
@@ -331,6 +336,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     ...shadow,
   },
+  cardTop: { flexDirection: 'row', gap: spacing.sm },
+  cardMain: { flex: 1, flexDirection: 'row', gap: spacing.md },
+  stepper: { marginLeft: 72 + spacing.md },
   image: { width: 72, height: 72, borderRadius: radius.md },
   cardBody: { flex: 1, gap: spacing.xs },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
