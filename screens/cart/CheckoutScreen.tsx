@@ -145,13 +145,18 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
         setStore(storeFromFallback(storeId, CHECKOUT_SETTINGS));
       },
     );
-    if (user) {
-      const load = ++addressLoad.current;
-      void loadAddresses(user.id).then((list) => applyAddresses(load, list));
-    }
-    // The store and the addresses are loaded once, when the screen first shows.
+    // The store is loaded once, when the screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The addresses load once the customer is known: at first show, as a rule.
+  const customerId = user?.id;
+  useEffect(() => {
+    if (customerId === undefined) return;
+    const load = ++addressLoad.current;
+    void loadAddresses(customerId).then((list) => applyAddresses(load, list));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [customerId]);
 
   const handleSelectAddress = (address: Address) => {
     if (!checkAddressRange(address, store)) {
