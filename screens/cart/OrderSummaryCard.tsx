@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors, spacing, type } from '../../theme';
 import { Card, Text } from '../../components/ui';
 import type { CartItem } from '../../context/CartProvider';
+import { getItemKey } from '../../domain/cart';
 import { money, type Amounts } from '../../domain/checkout';
 
 function AmountRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
@@ -22,7 +23,7 @@ export function OrderSummaryCard({ lines, amounts }: { lines: CartItem[]; amount
         Order Summary
       </Text>
       {lines.map((line) => (
-        <View key={`${line.variantId}_${line.batchId ?? 0}`} style={styles.line}>
+        <View key={getItemKey(line.variantId, line.batchId)} style={styles.line}>
           <Text variant="small" style={styles.quantity}>{`${line.quantity}x`}</Text>
           <Text variant="small" style={styles.lineName} numberOfLines={1}>
             {`${line.productName} (${line.variantName})`}
