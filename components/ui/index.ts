@@ -1,5 +1,6 @@
 export { Badge, type BadgeTone } from './Badge';
 export { Card } from './Card';
+export { CloseButton } from './CloseButton';
 export { EmptyState } from './EmptyState';
 export { ErrorBox } from './ErrorBox';
 export { Field, type FieldProps } from './Field';

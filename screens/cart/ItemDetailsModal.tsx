@@ -6,12 +6,11 @@ import Minus from 'lucide-react-native/icons/minus';
 import Package from 'lucide-react-native/icons/package';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import Tag from 'lucide-react-native/icons/tag';
-import X from 'lucide-react-native/icons/x';
 import type { LucideIcon } from 'lucide-react-native';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, type } from '../../theme';
-import { Sheet, Text } from '../../components/ui';
+import { CloseButton, Sheet, Text } from '../../components/ui';
 import type { CartItem } from '../../context/CartProvider';
 import { isStockLow, priceDetails, rupees } from '../../domain/cartView';
 
@@ -64,15 +63,7 @@ export function ItemDetailsModal({
         <Text role="heading" variant="title" style={styles.title}>
           {CART_SHEET_TEXTS.title}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close item details"
-          onPress={onClose}
-          hitSlop={8}
-          style={styles.closeIcon}
-        >
-          <X size={18} color={colors.text} />
-        </Pressable>
+        <CloseButton label="Close item details" onPress={onClose} />
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         {line.imageUrl ? (
@@ -122,14 +113,6 @@ export function ItemDetailsModal({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
   title: { flex: 1, fontSize: type.title, fontWeight: '800', color: colors.text },
-  closeIcon: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceMuted,
-  },
   body: { flexShrink: 1 },
   bodyContent: { gap: spacing.sm, paddingBottom: spacing.md },
   image: { width: '100%', height: 180, borderRadius: radius.lg, marginBottom: spacing.sm },
