@@ -8,6 +8,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
 import { BottomBar } from '../../navigation/BottomBar';
 import { ProductImage } from '../../components/ProductImage';
+import { useLatestLoad } from '../../components/useLatestLoad';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, shadow, spacing, type } from '../../theme';
 import {
   Badge,
@@ -33,7 +34,6 @@ import { showAlert } from '../../services/alert';
 import { fetchStore } from '../../services/api';
 import { DEFAULT_FALLBACK_DELIVERY_CHARGE, FALLBACK_DELIVERY_CHARGES } from '../../services/config';
 import { ItemDetailsModal } from './ItemDetailsModal';
-import { useMounted } from './useMounted';
 
 export const CART_SCREEN_TEXTS = {
   title: 'Shopping Cart',
@@ -63,34 +63,28 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   const [deliveryCharge, setDeliveryCharge] = useState(INITIAL_DELIVERY_CHARGE);
   const [sheetLine, setSheetLine] = useState<CartItem | null>(null);
   const [inFlightKey, setInFlightKey] = useState<string | null>(null);
-  const mounted = useMounted();
+  const loadCharge = useLatestLoad();
+  const changeQuantity = useLatestLoad();
   const empty = cartItems.length === 0;
 
   // Loads the store's charge; an answer for a store that is no longer current is dropped.
   useEffect(() => {
     if (!isSetId(storeId) || storeId === null) return;
-    let current = true;
-    fetchStore(storeId).then(
-      (store) => {
-        if (current) setDeliveryCharge((charge) => chargeFromStore(store?.delivery_charge, charge));
-      },
-      () => {
-        if (current) {
-          setDeliveryCharge(
-            fallbackDeliveryCharge(
-              storeId,
-              FALLBACK_DELIVERY_CHARGES,
-              DEFAULT_FALLBACK_DELIVERY_CHARGE,
-            ),
-          );
-        }
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [storeId]);
+    void loadCharge(() => fetchStore(storeId), {
+      onAnswer: (store) =>
+        setDeliveryCharge((charge) => chargeFromStore(store?.delivery_charge, charge)),
+      onFailure: () =>
+        setDeliveryCharge(
+          fallbackDeliveryCharge(
+            storeId,
+            FALLBACK_DELIVERY_CHARGES,
+            DEFAULT_FALLBACK_DELIVERY_CHARGE,
+          ),
+        ),
+    });
+  }, [loadCharge, storeId]);
 
+  // A change on a second line moves the mark there; the latest change clears it.
   const handleUpdateQuantity = useCallback(
     async (line: CartItem, quantity: number) => {
       if (quantity < 1) {
@@ -98,14 +92,16 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
         return;
       }
       setInFlightKey(getItemKey(line.variantId, line.batchId));
-      const result = await updateQuantity(line.variantId, quantity, line.batchId);
-      if (!mounted.current) return;
-      setInFlightKey(null);
-      if (!result.success && result.message) {
-        showAlert(CART_SCREEN_TEXTS.stockTitle, result.message, [{ text: 'OK' }]);
-      }
+      await changeQuantity(() => updateQuantity(line.variantId, quantity, line.batchId), {
+        onAnswer: (result) => {
+          if (!result.success && result.message) {
+            showAlert(CART_SCREEN_TEXTS.stockTitle, result.message, [{ text: 'OK' }]);
+          }
+        },
+        onSettled: () => setInFlightKey(null),
+      });
     },
-    [getItemKey, mounted, removeFromCart, updateQuantity],
+    [changeQuantity, getItemKey, removeFromCart, updateQuantity],
   );
 
   const handleRemoveItem = useCallback(

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { keyboardAvoidingBehavior } from '../../components/keyboardAvoiding';
+import { useLatestLoad } from '../../components/useLatestLoad';
 import { spacing } from '../../theme';
 import { Header, PrimaryButton, Screen } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
@@ -49,19 +50,6 @@ import { DeliveryLocationCard, type AddressForm } from './DeliveryLocationCard';
 import { OrderConfirmation, type PlacedOrder } from './OrderConfirmation';
 import { OrderSummaryCard } from './OrderSummaryCard';
 import { PaymentCard } from './PaymentCard';
-import { useMounted } from './useMounted';
-
-/** The saved addresses, or null when they cannot be had (a body that is no list changes nothing). */
-async function loadAddresses(customerId: Id): Promise<Address[] | null> {
-  try {
-    return await getAddresses(customerId);
-  } catch (error) {
-    if (!(error instanceof InvalidAnswerError)) {
-      logger.warn('Failed to fetch addresses from backend:', error);
-    }
-    return null;
-  }
-}
 
 /** Delivery address, payment and the placed order of the current store's cart. */
 export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
@@ -69,7 +57,6 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
   const { user } = useAuth();
   const { requestLocation } = useLocation();
   const { cartItems, cartTotal, clearCart } = useCart();
-  const mounted = useMounted();
 
   const [invoiceNumber] = useState(() => makeInvoiceNumber(new Date(), Math.random));
   const [store, setStore] = useState<CheckoutStore>(() => initialStore(CHECKOUT_SETTINGS));
@@ -107,29 +94,40 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
   const endBusy = useCallback(() => setBusyCount((count) => Math.max(0, count - 1)), []);
   const placing = useRef(false);
   const saving = useRef(false);
-  const addressLoad = useRef(0);
+  // Every request of the screen goes through one of these: an answer after the
+  // screen was left (or after a newer call of the same kind) changes nothing.
+  const loadStore = useLatestLoad();
+  const loadAddresses = useLatestLoad();
+  const locate = useLatestLoad();
+  const save = useLatestLoad();
+  const launch = useLatestLoad();
+  const order = useLatestLoad();
 
   const amounts = orderAmounts(cartTotal, deliveryCharge);
   const verdict = useMemo(() => selectedVerdict(selected, store), [selected, store]);
 
-  /** Applies a loaded address list: only the latest load counts, and none after the screen is left. */
-  const applyAddresses = (load: number, list: Address[] | null) => {
-    if (!mounted.current || load !== addressLoad.current || list === null) return;
-    setAddresses(list);
-    const chosen = defaultAddress(list);
-    if (chosen) setSelected(chosen);
-  };
-
-  const fetchSavedAddresses = async () => {
-    if (!user) return;
-    const load = ++addressLoad.current;
-    applyAddresses(load, await loadAddresses(user.id));
-  };
+  const fetchSavedAddresses = useCallback(
+    (customerId: Id) =>
+      loadAddresses(() => getAddresses(customerId), {
+        onAnswer: (list) => {
+          setAddresses(list);
+          const chosen = defaultAddress(list);
+          if (chosen) setSelected(chosen);
+        },
+        // A body that is no list changes nothing and is not worth a log line.
+        onFailure: (error) => {
+          if (!(error instanceof InvalidAnswerError)) {
+            logger.warn('Failed to fetch addresses from backend:', error);
+          }
+        },
+      }),
+    [loadAddresses],
+  );
 
   useEffect(() => {
-    fetchStore(storeId).then(
-      (record) => {
-        if (!mounted.current || !record) return;
+    void loadStore(() => fetchStore(storeId), {
+      onAnswer: (record) => {
+        if (!record) return;
         const { store: next, rejectedUpiId } = storeFromRecord(record, CHECKOUT_SETTINGS);
         if (rejectedUpiId !== undefined) {
           logger.warn(
@@ -139,24 +137,18 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
         }
         setStore(next);
       },
-      (error: unknown) => {
-        if (!mounted.current) return;
+      onFailure: (error) => {
         logger.warn('Failed to load store coordinates, using fallbacks:', error);
         setStore(storeFromFallback(storeId, CHECKOUT_SETTINGS));
       },
-    );
-    // The store is loaded once, when the screen first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    });
+  }, [loadStore, storeId]);
 
   // The addresses load once the customer is known: at first show, as a rule.
   const customerId = user?.id;
   useEffect(() => {
-    if (customerId === undefined) return;
-    const load = ++addressLoad.current;
-    void loadAddresses(customerId).then((list) => applyAddresses(load, list));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [customerId]);
+    if (customerId !== undefined) void fetchSavedAddresses(customerId);
+  }, [customerId, fetchSavedAddresses]);
 
   const handleSelectAddress = (address: Address) => {
     if (!checkAddressRange(address, store)) {
@@ -171,24 +163,29 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
 
   const handleUseGeolocation = async () => {
     startBusy();
-    try {
-      const position = await requestLocation();
-      let place: Place | null = null;
-      try {
-        place = (await reverseGeocode(position))[0] ?? null;
-      } catch (error) {
-        logger.warn('Reverse geocoding failed, using fallbacks:', error);
-      }
-      if (!mounted.current) return;
-      const fill = fillFromPosition(position, place, storeRef.current, storeId);
-      changeForm(fill.parts);
-      setCaptured(fill.captured);
-      showAlert(fill.alert.title, fill.alert.message);
-    } catch {
-      if (mounted.current) showAlert('Error', CHECKOUT_TEXTS.locationFailed);
-    } finally {
-      endBusy();
-    }
+    await locate(
+      async () => {
+        const position = await requestLocation();
+        let place: Place | null = null;
+        try {
+          place = (await reverseGeocode(position))[0] ?? null;
+        } catch (error) {
+          logger.warn('Reverse geocoding failed, using fallbacks:', error);
+        }
+        return fillFromPosition(position, place, storeRef.current, storeId);
+      },
+      {
+        onAnswer: (fill) => {
+          changeForm(fill.parts);
+          setCaptured(fill.captured);
+          showAlert(fill.alert.title, fill.alert.message);
+        },
+        onFailure: (_error, inView) => {
+          if (inView) showAlert('Error', CHECKOUT_TEXTS.locationFailed);
+        },
+      },
+    );
+    endBusy();
   };
 
   const handleAddAddress = async () => {
@@ -201,36 +198,41 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
     if (!user || saving.current) return;
     saving.current = true;
     startBusy();
-    try {
-      await addAddress(
-        user.id,
-        {
-          address_label: form.label,
-          recipient_name: recipientName(form.recipientName, user.name),
-          recipient_phone: form.recipientPhone || CHECKOUT_SETTINGS.fallbackRecipientPhone,
-          address_line1: form.street,
-          city: form.city,
-          state: form.state,
-          postal_code: form.zip,
-          latitude: check.latitude,
-          longitude: check.longitude,
-          is_default: addresses.length === 0 ? 1 : 0,
+    let saved = false;
+    await save(
+      () =>
+        addAddress(
+          user.id,
+          {
+            address_label: form.label,
+            recipient_name: recipientName(form.recipientName, user.name),
+            recipient_phone: form.recipientPhone || CHECKOUT_SETTINGS.fallbackRecipientPhone,
+            address_line1: form.street,
+            city: form.city,
+            state: form.state,
+            postal_code: form.zip,
+            latitude: check.latitude,
+            longitude: check.longitude,
+            is_default: addresses.length === 0 ? 1 : 0,
+          },
+          CHECKOUT_TEXTS.saveFailed,
+        ),
+      {
+        onAnswer: () => {
+          saved = true;
+          showAlert('Success', CHECKOUT_TEXTS.addressAdded);
+          changeForm({ street: '', city: '', state: '', zip: '', recipientPhone: '' });
+          setCaptured(null);
+          setFormOpen(false);
         },
-        CHECKOUT_TEXTS.saveFailed,
-      );
-      if (!mounted.current) return;
-      showAlert('Success', CHECKOUT_TEXTS.addressAdded);
-      changeForm({ street: '', city: '', state: '', zip: '', recipientPhone: '' });
-      setCaptured(null);
-      setFormOpen(false);
-      await fetchSavedAddresses();
-    } catch (error) {
-      if (mounted.current)
-        showAlert('Error', failureText(error, CHECKOUT_TEXTS.saveFailedFallback));
-    } finally {
-      saving.current = false;
-      endBusy();
-    }
+        onFailure: (error, inView) => {
+          if (inView) showAlert('Error', failureText(error, CHECKOUT_TEXTS.saveFailedFallback));
+        },
+      },
+    );
+    if (saved) await fetchSavedAddresses(user.id);
+    saving.current = false;
+    endBusy();
   };
 
   const amountText = formatFixed(amounts.grandTotal, 2) ?? '0.00';
@@ -245,23 +247,16 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
       },
       CHECKOUT_SETTINGS.defaultUpiId,
     );
-    try {
-      const opened = await openPaymentLink(link);
-      if (!opened && mounted.current) {
-        showAlert(
-          'UPI App Not Found',
-          CHECKOUT_TEXTS.upiNotFound(store.upiId, amountText, invoiceNumber),
-        );
-      }
-    } catch (error) {
-      logger.error('Error launching UPI deep link:', error);
-      if (mounted.current) {
-        showAlert(
-          'UPI App Launch Error',
-          CHECKOUT_TEXTS.upiLaunchError(store.upiId, amountText, invoiceNumber),
-        );
-      }
-    }
+    const details = [store.upiId, amountText, invoiceNumber] as const;
+    await launch(() => openPaymentLink(link), {
+      onAnswer: (opened) => {
+        if (!opened) showAlert('UPI App Not Found', CHECKOUT_TEXTS.upiNotFound(...details));
+      },
+      onFailure: (error, inView) => {
+        logger.error('Error launching UPI deep link:', error);
+        if (inView) showAlert('UPI App Launch Error', CHECKOUT_TEXTS.upiLaunchError(...details));
+      },
+    });
   };
 
   const executePlacement = async () => {
@@ -271,32 +266,37 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
     startBusy();
     const address = selected;
     const { method, utr } = payment;
-    try {
-      const orderId = await createOrder({
-        customerId: user.id,
-        storeId,
-        deliveryCharge,
-        addressId: address.id,
-        paymentMethod: method,
-        transactionId: method === 'upi' ? utr : cardTransactionId(payment.cardNumber, Date.now()),
-        invoiceNumber,
-        items: cartItems.map((line) => ({
-          variantId: line.variantId,
-          quantity: line.quantity,
-          price: line.price,
-        })),
-      });
-      if (!mounted.current) return;
-      setPlaced({ orderId, method, utr, address });
-      await clearCart();
-    } catch (error) {
-      logger.error('Backend order creation failed:', error);
-      if (mounted.current)
-        showAlert('Checkout Failed', failureText(error, CHECKOUT_TEXTS.orderFailedFallback));
-    } finally {
-      placing.current = false;
-      endBusy();
-    }
+    await order(
+      () =>
+        createOrder({
+          customerId: user.id,
+          storeId,
+          deliveryCharge,
+          addressId: address.id,
+          paymentMethod: method,
+          transactionId: method === 'upi' ? utr : cardTransactionId(payment.cardNumber, Date.now()),
+          invoiceNumber,
+          items: cartItems.map((line) => ({
+            variantId: line.variantId,
+            quantity: line.quantity,
+            price: line.price,
+          })),
+        }),
+      {
+        onAnswer: (orderId) => {
+          setPlaced({ orderId, method, utr, address });
+          void clearCart();
+        },
+        onFailure: (error, inView) => {
+          logger.error('Backend order creation failed:', error);
+          if (inView) {
+            showAlert('Checkout Failed', failureText(error, CHECKOUT_TEXTS.orderFailedFallback));
+          }
+        },
+      },
+    );
+    placing.current = false;
+    endBusy();
   };
 
   const handlePlaceOrder = () => {
