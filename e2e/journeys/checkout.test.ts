@@ -57,6 +57,9 @@ function inStock(list: SeedProduct[], units = 1): SeedProduct[] {
   });
 }
 
+const tab = (page: Page, name: string) =>
+  visible(page.getByRole('tab', { name, exact: true })).last();
+
 const price = (product: SeedProduct) => defaultVariant(product).price;
 const label = (product: SeedProduct) => `${product.name} ${defaultVariant(product).name}`;
 
@@ -97,6 +100,14 @@ async function startCheckout(page: Page) {
   await button(page, 'Proceed to Checkout').click();
   await see(page.getByRole('heading', { name: 'Checkout', exact: true }));
   await see(text(page, /^Invoice Number: INV-\d{8}-\d{4}$/));
+}
+
+/** From the dashboard: the product into the first store's cart, and on to the checkout. */
+async function checkoutWith(page: Page, product: SeedProduct) {
+  await openStore(page, firstStore);
+  await add(page, product);
+  await openCart(page);
+  await startCheckout(page);
 }
 
 async function typeAddress(page: Page, street: string) {
@@ -217,11 +228,7 @@ journey(
 
     // The first store's cart survives the clearing of the second's.
     await button(page, 'Browse Products').click();
-    await page
-      .getByRole('tab', { name: 'Home', exact: true })
-      .filter({ visible: true })
-      .last()
-      .click();
+    await tab(page, 'Home').click();
     await openStore(page, firstStore);
     await see(text(page, '1 item in cart'));
   },
@@ -232,10 +239,7 @@ journey(
   async ({ page }) => {
     const [product] = inStock(products);
     const shopper = await register(page);
-    await openStore(page, firstStore);
-    await add(page, product);
-    await openCart(page);
-    await startCheckout(page);
+    await checkoutWith(page, product);
 
     const total = price(product) + firstStore.delivery_charge;
     await seeSummaryRow(page, 'Grand Total', total);
@@ -281,11 +285,7 @@ journey(
 
     await button(page, 'Back to Dashboard').click();
     await seeSignedIn(page, shopper);
-    await page
-      .getByRole('tab', { name: 'Cart', exact: true })
-      .filter({ visible: true })
-      .last()
-      .click();
+    await tab(page, 'Cart').click();
     await see(text(page, 'Your Cart is Empty'));
   },
 );
@@ -296,10 +296,7 @@ journey(
     const [product] = inStock(products);
     const shopper = await registerWithAddresses([]);
     await signInAs(page, shopper);
-    await openStore(page, firstStore);
-    await add(page, product);
-    await openCart(page);
-    await startCheckout(page);
+    await checkoutWith(page, product);
     await button(page, 'Add Delivery Address').click();
 
     await button(page, 'Use Current Location (GPS)').click();
@@ -320,11 +317,7 @@ journey(
     await context.setGeolocation(MADURAI);
     await page.reload();
     await seeSignedIn(page, shopper);
-    await page
-      .getByRole('tab', { name: 'Cart', exact: true })
-      .filter({ visible: true })
-      .last()
-      .click();
+    await tab(page, 'Cart').click();
     await see(page.getByRole('heading', { name: 'Shopping Cart', exact: true }));
     await startCheckout(page);
     await button(page, 'Add Delivery Address').click();
@@ -368,10 +361,7 @@ journey(
       { label: 'Home', line: '3 Near Street', latitude: 13.09, longitude: 80.28 },
     ]);
     await signInAs(page, shopper);
-    await openStore(page, firstStore);
-    await add(page, product);
-    await openCart(page);
-    await startCheckout(page);
+    await checkoutWith(page, product);
 
     await see(text(page, 'Out of Range'));
     await see(
