@@ -7,7 +7,7 @@
  */
 import { createHash } from 'node:crypto';
 
-import { newDocumentName, renderInvoice } from './invoice';
+import { invoiceFileName, newDocumentName, renderInvoice } from './invoice';
 import type { AddressRow } from './storage';
 
 /** The statuses an order can be moved to; the app knows each of them. */
@@ -329,7 +329,7 @@ export function decideOrder(request: OrderRequest, facts: OrderFacts): OrderDeci
       firstEvent: { status: 'confirmed', reason: 'Order placed', username: store.name },
       document: {
         name: newDocumentName(),
-        fileName: `Invoice ${request.invoiceNumber}.html`,
+        fileName: invoiceFileName(request.invoiceNumber),
         attachmentType: 'invoice',
         contentType: 'text/html; charset=utf-8',
         content: Buffer.from(invoice, 'utf8'),

@@ -115,10 +115,7 @@ describe('products', () => {
   const entries = (products: any[]) => products.flatMap((p) => p.variants);
 
   it('answers store 1 with 50 products, their variants and stock batches', async () => {
-    const { status, body } = await server.getWithHost(
-      '/products.php?store_id=1',
-      'phone.example:8787',
-    );
+    const { status, body } = await server.getWithHost('/products.php?store_id=1', 'evil.example');
     assert.equal(status, 200);
     assert.equal(body.length, 50);
     for (const product of body) {
@@ -134,7 +131,7 @@ describe('products', () => {
       assert.ok(new Set(product.variants.map((v: any) => v.variant_id)).size <= 4);
       assert.ok(
         product.image_url === '' ||
-          /^http:\/\/phone\.example:8787\/api\/images\/[a-z-]+-\d\.png$/.test(product.image_url),
+          new RegExp(`^${server.base}/api/images/[a-z-]+-\\d\\.png$`).test(product.image_url),
         product.image_url,
       );
     }

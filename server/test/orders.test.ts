@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
-import { startTestServer, type SignedIn } from './helpers';
+import { createOrderBody, startTestServer, type SignedIn } from './helpers';
 
 const server = startTestServer();
 const run = promisify(execFile);
@@ -49,22 +49,12 @@ let invoiceCounter = 1000;
 const newInvoice = () => `INV-20261223-${++invoiceCounter}`;
 
 function orderBody(shopper: SignedIn, addressId: number, items: [Entry, number][], extra = {}) {
-  return {
-    action: 'create_order',
-    customer_id: shopper.id,
-    store_id: 1,
-    delivery_charge: 2.5,
-    address_id: addressId,
-    payment_method: 'upi',
-    transaction_id: '412345678901',
-    invoice_number: newInvoice(),
-    items: items.map(([entry, quantity]) => ({
-      product_variant_id: entry.variant_id,
-      quantity,
-      price: entry.price,
-    })),
-    ...extra,
-  };
+  const lines = items.map(([entry, quantity]) => ({
+    product_variant_id: entry.variant_id,
+    quantity,
+    price: entry.price,
+  }));
+  return createOrderBody(shopper, addressId, lines, { invoice_number: newInvoice(), ...extra });
 }
 
 async function shopperWithAddress(name?: string) {
