@@ -89,6 +89,9 @@ describe('stores', () => {
     assert.equal(one.status, 200);
     assert.deepEqual(Object.keys(one.body), STORE_FIELDS);
     assert.equal(one.body.id, 3);
+    // The checkout pays this store's UPI payee and splits its address.
+    assert.equal(one.body.upi_id, 'meenakshisuper@upi');
+    assert.match(one.body.address, /^[^,]+(, [^,]+){4}$/);
     const missing = await server.get('/stores.php?id=999');
     assert.equal(missing.status, 404);
     assert.equal(typeof missing.body.message, 'string');

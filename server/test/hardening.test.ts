@@ -150,19 +150,7 @@ describe('sessions', () => {
     const shopper = await server.register();
     const other = (await signIn(server, shopper.shopper.email, shopper.shopper.password)).body
       .token;
-    const profile = (extra: Record<string, unknown>) =>
-      server.post(
-        '/customers.php',
-        {
-          action: 'update_profile',
-          customer_id: shopper.id,
-          name: shopper.shopper.name,
-          email: shopper.shopper.email,
-          phone: '',
-          ...extra,
-        },
-        shopper.token,
-      );
+    const profile = (extra: Record<string, unknown>) => server.updateProfile(shopper, extra);
 
     assert.equal((await profile({})).status, 200);
     assert.equal((await addresses(shopper, other)).status, 200, 'no new password, no change');

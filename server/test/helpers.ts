@@ -27,6 +27,8 @@ export interface TestServer {
   postRaw(path: string, text: string, headers?: Record<string, string>): Promise<Answer>;
   register(overrides?: Partial<Shopper>): Promise<SignedIn>;
   addAddress(shopper: SignedIn, fields?: Record<string, unknown>): Promise<number>;
+  /** update_profile with the shopper's own name, e-mail and phone, changed by `fields`. */
+  updateProfile(shopper: SignedIn, fields?: Record<string, unknown>): Promise<Answer>;
   /** Mirrors the shopper's cart for a store. */
   syncCart(shopper: SignedIn, storeId: number, items: CartItem[]): Promise<Answer>;
 }
@@ -183,6 +185,19 @@ export function startTestServer(
           throw new Error(`add_address failed: ${status} ${JSON.stringify(body)}`);
         return body.address_id;
       },
+      updateProfile: (shopper: SignedIn, fields: Record<string, unknown> = {}) =>
+        post(
+          '/customers.php',
+          {
+            action: 'update_profile',
+            customer_id: shopper.id,
+            name: shopper.shopper.name,
+            email: shopper.shopper.email,
+            phone: shopper.shopper.phone,
+            ...fields,
+          },
+          shopper.token,
+        ),
       syncCart: (shopper: SignedIn, storeId: number, items: CartItem[]) =>
         post(
           '/cart.php',

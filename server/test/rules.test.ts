@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { SignInLimiter } from '../auth';
 import { WorkQueue, type Lane } from '../hashing';
 import { MIGRATIONS } from '../migrations';
-import { includedTax, planOrder, type SellableVariant } from '../orders';
+import { includedTax, planOrder, statusChangeRefusal, type SellableVariant } from '../orders';
 import { DATABASE_FILE, openDatabase, SqliteRepository } from '../storage';
 import {
   LARGE_CATALOG_PRODUCTS,
@@ -227,6 +227,41 @@ describe('seed', () => {
     assert.equal(products.length, LARGE_CATALOG_PRODUCTS);
     assert.equal(new Set(products.map((p) => p.name)).size, LARGE_CATALOG_PRODUCTS);
     assert.ok(products.every((p) => p.variants.length === 3));
+  });
+});
+
+describe('order status changes', () => {
+  const cases: [string, string, RegExp | null][] = [
+    ['confirmed', 'processing', null],
+    ['confirmed', 'shipped', null],
+    ['packing', 'picking', /cannot go back to picking/],
+    ['shipped', 'delivered', null],
+    ['delivered', 'completed', null],
+    ['delivered', 'processing', /cannot go back to processing/],
+    ['completed', 'delivered', /cannot go back to delivered/],
+    ['confirmed', 'cancelled', null],
+    ['shipped', 'cancelled', null],
+    ['delivered', 'cancelled', /cannot be cancelled, only returned/],
+    ['cancelled', 'confirmed', /cancelled and cannot change any more/],
+    ['cancelled', 'returned', /cancelled and cannot change any more/],
+    ['shipped', 'returned', null],
+    ['delivered', 'partial_return', null],
+    ['packing', 'returned', /only an order on its way or delivered can be returned/],
+    ['partial_return', 'returned', null],
+    ['partial_return', 'completed', /can only be returned in full/],
+    ['returned', 'delivered', /returned and cannot change any more/],
+    ['shipped', 'shipped', /already shipped/],
+  ];
+  for (const [from, to, refusal] of cases) {
+    it(`${from} -> ${to}: ${refusal ? 'refused' : 'allowed'}`, () => {
+      const answer = statusChangeRefusal(7, from, to);
+      if (refusal === null) assert.equal(answer, null);
+      else assert.match(answer ?? '', refusal);
+    });
+  }
+
+  it('names an unknown order', () => {
+    assert.equal(statusChangeRefusal(7, undefined, 'shipped'), 'Order 7 not found.');
   });
 });
 
