@@ -203,6 +203,9 @@ journey(
 
     moveOrder(order.id, 'shipped', 'Handed to the rider');
     moveOrder(order.id, 'delivered', 'Left with the guard');
+    const backwards = merchant(order.id, 'confirmed');
+    assert.equal(backwards.code, 1, 'a delivered order does not go back');
+    assert.match(backwards.out, /cannot go back to confirmed/);
     // The screen keeps what it loaded; a new visit loads anew.
     await reopenHistory(page);
     const fresh = card(page, order);
