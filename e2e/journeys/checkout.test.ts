@@ -25,10 +25,11 @@ import {
   register,
   see,
   seeSignedIn,
+  type Shopper,
   signIn,
+  tab,
   text,
   visible,
-  type Shopper,
 } from './support';
 
 openBrowserPerFile();
@@ -56,9 +57,6 @@ function inStock(list: SeedProduct[], units = 1): SeedProduct[] {
     return !isOut(variant) && (variant.stock_quantity ?? 999) >= units;
   });
 }
-
-const tab = (page: Page, name: string) =>
-  visible(page.getByRole('tab', { name, exact: true })).last();
 
 const price = (product: SeedProduct) => defaultVariant(product).price;
 const label = (product: SeedProduct) => `${product.name} ${defaultVariant(product).name}`;

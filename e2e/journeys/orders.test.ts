@@ -19,10 +19,11 @@ import {
   registerByApi,
   see,
   seeSignedIn,
+  type Shopper,
   signIn,
+  tab,
   text,
   visible,
-  type Shopper,
 } from './support';
 
 openBrowserPerFile();
@@ -160,9 +161,7 @@ function moveOrder(orderId: number, status: string, reason = '') {
 async function openHistory(page: Page, shopper: Shopper): Promise<void> {
   await signIn(page, shopper.email, shopper.password);
   await seeSignedIn(page, shopper);
-  await visible(page.getByRole('tab', { name: 'You', exact: true }))
-    .last()
-    .click();
+  await tab(page, 'You').click();
   await button(page, 'Order History').click();
   await see(text(page, 'Order History'));
 }
