@@ -1,6 +1,7 @@
 /**
  * The shop network's server: the six scripts under /api, product pictures,
- * order documents and a health route, on one SQLite database in `dataDir`.
+ * order documents and a health route, on one SQLite database in `dataDir`;
+ * optionally also a built web app at `/`.
  */
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -15,6 +16,7 @@ import { registerCatalogueRoutes } from './routes/catalogue';
 import type { ServerContext } from './routes/context';
 import { registerOrderRoutes } from './routes/orders';
 import { largeSeedStore, seedStores } from './seed';
+import { registerWebApp } from './web';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,6 +30,8 @@ export interface ServerOptions {
   /** When seeding an empty database, add a store with 5,000 products. */
   seedLargeCatalog?: boolean;
   logger?: boolean;
+  /** A built web app to serve at `/` beside the API (see `web.ts`). */
+  webDir?: string;
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -119,7 +123,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(isOrders ? { success: false, error: message, message } : { success: false, message });
   });
 
-  app.setNotFoundHandler((_request, reply) => {
+  const webAppPage = options.webDir ? await registerWebApp(app, options.webDir) : null;
+
+  app.setNotFoundHandler((request, reply) => {
+    if (webAppPage?.(request, reply)) return;
     void reply.code(404).send({ success: false, message: 'Not found.' });
   });
 

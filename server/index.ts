@@ -2,7 +2,7 @@
  * Starts the shop-network server: `npm run server`.
  * Settings: PORT (8787), HOST (0.0.0.0, so phones on the network reach it),
  * DATA_DIR (server/data), SEED_LARGE_CATALOG=1 (seed a 5,000-product store
- * into an empty database).
+ * into an empty database), WEB_DIR (a built web app to serve at `/`).
  */
 import { join } from 'node:path';
 
@@ -16,6 +16,7 @@ async function main() {
     dataDir,
     seedLargeCatalog: process.env.SEED_LARGE_CATALOG === '1',
     logger: process.env.LOG_REQUESTS !== '0',
+    webDir: process.env.WEB_DIR || undefined,
   });
   if (app.largeCatalogStoreId !== null) {
     console.log(`Large catalogue store id: ${app.largeCatalogStoreId}`);

@@ -62,13 +62,21 @@ async function answer(response: Response): Promise<Answer> {
  * test runner does not wait for one top-level hook before starting the next).
  */
 export function startTestServer(
-  options: { seedLargeCatalog?: boolean; setup?: (server: TestServer) => Promise<void> } = {},
+  options: {
+    seedLargeCatalog?: boolean;
+    webDir?: string;
+    setup?: (server: TestServer) => Promise<void>;
+  } = {},
 ): TestServer {
   const server = {} as TestServer;
 
   before(async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'shop-server-test-'));
-    const app = await buildServer({ dataDir, seedLargeCatalog: options.seedLargeCatalog });
+    const app = await buildServer({
+      dataDir,
+      seedLargeCatalog: options.seedLargeCatalog,
+      webDir: options.webDir,
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
