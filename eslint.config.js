@@ -13,7 +13,7 @@ module.exports = defineConfig([
       '.expo/*',
       'server/data/*',
       'e2e/artifacts/*',
-      'e2e/.web-build/*',
+      'e2e/.playwright/*',
       'coverage/*',
     ],
   },
