@@ -14,6 +14,7 @@ module.exports = defineConfig([
       'server/data/*',
       'e2e/artifacts/*',
       'e2e/.playwright/*',
+      'e2e/.web-build/*',
       'coverage/*',
     ],
   },

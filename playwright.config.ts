@@ -22,6 +22,7 @@ const chromium = findChromium();
 if (!chromium) throw new Error(CHROMIUM_MISSING);
 const run = runSettings();
 const videos = prepareVideoRecorder();
+process.env.E2E_VIDEOS = videos ? '1' : '0';
 const inCi = Boolean(process.env.CI);
 
 export default defineConfig({
@@ -35,10 +36,7 @@ export default defineConfig({
   timeout: 180_000,
   expect: { timeout: STEP_TIMEOUT_MS },
   outputDir: 'e2e/artifacts/results',
-  reporter: [
-    [inCi ? 'line' : 'list'],
-    ['html', { outputFolder: 'e2e/artifacts/report', open: 'never' }],
-  ],
+  reporter: [['list'], ['html', { outputFolder: 'e2e/artifacts/report', open: 'never' }]],
   globalSetup: './e2e/global-setup.ts',
   webServer: {
     command: SERVER_COMMAND.join(' '),

@@ -7,6 +7,9 @@ import { buildWeb, runSettings } from './harness';
 
 export default async function globalSetup(): Promise<void> {
   const run = runSettings();
+  if (process.env.E2E_VIDEOS === '0') {
+    console.log('No ffmpeg found: failed journeys keep no video (apt-get install -y ffmpeg).');
+  }
   const started = Date.now();
   await buildWeb(run.apiUrl, run.webDir, run.cacheDir);
   console.log(
