@@ -15,6 +15,7 @@ import {
   prepareVideoRecorder,
   runSettings,
   serverEnv,
+  workerSetting,
 } from './e2e/harness';
 import { STEP_TIMEOUT_MS } from './e2e/steps';
 
@@ -29,7 +30,7 @@ export default defineConfig({
   testDir: 'e2e/journeys',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ?? '50%',
+  workers: workerSetting(process.env.E2E_WORKERS),
   // A journey that fails now and then is a fault to mend, not to hide.
   retries: 0,
   forbidOnly: inCi,

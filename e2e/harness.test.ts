@@ -24,6 +24,7 @@ import {
   prepareVideoRecorder,
   runSettings,
   serverEnv,
+  workerSetting,
 } from './harness';
 
 const scratch = mkdtempSync(join(tmpdir(), 'e2e-harness-'));
@@ -122,6 +123,24 @@ describe('serverEnv', () => {
       for (const [name, value] of Object.entries(expected)) assert.equal(env[name], value, name);
       assert.equal(env.PATH, '/bin');
     });
+  }
+});
+
+describe('workerSetting', () => {
+  const cases: [string | undefined, number | string][] = [
+    ['4', 4],
+    ['1', 1],
+    ['25%', '25%'],
+    ['100%', '100%'],
+    [undefined, '50%'],
+    ['', '50%'],
+    ['0', '50%'],
+    ['four', '50%'],
+    ['150%', '50%'],
+  ];
+  for (const [value, expected] of cases) {
+    it(`reads ${JSON.stringify(value)} as ${expected}`, () =>
+      assert.equal(workerSetting(value), expected));
   }
 });
 

@@ -72,6 +72,16 @@ export function findFreePort(): number {
   return port;
 }
 
+/**
+ * Playwright's `workers` from E2E_WORKERS: a count ("4") or a share of the
+ * cores ("50%"); half the cores when unset or malformed.
+ */
+export function workerSetting(value: string | undefined): number | string {
+  if (value && /^[1-9]\d*$/.test(value)) return Number(value);
+  if (value && /^[1-9]\d?%$|^100%$/.test(value)) return value;
+  return '50%';
+}
+
 /** One journey run: the server's port and the throw-away folders of its database and export. */
 export interface RunSettings {
   port: number;
