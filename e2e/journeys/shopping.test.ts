@@ -321,7 +321,9 @@ test('a product sold out in every variant is dimmed and opens nothing', async ({
   await addButton(page, soldOut).click({ force: true });
   await detailsButton(page, inStock).click();
   await see(itemSheet(page).getByRole('heading', { name: inStock.name, exact: true }));
-  assert.equal(await visible(page.getByRole('dialog')).count(), 1);
+  // Only the in-stock product's sheet is open. (Once a sheet has slid in, the modal layer
+  // around it is a dialog too, without a name: counting every dialog would depend on timing.)
+  assert.equal(await itemSheet(page).count(), 1);
   await itemSheet(page).getByRole('button', { name: 'Close', exact: true }).click();
   await dontSee(itemSheet(page));
   await addAndSee(page, inStock, 1, defaultVariant(inStock).price);
