@@ -22,10 +22,10 @@ import { failureText } from '../../services/failure';
 import { logger } from '../../utils/logger';
 import { activeStoreOf } from '../../domain/cart';
 import { isEmptyValue } from '../../domain/values';
+import { displayName } from '../../domain/profile';
 
 export const STORE_SELECTION_TEXTS = {
   greeting: 'Hello,',
-  defaultName: 'Valued Customer',
   locating: 'Updating GPS coordinates...',
   loading: 'Finding stores near you...',
   emptyTitle: 'No Stores In Range',
@@ -145,15 +145,13 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
     [handleStorePress],
   );
 
-  const name = typeof user?.name === 'string' && user.name !== '' ? user.name : null;
-
   return (
     <Screen backdrop="market" statusBar="dark">
       <View style={styles.header}>
         <View style={styles.greeting}>
           <Text style={styles.hello}>{STORE_SELECTION_TEXTS.greeting}</Text>
           <Text variant="heading" role="heading" numberOfLines={1}>
-            {name ?? STORE_SELECTION_TEXTS.defaultName}
+            {displayName(user)}
           </Text>
         </View>
         {cartCount > 0 ? (
