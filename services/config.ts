@@ -19,3 +19,9 @@ export const API_BASE_URL = normalizeBaseUrl(
 );
 
 export const REQUEST_TIMEOUT_MS = 8000;
+
+/** The address the help message of the profile names. */
+export const SUPPORT_EMAIL = 'support@quorvan.in';
+
+/** Shown on the profile when the signed-in customer's record has no e-mail. */
+export const DEFAULT_CUSTOMER_EMAIL = 'customer@quorvan.in';
