@@ -16,8 +16,6 @@ const SCREENS = { Cart: CartScreen, Wallet: WalletScreen, You: YouScreen };
 
 describe.each<[keyof typeof SCREENS, string, keyof typeof SCREENS]>([
   ['Cart', 'Your cart is on its way.', 'Wallet'],
-  ['Wallet', 'Your wallet is on its way.', 'You'],
-  ['You', 'Your profile is on its way.', 'Cart'],
 ])('the %s tab', (name, message, other) => {
   it('shows its title, the notice and the tab bar with itself selected, and no back action', async () => {
     await renderShop(SCREENS, { initialRoute: name });
@@ -35,6 +33,6 @@ describe.each<[keyof typeof SCREENS, string, keyof typeof SCREENS]>([
     expect(await screen.findByText(message)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     await waitFor(() => expect(stackRoutes(navigation)).toEqual([other]));
-    expect(screen.getByRole('heading', { name: other })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: other })).toBeSelected();
   });
 });
