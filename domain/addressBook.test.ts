@@ -19,6 +19,15 @@ const FILLED: AddressDraft = {
   isDefault: true,
 };
 
+const NO_ADDRESS = {
+  line1: '',
+  line2: '',
+  city: '',
+  state: '',
+  postalCode: '',
+  isDefault: false,
+};
+
 describe('newAddressDraft', () => {
   it.each<[string, { name?: unknown; phone?: unknown } | null, string, string]>([
     [
@@ -34,12 +43,7 @@ describe('newAddressDraft', () => {
       label: 'Home',
       recipientName: name,
       recipientPhone: phone,
-      line1: '',
-      line2: '',
-      city: '',
-      state: '',
-      postalCode: '',
-      isDefault: false,
+      ...NO_ADDRESS,
     });
   });
 });
@@ -87,12 +91,7 @@ it('draftAfterSave empties the address and the box, keeps label and recipient', 
     label: 'Work',
     recipientName: 'Anita Rao',
     recipientPhone: '9876543210',
-    line1: '',
-    line2: '',
-    city: '',
-    state: '',
-    postalCode: '',
-    isDefault: false,
+    ...NO_ADDRESS,
   });
 });
 

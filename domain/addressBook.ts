@@ -26,6 +26,16 @@ function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The address part of the form, empty: what a fresh form and a saved one start from. */
+const EMPTY_ADDRESS = {
+  line1: '',
+  line2: '',
+  city: '',
+  state: '',
+  postalCode: '',
+  isDefault: false,
+} as const;
+
 /** A fresh form: "Home", the customer's name and phone as recipient, the rest empty. */
 export function newAddressDraft(
   user: { name?: unknown; phone?: unknown } | null | undefined,
@@ -34,12 +44,7 @@ export function newAddressDraft(
     label: 'Home',
     recipientName: textOrEmpty(user?.name),
     recipientPhone: textOrEmpty(user?.phone),
-    line1: '',
-    line2: '',
-    city: '',
-    state: '',
-    postalCode: '',
-    isDefault: false,
+    ...EMPTY_ADDRESS,
   };
 }
 
@@ -73,15 +78,7 @@ export function draftToAddress(draft: AddressDraft) {
 
 /** After a save: the address fields empty, the box unticked; label and recipient kept. */
 export function draftAfterSave(draft: AddressDraft): AddressDraft {
-  return {
-    ...draft,
-    line1: '',
-    line2: '',
-    city: '',
-    state: '',
-    postalCode: '',
-    isDefault: false,
-  };
+  return { ...draft, ...EMPTY_ADDRESS };
 }
 
 function shown(value: unknown): string {
