@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { deferred, type Reply, type SentRequest } from '../../services/testing/fakeBackend';
 import type { User } from '../../services/types';
@@ -14,6 +13,7 @@ import {
   stored,
   type FakeBackend,
 } from '../shop/testing/shopHarness';
+import { recordAlerts, type RecordedAlerts } from '../../services/testing/alerts';
 import { YouScreen } from './YouScreen';
 
 jest.mock('expo-location', () => ({
@@ -33,7 +33,7 @@ const ANITA: User = {
 const RENAMED: User = { ...ANITA, name: 'Meera Iyer', email: 'meera@example.in' };
 
 let backend: FakeBackend;
-let alert: jest.SpyInstance;
+let alerts: RecordedAlerts;
 let errorLog: jest.SpyInstance;
 
 /** Store lists for the greeting; the profile answer is the test's. */
@@ -44,7 +44,7 @@ function answering(profile: (request: SentRequest) => Reply | Promise<Reply>) {
 
 beforeEach(() => {
   backend = fakeBackend(answering(() => ({ status: 200, data: { success: true, user: RENAMED } })));
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = recordAlerts();
   errorLog = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
   jest.spyOn(logger, 'info').mockImplementation(() => undefined);
 });
@@ -69,21 +69,6 @@ const input = (label: string) => screen.getByLabelText(label);
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 const profileRequests = () => backend.sent.filter((request) => request.url === '/customers.php');
 
-/** Every alert shown so far as [title, message, button texts]. */
-function alerts() {
-  return alert.mock.calls.map(([title, message, buttons]) => [
-    title,
-    message,
-    (buttons as { text: string }[] | undefined)?.map((button) => button.text),
-  ]);
-}
-
-function pressAlertButton(index: number, text: string) {
-  const buttons = alert.mock.calls[index][2] as { text: string; onPress?: () => void }[];
-  const button = buttons.find((candidate) => candidate.text === text)!;
-  act(() => button.onPress?.());
-}
-
 describe('AccountInfoScreen', () => {
   it('starts with the customer details and an empty password', async () => {
     await open();
@@ -107,9 +92,11 @@ describe('AccountInfoScreen', () => {
       '{"action":"update_profile","customer_id":7,"name":"Meera Iyer","email":"meera@example.in","phone":"98765"}',
     ]);
     expect(await stored('auth_user')).toEqual(RENAMED);
-    expect(alerts()).toEqual([['Success', 'Profile updated successfully!', ['OK']]]);
+    expect(alerts.shown()).toEqual([
+      ['Success', 'Profile updated successfully!', [['OK', undefined]]],
+    ]);
 
-    pressAlertButton(0, 'OK');
+    await alerts.press(0, 'OK');
     await waitFor(() => expect(stackRoutes(navigation)).toEqual(['You']));
     expect(screen.getByText('Meera Iyer')).toBeOnTheScreen();
     expect(screen.getByText('MI')).toBeOnTheScreen();
@@ -129,7 +116,9 @@ describe('AccountInfoScreen', () => {
       '{"action":"update_profile","customer_id":7,"name":"   ","email":"anita@example.in","phone":"","password":" s3cret "}',
     );
     expect(input('New Password').props.value).toBe('');
-    expect(alerts()).toEqual([['Success', 'Profile updated successfully!', ['OK']]]);
+    expect(alerts.shown()).toEqual([
+      ['Success', 'Profile updated successfully!', [['OK', undefined]]],
+    ]);
   });
 
   it.each<[string, string]>([
@@ -139,7 +128,7 @@ describe('AccountInfoScreen', () => {
     await open();
     fireEvent.changeText(input(label), '');
     await act(async () => save());
-    expect(alerts()).toEqual([['Required Fields', 'Name and email are required', undefined]]);
+    expect(alerts.shown()).toEqual([['Required Fields', 'Name and email are required', undefined]]);
     expect(profileRequests()).toEqual([]);
   });
 
@@ -171,7 +160,7 @@ describe('AccountInfoScreen', () => {
     fireEvent.changeText(input('Full Name'), 'Meera Iyer');
     fireEvent.changeText(input('New Password'), 'n3w-pass');
     await act(async () => save());
-    expect(alerts()).toEqual([['Error', message, undefined]]);
+    expect(alerts.shown()).toEqual([['Error', message, undefined]]);
     expect(errorLog).toHaveBeenCalledWith('Backend update failed:', message);
     expect(input('Full Name').props.value).toBe('Meera Iyer');
     expect(input('New Password').props.value).toBe('n3w-pass');
@@ -184,7 +173,7 @@ describe('AccountInfoScreen', () => {
     await open();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await act(async () => save());
-    expect(alerts()).toEqual([['Error', 'Failed to update session data locally', undefined]]);
+    expect(alerts.shown()).toEqual([['Error', 'Failed to update session data locally', undefined]]);
     expect(await stored('auth_user')).toEqual(ANITA);
   });
 
@@ -200,7 +189,7 @@ describe('AccountInfoScreen', () => {
     expect(profileRequests()).toHaveLength(1);
     await act(async () => answer.resolve({ status: 200, data: { success: true, user: RENAMED } }));
     expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
-    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alerts.spy).toHaveBeenCalledTimes(1);
   });
 
   it('an answer after the screen was left shows nothing there, and the session still follows the server', async () => {
@@ -210,7 +199,7 @@ describe('AccountInfoScreen', () => {
     save();
     await act(async () => navigation.goBack());
     await act(async () => answer.resolve({ status: 200, data: { success: true, user: RENAMED } }));
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
     expect(await stored('auth_user')).toEqual(RENAMED);
     expect(screen.getByText('Meera Iyer')).toBeOnTheScreen();
   });
@@ -222,7 +211,7 @@ describe('AccountInfoScreen', () => {
     save();
     await act(async () => navigation.goBack());
     await act(async () => answer.resolve({ status: 500 }));
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
     expect(await stored('auth_user')).toEqual(ANITA);
   });
 });

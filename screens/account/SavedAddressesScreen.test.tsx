@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { deferred, type Reply, type SentRequest } from '../../services/testing/fakeBackend';
 import type { Address, User } from '../../services/types';
 import { logger } from '../../utils/logger';
 import { SavedAddressesScreen } from './SavedAddressesScreen';
+import { recordAlerts, type RecordedAlerts } from '../../services/testing/alerts';
 import { fakeBackend, renderShop, type FakeBackend } from '../shop/testing/shopHarness';
 
 jest.mock('expo-location', () => ({
@@ -43,7 +44,7 @@ type Answers = Partial<Record<Action, (request: SentRequest) => Reply | Promise<
 const OK: Reply = { status: 200, data: { success: true } };
 
 let backend: FakeBackend;
-let alert: jest.SpyInstance;
+let alerts: RecordedAlerts;
 let errorLog: jest.SpyInstance;
 
 function actionOf(request: SentRequest): Action {
@@ -62,7 +63,7 @@ function answering(answers: Answers) {
 
 beforeEach(() => {
   backend = fakeBackend(answering({}));
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = recordAlerts();
   errorLog = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
 });
 
@@ -100,19 +101,6 @@ const bodies = (action: Action) =>
   backend.sent.filter((request) => actionOf(request) === action).map((request) => request.body);
 const card = (name: string) => screen.getByLabelText(name);
 const input = (label: string) => screen.getByLabelText(label);
-
-function alerts() {
-  return alert.mock.calls.map(([title, message, buttons]) => [
-    title,
-    message,
-    (buttons as { text: string; style?: string }[] | undefined)?.map((b) => [b.text, b.style]),
-  ]);
-}
-
-async function pressAlertButton(index: number, text: string) {
-  const buttons = alert.mock.calls[index][2] as { text: string; onPress?: () => void }[];
-  await act(async () => buttons.find((button) => button.text === text)?.onPress?.());
-}
 
 async function fillForm(values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) fireEvent.changeText(input(label), value);
@@ -172,7 +160,7 @@ describe('SavedAddressesScreen', () => {
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Add New Address' }));
     expect(screen.getByRole('heading', { name: 'Add New Address' })).toBeOnTheScreen();
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   it.each<[string, Reply, string]>([
@@ -188,7 +176,9 @@ describe('SavedAddressesScreen', () => {
     ],
   ])('a failed load (%s) shows the alert and the empty state', async (_, reply, message) => {
     await open({ get_addresses: () => reply });
-    expect(alerts()).toEqual([['Error', `Could not load saved addresses: ${message}`, undefined]]);
+    expect(alerts.shown()).toEqual([
+      ['Error', `Could not load saved addresses: ${message}`, undefined],
+    ]);
     expect(errorLog).toHaveBeenCalledWith('Failed to fetch addresses from API:', message);
     expect(screen.getByRole('heading', { name: 'No Addresses Found' })).toBeOnTheScreen();
   });
@@ -220,7 +210,7 @@ describe('SavedAddressesScreen', () => {
       within(card('Home: 12 Anna Salai')).getByRole('button', { name: 'Set Default' }),
     ).toBeOnTheScreen();
     expect(sentActions()).toEqual(['get_addresses', 'set_default_address', 'get_addresses']);
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   it.each<[Action, string, string, Reply, string]>([
@@ -257,8 +247,8 @@ describe('SavedAddressesScreen', () => {
     async (action, button, prefix, reply, message) => {
       await open({ [action]: () => reply });
       await pressOnCard('Work: 4 Mount Road', button);
-      if (action === 'delete_address') await pressAlertButton(0, 'Delete');
-      expect(alert).toHaveBeenLastCalledWith('Error', `${prefix}: ${message}`, undefined);
+      if (action === 'delete_address') await alerts.press(0, 'Delete');
+      expect(alerts.spy).toHaveBeenLastCalledWith('Error', `${prefix}: ${message}`, undefined);
       const logText =
         action === 'delete_address'
           ? 'Failed to delete address on server:'
@@ -272,7 +262,7 @@ describe('SavedAddressesScreen', () => {
   it('Remove asks first; Cancel sends nothing, Delete sends the id and reloads', async () => {
     await open();
     fireEvent.press(within(card('Work: 4 Mount Road')).getByRole('button', { name: 'Remove' }));
-    expect(alerts()).toEqual([
+    expect(alerts.shown()).toEqual([
       [
         'Delete Address',
         'Are you sure you want to delete this address?',
@@ -282,18 +272,18 @@ describe('SavedAddressesScreen', () => {
         ],
       ],
     ]);
-    await pressAlertButton(0, 'Cancel');
+    await alerts.press(0, 'Cancel');
     expect(sentActions()).toEqual(['get_addresses']);
 
     backend.answer(answering({ get_addresses: () => ({ status: 200, data: [HOME] }) }));
     fireEvent.press(within(card('Work: 4 Mount Road')).getByRole('button', { name: 'Remove' }));
-    await pressAlertButton(1, 'Delete');
+    await alerts.press(1, 'Delete');
     expect(bodies('delete_address')).toEqual([
       '{"action":"delete_address","customer_id":7,"address_id":32}',
     ]);
     expect(screen.queryByLabelText('Work: 4 Mount Road')).toBeNull();
     expect(card('Home: 12 Anna Salai')).toBeOnTheScreen();
-    expect(alert).toHaveBeenCalledTimes(2);
+    expect(alerts.spy).toHaveBeenCalledTimes(2);
   });
 
   it('repeated Set Default taps: the list shows the reload started last, never an older one', async () => {
@@ -327,7 +317,7 @@ describe('SavedAddressesScreen', () => {
     expect(screen.queryByLabelText('Home: 12 Anna Salai')).toBeNull();
     expect(within(card('Work: 4 Mount Road')).getByText('Default')).toBeOnTheScreen();
     expect(screen.queryByText('Fetching addresses...')).toBeNull();
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   it('an answer after the screen was left changes nothing and shows no alert', async () => {
@@ -341,7 +331,7 @@ describe('SavedAddressesScreen', () => {
     );
     await act(async () => navigation.goBack());
     await act(async () => reload.resolve({ status: 500 }));
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
     expect(errorLog).toHaveBeenCalledTimes(1);
   });
 
@@ -383,7 +373,7 @@ describe('SavedAddressesScreen', () => {
       await openSheet();
       await fillForm({ ...REQUIRED, [label]: '' });
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save Address' })));
-      expect(alerts()).toEqual([
+      expect(alerts.shown()).toEqual([
         ['Required Fields', 'Please fill in all required fields', undefined],
       ]);
       expect(sentActions()).toEqual(['get_addresses']);
@@ -406,7 +396,7 @@ describe('SavedAddressesScreen', () => {
       ]);
       expect(sentActions()).toEqual(['get_addresses', 'add_address', 'get_addresses']);
       expect(screen.queryByRole('heading', { name: 'Add New Address' })).toBeNull();
-      expect(alert).not.toHaveBeenCalled();
+      expect(alerts.spy).not.toHaveBeenCalled();
 
       fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
       expect(screen.getByRole('button', { name: 'Other' })).toBeSelected();
@@ -457,7 +447,7 @@ describe('SavedAddressesScreen', () => {
       await openSheet({ add_address: () => reply });
       await fillForm(REQUIRED);
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save Address' })));
-      expect(alerts()).toEqual([['Error', `Could not save address: ${message}`, undefined]]);
+      expect(alerts.shown()).toEqual([['Error', `Could not save address: ${message}`, undefined]]);
       expect(errorLog).toHaveBeenCalledWith('Failed to save address on server:', message);
       expect(screen.getByRole('heading', { name: 'Add New Address' })).toBeOnTheScreen();
       expect(input('Address Line 1 *').props.value).toBe('9 Lake View');

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { User } from '../../services/types';
 import {
@@ -9,6 +9,7 @@ import {
   stored,
   type FakeBackend,
 } from '../shop/testing/shopHarness';
+import { recordAlerts, type RecordedAlerts } from '../../services/testing/alerts';
 import { YouScreen } from './YouScreen';
 
 jest.mock('expo-location', () => ({
@@ -25,11 +26,11 @@ function Stub({ route }: { route: { name: string } }) {
 const ANITA: User = { id: 7, name: 'Anita Rao', email: 'anita@example.in', phone: '98765' };
 
 let backend: FakeBackend;
-let alert: jest.SpyInstance;
+let alerts: RecordedAlerts;
 
 beforeEach(() => {
   backend = fakeBackend(() => ({ status: 500 }));
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = recordAlerts();
 });
 
 afterEach(() => {
@@ -48,12 +49,6 @@ async function open(user: User = ANITA) {
     },
     { user },
   );
-}
-
-/** The buttons of the one alert shown so far. */
-function alertButtons() {
-  expect(alert).toHaveBeenCalledTimes(1);
-  return alert.mock.calls[0][2] as { text: string; style?: string; onPress?: () => void }[];
 }
 
 describe('YouScreen', () => {
@@ -111,35 +106,32 @@ describe('YouScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: row }));
     expect(await screen.findByText(`${route} opened`)).toBeOnTheScreen();
     expect(navigation.getCurrentRoute()?.params).toBeUndefined();
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   it('Help & Support only shows the support address', async () => {
     const { navigation } = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Help & Support' }));
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith(
-      'Help & Support',
-      'Reach us at support@quorvan.in for any inquiries.',
-      undefined,
-    );
+    expect(alerts.shown()).toEqual([
+      ['Help & Support', 'Reach us at support@quorvan.in for any inquiries.', undefined],
+    ]);
     expect(stackRoutes(navigation)).toEqual(['You']);
   });
 
   it('asks before logging out; Cancel keeps the customer signed in here', async () => {
     const { navigation } = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Log Out Account' }));
-    expect(alert).toHaveBeenCalledWith(
-      'Log Out',
-      'Are you sure you want to log out of your session?',
-      expect.anything(),
-    );
-    const buttons = alertButtons();
-    expect(buttons.map(({ text, style }) => [text, style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Log Out', 'destructive'],
+    expect(alerts.shown()).toEqual([
+      [
+        'Log Out',
+        'Are you sure you want to log out of your session?',
+        [
+          ['Cancel', 'cancel'],
+          ['Log Out', 'destructive'],
+        ],
+      ],
     ]);
-    await act(async () => buttons[0].onPress?.());
+    await alerts.press(0, 'Cancel');
     expect(await stored('auth_user')).toEqual(ANITA);
     expect(stackRoutes(navigation)).toEqual(['You']);
     expect(screen.getByText('Anita Rao')).toBeOnTheScreen();
@@ -148,7 +140,7 @@ describe('YouScreen', () => {
   it('Log Out clears the stored session and the hub falls back to the stand-ins', async () => {
     const { navigation } = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Log Out Account' }));
-    await act(async () => alertButtons()[1].onPress!());
+    await alerts.press(0, 'Log Out');
     await waitFor(async () => expect(await stored('auth_user')).toBeNull());
     // The screen navigates nowhere itself; the app's gate swaps the route set.
     expect(stackRoutes(navigation)).toEqual(['You']);

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { recordAlerts, type RecordedAlerts } from '../../services/testing/alerts';
 import { fakeBackend, renderShop, type FakeBackend } from '../shop/testing/shopHarness';
 import { WalletScreen } from './WalletScreen';
 
@@ -18,11 +19,11 @@ function Stub({ route }: { route: { name: string } }) {
 }
 
 let backend: FakeBackend;
-let alert: jest.SpyInstance;
+let alerts: RecordedAlerts;
 
 beforeEach(() => {
   backend = fakeBackend(() => ({ status: 500 }));
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = recordAlerts();
 });
 
 afterEach(() => {
@@ -81,8 +82,7 @@ describe('WalletScreen', () => {
   ])('%s shows its notice and changes nothing', async (button, title, message) => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: button }));
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith(title, message, undefined);
+    expect(alerts.shown()).toEqual([[title, message, undefined]]);
     expect(screen.getByText('₹45.80')).toBeOnTheScreen();
   });
 
@@ -109,7 +109,7 @@ describe('WalletScreen', () => {
     expect(screen.getByText('Wallet Deposit')).toBeOnTheScreen();
     expect(screen.getByText('Top-up • Just Now')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Add Funds to Wallet')).toBeNull();
-    expect(alert.mock.calls).toEqual([
+    expect(alerts.shown()).toEqual([
       ['Success', 'Successfully added ₹20.00 to your wallet!', undefined],
     ]);
     openDialog();
@@ -127,7 +127,7 @@ describe('WalletScreen', () => {
       openDialog();
       fireEvent.changeText(amount(), text);
       fireEvent.press(dialog().getByRole('button', { name: 'Add Funds' }));
-      expect(alert.mock.calls).toEqual([
+      expect(alerts.shown()).toEqual([
         ['Invalid Amount', 'Please enter a valid positive number.', undefined],
       ]);
       expect(amount().props.value).toBe(text);
@@ -146,7 +146,7 @@ describe('WalletScreen', () => {
     fireEvent.changeText(amount(), text);
     fireEvent.press(dialog().getByRole('button', { name: 'Add Funds' }));
     expect(screen.getByText(balance)).toBeOnTheScreen();
-    expect(alert).toHaveBeenCalledWith('Success', message, undefined);
+    expect(alerts.shown()).toEqual([['Success', message, undefined]]);
   });
 
   it('adds unrounded: two deposits of 0.125 show ₹46.05', async () => {
@@ -188,7 +188,7 @@ describe('WalletScreen', () => {
     expect(screen.queryByLabelText('Add Funds to Wallet')).toBeNull();
     openDialog();
     expect(amount().props.value).toBe('33');
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts.shown()).toEqual([]);
     expect(screen.getByText('₹45.80')).toBeOnTheScreen();
   });
 
