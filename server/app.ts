@@ -2,19 +2,22 @@
  * The shop network's server: the six scripts under /api, product pictures,
  * order documents and a health route, on one SQLite database in `dataDir`.
  */
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
 
 import { SignInLimiter } from './auth';
 import { CatalogCache } from './catalog';
-import { HttpError } from './errors';
-import { loadPictures } from './images';
-import { SqliteRepository } from './repository';
-import { registerAccountRoutes } from './routes/accounts';
-import { registerCartRoutes } from './routes/cart';
-import { registerCatalogueRoutes } from './routes/catalogue';
+import { BODY_LIMIT_BYTES, sendFailure } from './errors';
+import { ensurePictures, PictureLibrary } from './images';
+import { accountRoutes } from './routes/accounts';
+import { cartRoutes } from './routes/cart';
+import { catalogueRoutes } from './routes/catalogue';
 import type { ServerContext } from './routes/context';
-import { registerOrderRoutes } from './routes/orders';
-import { largeSeedStore, seedStores } from './seed';
+import { documentRoutes, orderRoutes } from './routes/orders';
+import { largeSeedStore, seedStores, TEMPLATES } from './seed';
+import { SqliteRepository } from './storage';
+
+export { BODY_LIMIT_BYTES } from './errors';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,8 +33,6 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-export const BODY_LIMIT_BYTES = 64 * 1024;
-
 const LARGE_STORE_NAME = largeSeedStore(0).name;
 
 const CORS_HEADERS = {
@@ -40,25 +41,8 @@ const CORS_HEADERS = {
   'access-control-max-age': '86400',
 };
 
-/** The text for a failure Fastify raises itself while reading a request. */
-function clientErrorMessage(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return `The request body is too large (at most ${BODY_LIMIT_BYTES / 1024} KiB).`;
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'The request body must be JSON, sent with "Content-Type: application/json".';
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return 'The request body is empty; it must be a JSON object.';
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return 'The request body is not valid JSON.';
-    default:
-      return error instanceof SyntaxError ? 'The request body is not valid JSON.' : error.message;
-  }
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const repository = SqliteRepository.open(options.dataDir);
-  let largeCatalogStoreId: number | null = null;
   if (await repository.isEmpty()) {
     const stores = seedStores();
     if (options.seedLargeCatalog) {
@@ -67,13 +51,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await repository.seed(stores);
   }
-  largeCatalogStoreId = (await repository.findStoreIdByName(LARGE_STORE_NAME)) ?? null;
+  const largeCatalogStoreId =
+    (await repository.catalogue.findStoreIdByName(LARGE_STORE_NAME)) ?? null;
+  // The seeded products' pictures: drawn when the data folder is new (or has
+  // lost them), read from it after that.
+  const pictureDir = join(options.dataDir, 'pictures');
+  await ensurePictures(pictureDir, TEMPLATES);
 
   const context: ServerContext = {
     repository,
-    catalog: new CatalogCache(repository),
+    catalog: new CatalogCache(repository.catalogue),
     signIns: new SignInLimiter(),
-    pictures: loadPictures(),
+    pictures: PictureLibrary.open(pictureDir),
   };
 
   const app = Fastify({
@@ -93,41 +82,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.options('/*', async (_request, reply) => reply.headers(CORS_HEADERS).code(204).send());
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const isOrders = request.url.startsWith('/api/orders.php');
-    let status: number;
-    let message: string;
-    if (error instanceof HttpError) {
-      status = error.statusCode;
-      message = error.message;
-    } else if (
-      error.statusCode !== undefined &&
-      error.statusCode >= 400 &&
-      error.statusCode < 500
-    ) {
-      // Bodies that cannot be read are all bad requests, whatever Fastify's own code.
-      status = 400;
-      message = clientErrorMessage(error);
-    } else {
-      request.log.error({ err: error }, 'request failed');
-      status = 500;
-      message = 'Something went wrong on the server. Please try again.';
-    }
-    // Order creation's callers read `error` first, then `message`.
-    void reply
-      .code(status)
-      .send(isOrders ? { success: false, error: message, message } : { success: false, message });
-  });
-
+  app.setErrorHandler(sendFailure);
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ success: false, message: 'Not found.' });
   });
 
-  app.get('/api/health', async () => ({ ok: true }));
-  registerAccountRoutes(app, context);
-  registerCartRoutes(app, context);
-  registerCatalogueRoutes(app, context);
-  registerOrderRoutes(app, context);
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ ok: true }));
+      await api.register(accountRoutes, context);
+      await api.register(cartRoutes, context);
+      await api.register(catalogueRoutes, context);
+      await api.register(orderRoutes, context);
+      await api.register(documentRoutes, context);
+    },
+    { prefix: '/api' },
+  );
 
   return app;
 }

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { constants, gzip } from 'node:zlib';
 
-import type { CatalogRow, Repository } from './repository';
+import type { CatalogRow, CatalogueRepository } from './storage';
 
 const gzipAsync = promisify(gzip);
 
@@ -109,7 +109,7 @@ export class CatalogCache {
   private readonly building = new Map<string, Promise<Entry>>();
 
   constructor(
-    private readonly repository: Repository,
+    private readonly repository: CatalogueRepository,
     private readonly maxEntries = 64,
   ) {}
 

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
 import { bearerToken, tokenHash } from './auth';
-import { HttpError } from './errors';
-import type { Repository } from './repository';
+import { badRequest, HttpError } from './errors';
+import type { Repository } from './storage';
+import { Fields } from './validate';
 
 const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
 
@@ -29,7 +30,7 @@ export async function authenticate(
 ): Promise<number> {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw new HttpError(401, SIGN_IN_REQUIRED);
-  const customerId = await repository.sessionCustomer(tokenHash(token));
+  const customerId = await repository.accounts.sessionCustomer(tokenHash(token));
   if (customerId === undefined) {
     throw new HttpError(401, 'Your session is no longer valid. Please sign in again.');
   }
@@ -41,4 +42,18 @@ export function requireSelf(signedIn: number, claimed: number): void {
   if (signedIn !== claimed) {
     throw new HttpError(403, 'This request is for another customer account.');
   }
+}
+
+/**
+ * The scripts that take an `action` in their body: the body read as fields
+ * and the handler of its action, or a 400 for an action the script lacks.
+ */
+export function actionDispatcher<Handler>(actions: Record<string, Handler>) {
+  return (request: FastifyRequest): { body: Fields; handler: Handler } => {
+    const body = Fields.of(request.body);
+    const action = body.text('action', { max: 50 });
+    const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
+    if (!handler) throw badRequest(`Unknown action "${action}".`);
+    return { body, handler };
+  };
 }

@@ -1,4 +1,12 @@
 /** The invoice document of an order: one self-contained HTML page. */
+import { randomBytes } from 'node:crypto';
+
+/** 192 random bits: documents are opened by this name without a token. */
+export function newDocumentName(): string {
+  return `${randomBytes(24).toString('hex')}.html`;
+}
+
+export const DOCUMENT_NAME = /^[0-9a-f]{48}\.html$/;
 
 export interface InvoiceData {
   invoiceNumber: string;

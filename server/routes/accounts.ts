@@ -1,11 +1,11 @@
 /** `/login.php` and `/customers.php`: sign-in, registration, profile and address book. */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword, newToken, spendDecoyHash, tokenHash, verifyPassword } from '../auth';
 import { badRequest, HttpError } from '../errors';
-import { authenticate, requireSelf } from '../http';
+import { actionDispatcher, authenticate, requireSelf } from '../http';
 import { addressRecord, userRecord } from '../records';
-import type { CustomerRecord } from '../repository';
+import type { CustomerRecord } from '../storage';
 import { Fields, isEmailAddress } from '../validate';
 import type { ServerContext } from './context';
 
@@ -19,8 +19,9 @@ function emailField(body: Fields): string {
   return email;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { repository, signIns } = context;
+export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  const { signIns } = context;
+  const repository = context.repository.accounts;
 
   async function startSession(customer: CustomerRecord) {
     const token = newToken();
@@ -28,7 +29,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServerConte
     return { token, user: userRecord(customer) };
   }
 
-  app.post('/api/login.php', async (request, reply) => {
+  app.post('/login.php', async (request, reply) => {
     const body = Fields.of(request.body);
     const email = body.text('email', { max: 254 });
     const password = body.text('password', { max: PASSWORD.max });
@@ -61,7 +62,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServerConte
   const ownAction =
     (run: (customerId: number, body: Fields) => Promise<unknown>): Handler =>
     async (body, request) => {
-      const signedIn = await authenticate(request, repository);
+      const signedIn = await authenticate(request, context.repository);
       requireSelf(signedIn, body.id('customer_id'));
       return run(signedIn, body);
     };
@@ -147,11 +148,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServerConte
     }),
   };
 
-  app.post('/api/customers.php', async (request, reply) => {
-    const body = Fields.of(request.body);
-    const action = body.text('action', { max: 50 });
-    const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
-    if (!handler) throw badRequest(`Unknown action "${action}".`);
+  const dispatch = actionDispatcher(actions);
+  app.post('/customers.php', async (request, reply) => {
+    const { body, handler } = dispatch(request);
     return handler(body, request, reply);
   });
-}
+};

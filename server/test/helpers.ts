@@ -27,6 +27,14 @@ export interface TestServer {
   postRaw(path: string, text: string, headers?: Record<string, string>): Promise<Answer>;
   register(overrides?: Partial<Shopper>): Promise<SignedIn>;
   addAddress(shopper: SignedIn, fields?: Record<string, unknown>): Promise<number>;
+  /** Mirrors the shopper's cart for a store. */
+  syncCart(shopper: SignedIn, storeId: number, items: CartItem[]): Promise<Answer>;
+}
+
+export interface CartItem {
+  product_variant_id: number;
+  batch_id: number | null;
+  quantity: number;
 }
 
 export interface Shopper {
@@ -150,6 +158,12 @@ export function startTestServer(
           throw new Error(`add_address failed: ${status} ${JSON.stringify(body)}`);
         return body.address_id;
       },
+      syncCart: (shopper: SignedIn, storeId: number, items: CartItem[]) =>
+        post(
+          '/cart.php',
+          { action: 'sync', customerId: shopper.id, storeId, items },
+          shopper.token,
+        ),
     });
     await options.setup?.(server);
   });

@@ -97,16 +97,9 @@ describe('placing an order', () => {
       .find((v) => v.tax_rate === 18 && v.stock_quantity >= 5)!;
     const quantity = early.stock_quantity + 1; // empties the early batch, takes one from the late one
 
-    await server.post(
-      '/cart.php',
-      {
-        action: 'sync',
-        customerId: shopper.id,
-        storeId: 1,
-        items: [{ product_variant_id: early.variant_id, batch_id: early.batch_id, quantity: 1 }],
-      },
-      shopper.token,
-    );
+    await server.syncCart(shopper, 1, [
+      { product_variant_id: early.variant_id, batch_id: early.batch_id, quantity: 1 },
+    ]);
 
     const body = orderBody(shopper, addressId, [
       [early, quantity],

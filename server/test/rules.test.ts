@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { SignInLimiter } from '../auth';
 import { MIGRATIONS } from '../migrations';
 import { includedTax, planOrder, type SellableVariant } from '../orders';
-import { DATABASE_FILE, openDatabase, SqliteRepository } from '../repository';
+import { DATABASE_FILE, openDatabase, SqliteRepository } from '../storage';
 import {
   LARGE_CATALOG_PRODUCTS,
   largeCatalogue,
