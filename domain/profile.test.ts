@@ -12,7 +12,8 @@ describe('initials', () => {
     ['a letter outside the basic plane', { name: '𝒜nita 𝒵eta' }, '𝒜𝒵'],
     ['an empty name', { name: '' }, 'VC'],
     ['no name', {}, 'VC'],
-    ['a name that is not text', { name: 42 }, 'VC'],
+    ['a name that is a number', { name: 42 }, '42'],
+    ['a name that is a record', { name: { first: 'A' } }, 'VC'],
     ['no user', null, 'VC'],
   ])('%s', (_, user, expected) => {
     expect(initials(user)).toBe(expected);

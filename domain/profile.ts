@@ -1,3 +1,5 @@
+import { recordText } from './values';
+
 /**
  * What the profile hub shows of the signed-in customer. Name and e-mail may be
  * missing or empty on a stored record; the hub then shows fixed stand-ins.
@@ -13,10 +15,6 @@ interface Named {
   email?: unknown;
 }
 
-function setText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /**
  * The avatar's initials: the first characters of the first two words (runs
  * between spaces), or the first two characters of a name with fewer words;
@@ -24,8 +22,8 @@ function setText(value: unknown): string | null {
  * outside the basic plane is never cut in half.
  */
 export function initials(user: Named | null | undefined): string {
-  const name = setText(user?.name);
-  if (name === null) return PROFILE_FALLBACKS.initials;
+  const name = recordText(user?.name);
+  if (name === '') return PROFILE_FALLBACKS.initials;
   const words = name.split(' ').filter((word) => word !== '');
   const letters =
     words.length >= 2
@@ -36,10 +34,10 @@ export function initials(user: Named | null | undefined): string {
 
 /** The name line: the user's name, or "Valued Customer". */
 export function displayName(user: Named | null | undefined): string {
-  return setText(user?.name) ?? PROFILE_FALLBACKS.name;
+  return recordText(user?.name, PROFILE_FALLBACKS.name);
 }
 
 /** The e-mail line: the user's e-mail, or the configured stand-in. */
 export function displayEmail(user: Named | null | undefined, fallback: string): string {
-  return setText(user?.email) ?? fallback;
+  return recordText(user?.email, fallback);
 }

@@ -13,9 +13,9 @@ import { DetailCard } from './DetailCard';
 import type { Id } from '../../domain/ids';
 import type { Product } from '../../services/types';
 import { shortestDecimal, toFiniteNumber } from '../../utils/format';
-import { isLowStock, isVariantOutOfStock, stockFigure } from '../../domain/stock';
-import { isEmptyValue } from '../../domain/values';
-import { shownVariant, struckMrp } from '../../domain/variants';
+import { isLowStock, stockFigure } from '../../domain/stock';
+import { recordText } from '../../domain/values';
+import { hasPrice, isVariantUnavailable, shownVariant, struckMrp } from '../../domain/variants';
 
 export const ITEM_SHEET_TEXTS = {
   label: 'Item details',
@@ -36,7 +36,7 @@ export const ITEM_SHEET_TEXTS = {
 } as const;
 
 function setText(value: unknown): string | null {
-  return isEmptyValue(value) ? null : String(value);
+  return recordText(value) || null;
 }
 
 interface ItemDetailsModalProps {
@@ -53,7 +53,7 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
   if (!product) return null;
 
   const variant = shownVariant(product.variants, selectedId);
-  const blocked = !variant || isVariantOutOfStock(variant);
+  const blocked = !variant || isVariantUnavailable(variant);
   const stock = stockFigure(variant);
   const low = isLowStock(stock);
   const mrp = struckMrp(variant);
@@ -71,10 +71,10 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
       <View style={styles.header}>
         <View style={styles.titles}>
           <Text style={styles.category} numberOfLines={1}>
-            {String(product.category ?? '').toUpperCase()}
+            {recordText(product.category).toUpperCase()}
           </Text>
           <Text variant="title" role="heading" numberOfLines={1}>
-            {product.name}
+            {recordText(product.name)}
           </Text>
         </View>
         <Pressable
@@ -91,7 +91,7 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <ProductImage
           uri={product.image_url}
-          label={product.name}
+          label={recordText(product.name)}
           iconSize={64}
           style={styles.image}
         />
@@ -130,9 +130,11 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
           <Text role="heading" style={styles.pricingTitle}>
             {ITEM_SHEET_TEXTS.pricing}
           </Text>
-          <PriceRow label={ITEM_SHEET_TEXTS.sellingPrice}>
-            <MoneyText value={variant?.price} style={styles.sellingPrice} />
-          </PriceRow>
+          {!variant || hasPrice(variant) ? (
+            <PriceRow label={ITEM_SHEET_TEXTS.sellingPrice}>
+              <MoneyText value={variant?.price} style={styles.sellingPrice} />
+            </PriceRow>
+          ) : null}
           {mrp !== null ? (
             <PriceRow label={ITEM_SHEET_TEXTS.mrp}>
               <MoneyText value={mrp} struck style={styles.mrp} />
