@@ -46,7 +46,7 @@ beforeEach(() => {
   backend = fakeBackend(answering(() => ({ status: 200, data: { success: true, user: RENAMED } })));
   alerts = recordAlerts();
   errorLog = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
-  jest.spyOn(logger, 'info').mockImplementation(() => undefined);
+  jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -167,6 +167,14 @@ describe('AccountInfoScreen', () => {
     expect(await stored('auth_user')).toEqual(ANITA);
     expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
     expect(stackRoutes(navigation)).toEqual(['You', 'AccountInfo']);
+  });
+
+  it('a save refused for the session ends it without an Error alert', async () => {
+    backend.answer(answering(() => ({ status: 401, data: { message: 'Signed out' } })));
+    await open();
+    await act(async () => save());
+    expect(alerts.spy).not.toHaveBeenCalled();
+    expect(await stored('auth_user')).toBeNull();
   });
 
   it('reports a record the device could not store, and the session keeps the old one', async () => {

@@ -13,6 +13,7 @@ import { Card, Field, Header, PrimaryButton, Screen, Text } from '../../componen
 import { useAuth } from '../../context/AuthProvider';
 import { updateProfile } from '../../services/api';
 import { showAlert } from '../../services/alert';
+import { isSessionEnded } from '../../services/client';
 import { failureText } from '../../services/failure';
 import { logger } from '../../utils/logger';
 import { useScreenAlive } from './useScreenAlive';
@@ -67,7 +68,8 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfo'>) {
     } catch (error) {
       const message = failureText(error, ACCOUNT_INFO_TEXTS.errorFallback);
       logger.error('Backend update failed:', message);
-      if (alive()) showAlert(ACCOUNT_INFO_TEXTS.errorTitle, message);
+      // A refused session takes the screen away; it needs no alert of its own.
+      if (alive() && !isSessionEnded(error)) showAlert(ACCOUNT_INFO_TEXTS.errorTitle, message);
     } finally {
       inFlight.current = false;
       if (alive()) setSaving(false);

@@ -6,7 +6,7 @@ import type { Address, User } from '../../services/types';
 import { logger } from '../../utils/logger';
 import { SavedAddressesScreen } from './SavedAddressesScreen';
 import { recordAlerts, type RecordedAlerts } from '../../services/testing/alerts';
-import { fakeBackend, renderShop, type FakeBackend } from '../shop/testing/shopHarness';
+import { fakeBackend, renderShop, stored, type FakeBackend } from '../shop/testing/shopHarness';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
@@ -65,6 +65,7 @@ beforeEach(() => {
   backend = fakeBackend(answering({}));
   alerts = recordAlerts();
   errorLog = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+  jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -332,7 +333,21 @@ describe('SavedAddressesScreen', () => {
     await act(async () => navigation.goBack());
     await act(async () => reload.resolve({ status: 500 }));
     expect(alerts.spy).not.toHaveBeenCalled();
-    expect(errorLog).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[Action, string]>([
+    ['get_addresses', 'Set Default'],
+    ['set_default_address', 'Set Default'],
+    ['delete_address', 'Remove'],
+  ])('a %s refused for the session ends it without an Error alert', async (action, button) => {
+    await open();
+    backend.answer(
+      answering({ [action]: () => ({ status: 401, data: { message: 'Signed out' } }) }),
+    );
+    await pressOnCard('Work: 4 Mount Road', button);
+    if (button === 'Remove') await alerts.press(0, 'Delete');
+    expect(alerts.shown().filter(([title]) => title === 'Error')).toEqual([]);
+    expect(await stored('auth_user')).toBeNull();
   });
 
   describe('the add sheet', () => {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { ListStatus } from '../../components/ListStatus';
+import { useLatestLoad } from '../../components/useLatestLoad';
 import { EmptyState, Header, IconButton, Screen } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
 import {
@@ -17,6 +18,7 @@ import type { Id } from '../../domain/ids';
 import type { ScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../services/alert';
 import { addAddress, deleteAddress, getAddresses, setDefaultAddress } from '../../services/api';
+import { isSessionEnded } from '../../services/client';
 import { failureText } from '../../services/failure';
 import type { Address } from '../../services/types';
 import { colors, spacing } from '../../theme';
@@ -57,27 +59,24 @@ export function SavedAddressesScreen({ navigation }: ScreenProps<'SavedAddresses
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
 
-  // Reloads overlap when changes come quickly. Only the one started last may
+  // Reloads overlap when changes come quickly: only the one started last may
   // set the list, so it always shows one whole answer of the newest state.
-  const lastLoad = useRef(0);
+  const load = useLatestLoad();
 
   const fetchAddresses = useCallback(async () => {
     if (customerId === undefined) return;
-    const load = ++lastLoad.current;
     setLoading(true);
-    let list: Address[] = [];
-    let failure: string | null = null;
-    try {
-      list = await getAddresses(customerId);
-    } catch (error) {
-      failure = failureText(error);
-      logger.error('Failed to fetch addresses from API:', failure);
-    }
-    if (!alive() || load !== lastLoad.current) return;
-    setAddresses(list);
-    setLoading(false);
-    if (failure !== null) showAlert(T.errorTitle, T.loadFailed(failure));
-  }, [customerId, alive]);
+    await load(() => getAddresses(customerId), {
+      onAnswer: setAddresses,
+      onFailure: (error, inView) => {
+        const message = failureText(error);
+        logger.error('Failed to fetch addresses from API:', message);
+        setAddresses([]);
+        if (inView) showAlert(T.errorTitle, T.loadFailed(message));
+      },
+      onSettled: () => setLoading(false),
+    });
+  }, [customerId, load]);
 
   useEffect(() => {
     const first = async () => {
@@ -98,7 +97,8 @@ export function SavedAddressesScreen({ navigation }: ScreenProps<'SavedAddresses
       } catch (error) {
         const message = failureText(error);
         logger.error(logText, message);
-        if (alive()) showAlert(T.errorTitle, alertText(message));
+        // A refused session takes the screen away; it needs no alert of its own.
+        if (alive() && !isSessionEnded(error)) showAlert(T.errorTitle, alertText(message));
         return false;
       }
       if (alive()) void fetchAddresses();
