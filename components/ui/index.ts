@@ -1,6 +1,7 @@
 export { Badge, type BadgeTone } from './Badge';
 export { Card } from './Card';
 export { Checkbox } from './Checkbox';
+export { CloseButton } from './CloseButton';
 export { Dialog } from './Dialog';
 export { EmptyState } from './EmptyState';
 export { ErrorBox } from './ErrorBox';
@@ -9,5 +10,6 @@ export { Header, IconButton } from './Header';
 export { PriceRow } from './PriceRow';
 export { PrimaryButton } from './PrimaryButton';
 export { Screen } from './Screen';
+export { QuantityStepper } from './QuantityStepper';
 export { Sheet } from './Sheet';
 export { Text, type TextProps } from './Text';

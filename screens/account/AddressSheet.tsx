@@ -1,10 +1,9 @@
-import X from 'lucide-react-native/icons/x';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AddressLabelPicker } from '../../components/AddressLabelPicker';
-import { Checkbox, Field, IconButton, PrimaryButton, Sheet, Text } from '../../components/ui';
+import { Checkbox, CloseButton, Field, PrimaryButton, Sheet, Text } from '../../components/ui';
 import type { AddressDraft } from '../../domain/addressBook';
-import { colors, spacing } from '../../theme';
+import { spacing } from '../../theme';
 
 type TextKey = Exclude<keyof AddressDraft, 'label' | 'isDefault'>;
 
@@ -74,9 +73,7 @@ export function AddressSheet({
         <Text variant="title" role="heading">
           {ADDRESS_SHEET_TEXTS.title}
         </Text>
-        <IconButton label="Close" onPress={onClose}>
-          <X size={20} color={colors.text} />
-        </IconButton>
+        <CloseButton label="Close" onPress={onClose} />
       </View>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <AddressLabelPicker

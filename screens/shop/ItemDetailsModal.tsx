@@ -2,13 +2,12 @@ import Calendar from 'lucide-react-native/icons/calendar';
 import Hash from 'lucide-react-native/icons/hash';
 import Info from 'lucide-react-native/icons/info';
 import Package from 'lucide-react-native/icons/package';
-import X from 'lucide-react-native/icons/x';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MoneyText } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
 import { colors, radius, spacing, type, typography } from '../../theme';
-import { PriceRow, Sheet, Text } from '../../components/ui';
+import { CloseButton, PriceRow, Sheet, Text } from '../../components/ui';
 import { DetailCard } from './DetailCard';
 import type { Id } from '../../domain/ids';
 import type { Product } from '../../services/types';
@@ -77,15 +76,7 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
             {recordText(product.name)}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close item details"
-          onPress={onClose}
-          hitSlop={8}
-          style={styles.closeIcon}
-        >
-          <X size={18} color={colors.text} />
-        </Pressable>
+        <CloseButton label="Close item details" onPress={onClose} />
       </View>
 
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
@@ -183,14 +174,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.md },
   titles: { flex: 1 },
   category: { fontSize: 11, fontWeight: '700', color: colors.textSubtle, letterSpacing: 0.5 },
-  closeIcon: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceMuted,
-  },
   body: { flexShrink: 1 },
   bodyContent: { gap: spacing.lg, paddingBottom: spacing.md },
   image: { width: '100%', height: 200, borderRadius: radius.lg },
