@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { CHENNAI } from '../harness';
+import { catalogue, defaultVariant, isOut, storesNear } from './catalog';
+
 import {
   alertDialog,
   button,
@@ -254,6 +257,37 @@ journey('a new address without its required fields is refused', async ({ page })
   await seeAlert(page, 'Required Fields', 'Please fill in all required fields');
   await answerAlert(page, 'Required Fields', 'OK');
   assert.equal(await field(page, 'Address Line 1 *').inputValue(), '9 Lake View');
+});
+
+// ---------------------------------------------------------------- checkout
+
+journey('the checkout preselects the default chosen in the address book', async ({ page }) => {
+  const [store] = await storesNear(CHENNAI.latitude, CHENNAI.longitude);
+  const product = (await catalogue(store.id)).find((item) => !isOut(defaultVariant(item)));
+  assert.ok(store && product, 'the nearest store has a product in stock');
+
+  await register(page);
+  await openAddresses(page);
+  await addAddress(page, { ...WORK, isDefault: false });
+  await addAddress(page, { ...HOME, isDefault: true });
+  const work = addressCard(page, WORK.label, WORK.line1);
+  await work.getByRole('button', { name: 'Set Default', exact: true }).click();
+  await seeDefault(work, true);
+  await seeDefault(addressCard(page, HOME.label, HOME.line1), false);
+
+  await button(page, 'Go back').click();
+  await tab(page, 'Home').click();
+  await button(page, store.name).click();
+  await button(page, `Add ${product.name} to cart`).click();
+  await button(page, 'Checkout Cart').click();
+  await button(page, 'Proceed to Checkout').click();
+  await see(page.getByRole('heading', { name: 'Checkout', exact: true }));
+
+  const row = (address: NewAddress) =>
+    visible(page.getByRole('button', { name: `${address.label}, ${address.line1}`, exact: true }));
+  await see(row(WORK));
+  assert.equal(await row(WORK).getAttribute('aria-selected'), 'true', 'the new default');
+  assert.equal(await row(HOME).getAttribute('aria-selected'), 'false', 'the old default');
 });
 
 // ------------------------------------------------------------------ wallet
