@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { before } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { formatDate, formatLongDate } from '../../domain/dates';
 import { formatBytes } from '../../domain/orders';
@@ -13,20 +12,17 @@ import {
   apiUrl,
   button,
   dataDir,
-  journey,
   newShopper,
-  openBrowserPerFile,
   registerByApi,
   see,
   seeSignedIn,
   type Shopper,
   signIn,
   tab,
+  test,
   text,
   visible,
 } from './support';
-
-openBrowserPerFile();
 
 const MERCHANT = 'Meena Store Desk';
 
@@ -34,7 +30,7 @@ let store: SeedStore;
 /** Two in-stock variants of the store, with the quantities the orders buy. */
 let lines: { productName: string; variant: SeedVariant; quantity: number }[];
 
-before(async () => {
+test.beforeAll(async () => {
   const nearby = await storesNear(CHENNAI.latitude, CHENNAI.longitude);
   const found = nearby.find((entry) => entry.id === 1);
   if (!found) throw new Error('The seeded store 1 is not near Chennai centre');
@@ -184,67 +180,64 @@ async function reopenHistory(page: Page): Promise<void> {
   await button(page, 'Order History').click();
 }
 
-journey(
-  'a placed order is in the history, and the merchant’s moves fill its timeline',
-  async ({ page }) => {
-    const order = await placeOrder();
-    await openHistory(page, order.shopper);
-    const orderCard = card(page, order);
-    await see(orderCard.getByText(order.invoiceNumber, { exact: true }));
-    await see(orderCard.getByText('Confirmed', { exact: true }));
-    await see(orderCard.getByText(formatDate(order.saleDate), { exact: true }));
-    await see(orderCard.getByText('Payment: UPI', { exact: true }));
+test('a placed order is in the history, and the merchant’s moves fill its timeline', async ({
+  page,
+}) => {
+  const order = await placeOrder();
+  await openHistory(page, order.shopper);
+  const orderCard = card(page, order);
+  await see(orderCard.getByText(order.invoiceNumber, { exact: true }));
+  await see(orderCard.getByText('Confirmed', { exact: true }));
+  await see(orderCard.getByText(formatDate(order.saleDate), { exact: true }));
+  await see(orderCard.getByText('Payment: UPI', { exact: true }));
 
-    await orderCard.getByRole('button', { name: 'Track Delivery' }).click();
-    await see(orderCard.getByText('Note: Order placed', { exact: true }));
-    assert.equal(await circle(page, order, 'confirmed'), GREEN);
-    assert.equal(await circle(page, order, 'processing'), GREY);
+  await orderCard.getByRole('button', { name: 'Track Delivery' }).click();
+  await see(orderCard.getByText('Note: Order placed', { exact: true }));
+  assert.equal(await circle(page, order, 'confirmed'), GREEN);
+  assert.equal(await circle(page, order, 'processing'), GREY);
 
-    moveOrder(order.id, 'shipped', 'Handed to the rider');
-    moveOrder(order.id, 'delivered', 'Left with the guard');
-    const backwards = merchant(order.id, 'confirmed');
-    assert.equal(backwards.code, 1, 'a delivered order does not go back');
-    assert.match(backwards.out, /cannot go back to confirmed/);
-    // The screen keeps what it loaded; a new visit loads anew.
-    await reopenHistory(page);
-    const fresh = card(page, order);
-    await see(fresh.getByText('Delivered', { exact: true }).first());
-    await fresh.getByRole('button', { name: 'Track Delivery' }).click();
-    await see(fresh.getByText('Note: Handed to the rider', { exact: true }));
-    await see(fresh.getByText('Note: Left with the guard', { exact: true }));
-    assert.equal(await fresh.getByText(`• By ${MERCHANT}`, { exact: true }).count(), 2);
-    for (const key of ['confirmed', 'processing', 'shipped', 'delivered']) {
-      assert.equal(await circle(page, order, key), GREEN, `step ${key} is reached`);
-    }
-    // Each move's step carries a date in the display form.
-    const dates = await fresh
-      .getByText(/^\d{2} \w{3,4} \d{4}, \d{2}:\d{2} [ap]m$/)
-      .allTextContents();
-    assert.ok(dates.length >= 4, `card and three dated steps: ${dates.join(' | ')}`);
-  },
-);
+  moveOrder(order.id, 'shipped', 'Handed to the rider');
+  moveOrder(order.id, 'delivered', 'Left with the guard');
+  const backwards = merchant(order.id, 'confirmed');
+  assert.equal(backwards.code, 1, 'a delivered order does not go back');
+  assert.match(backwards.out, /cannot go back to confirmed/);
+  // The screen keeps what it loaded; a new visit loads anew.
+  await reopenHistory(page);
+  const fresh = card(page, order);
+  await see(fresh.getByText('Delivered', { exact: true }).first());
+  await fresh.getByRole('button', { name: 'Track Delivery' }).click();
+  await see(fresh.getByText('Note: Handed to the rider', { exact: true }));
+  await see(fresh.getByText('Note: Left with the guard', { exact: true }));
+  assert.equal(await fresh.getByText(`• By ${MERCHANT}`, { exact: true }).count(), 2);
+  for (const key of ['confirmed', 'processing', 'shipped', 'delivered']) {
+    assert.equal(await circle(page, order, key), GREEN, `step ${key} is reached`);
+  }
+  // Each move's step carries a date in the display form.
+  const dates = await fresh.getByText(/^\d{2} \w{3,4} \d{4}, \d{2}:\d{2} [ap]m$/).allTextContents();
+  assert.ok(dates.length >= 4, `card and three dated steps: ${dates.join(' | ')}`);
+});
 
-journey(
-  'the invoice document opens in a new tab with the size the card shows',
-  async ({ page, context }) => {
-    const order = await placeOrder();
-    await openHistory(page, order.shopper);
-    const orderCard = card(page, order);
-    await orderCard.getByRole('button', { name: 'Track Delivery' }).click();
-    await see(orderCard.getByText('Order Documents & Slips', { exact: true }));
-    const row = orderCard.getByRole('button', { name: /^Open / });
-    const sizeLine = (await row.getByText(/^INVOICE • /).textContent()) ?? '';
+test('the invoice document opens in a new tab with the size the card shows', async ({
+  page,
+  context,
+}) => {
+  const order = await placeOrder();
+  await openHistory(page, order.shopper);
+  const orderCard = card(page, order);
+  await orderCard.getByRole('button', { name: 'Track Delivery' }).click();
+  await see(orderCard.getByText('Order Documents & Slips', { exact: true }));
+  const row = orderCard.getByRole('button', { name: /^Open / });
+  const sizeLine = (await row.getByText(/^INVOICE • /).textContent()) ?? '';
 
-    const tab = await openedTab(context, () => row.click());
-    const address = tab.url();
-    assert.ok(address.startsWith(`${apiUrl()}/documents/`), `opens ${address}`);
-    await see(tab.getByText(order.invoiceNumber).first());
-    const response = await fetch(address);
-    assert.equal(response.status, 200);
-    const bytes = (await response.arrayBuffer()).byteLength;
-    assert.equal(sizeLine, `INVOICE • ${formatBytes(bytes)}`);
-  },
-);
+  const tab = await openedTab(context, () => row.click());
+  const address = tab.url();
+  assert.ok(address.startsWith(`${apiUrl()}/documents/`), `opens ${address}`);
+  await see(tab.getByText(order.invoiceNumber).first());
+  const response = await fetch(address);
+  assert.equal(response.status, 200);
+  const bytes = (await response.arrayBuffer()).byteLength;
+  assert.equal(sizeLine, `INVOICE • ${formatBytes(bytes)}`);
+});
 
 async function openedTab(context: BrowserContext, action: () => Promise<void>) {
   const [tab] = await Promise.all([context.waitForEvent('page'), action()]);
@@ -252,7 +245,7 @@ async function openedTab(context: BrowserContext, action: () => Promise<void>) {
   return tab;
 }
 
-journey('the invoice detail lists what was ordered and the bill adds up', async ({ page }) => {
+test('the invoice detail lists what was ordered and the bill adds up', async ({ page }) => {
   const order = await placeOrder();
   await openHistory(page, order.shopper);
   await card(page, order)
@@ -290,25 +283,24 @@ journey('the invoice detail lists what was ordered and the bill adds up', async 
   await see(text(page, 'Fully Fulfilled & Secured Storefront Order'));
 });
 
-journey(
-  'a cancelled order shows the banner and its later steps grey; it moves no more',
-  async ({ page }) => {
-    const order = await placeOrder();
-    moveOrder(order.id, 'cancelled', 'Shopper called to cancel');
-    const refused = merchant(order.id, 'shipped');
-    assert.equal(refused.code, 1);
-    assert.match(refused.out, /cancelled and cannot change any more/);
+test('a cancelled order shows the banner and its later steps grey; it moves no more', async ({
+  page,
+}) => {
+  const order = await placeOrder();
+  moveOrder(order.id, 'cancelled', 'Shopper called to cancel');
+  const refused = merchant(order.id, 'shipped');
+  assert.equal(refused.code, 1);
+  assert.match(refused.out, /cancelled and cannot change any more/);
 
-    await openHistory(page, order.shopper);
-    const orderCard = card(page, order);
-    await see(orderCard.getByText('Cancelled', { exact: true }));
-    await orderCard.getByRole('button', { name: 'Track Delivery' }).click();
-    await see(orderCard.getByText('This order has been Cancelled.', { exact: true }));
-    // The order was confirmed when placed; nothing after that was reached.
-    assert.equal(await circle(page, order, 'confirmed'), GREEN);
-    for (const key of ['processing', 'shipped', 'delivered']) {
-      assert.equal(await circle(page, order, key), GREY, `step ${key} is grey`);
-    }
-    assert.equal(await orderCard.getByText('Store is preparing your items.').count(), 0);
-  },
-);
+  await openHistory(page, order.shopper);
+  const orderCard = card(page, order);
+  await see(orderCard.getByText('Cancelled', { exact: true }));
+  await orderCard.getByRole('button', { name: 'Track Delivery' }).click();
+  await see(orderCard.getByText('This order has been Cancelled.', { exact: true }));
+  // The order was confirmed when placed; nothing after that was reached.
+  assert.equal(await circle(page, order, 'confirmed'), GREEN);
+  for (const key of ['processing', 'shipped', 'delivered']) {
+    assert.equal(await circle(page, order, key), GREY, `step ${key} is grey`);
+  }
+  assert.equal(await orderCard.getByText('Store is preparing your items.').count(), 0);
+});
