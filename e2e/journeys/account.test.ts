@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { CHENNAI } from '../harness';
 import { catalogue, defaultVariant, isOut, storesNear } from './catalog';
@@ -10,8 +10,7 @@ import {
   button,
   dontSee,
   field,
-  journey,
-  openBrowserPerFile,
+  test,
   register,
   see,
   seeSignedIn,
@@ -21,8 +20,6 @@ import {
   visible,
   type Shopper,
 } from './support';
-
-openBrowserPerFile();
 
 const tab = (page: Page, name: string) =>
   visible(page.getByRole('tab', { name, exact: true })).last();
@@ -80,7 +77,7 @@ async function logOutFromProfile(page: Page): Promise<void> {
   await seeSignedOut(page);
 }
 
-journey('the profile shows the name, initials and e-mail', async ({ page }) => {
+test('the profile shows the name, initials and e-mail', async ({ page }) => {
   const shopper = await register(page);
   await openProfile(page);
   await seeProfile(page, shopper.name, shopper.email);
@@ -95,30 +92,29 @@ journey('the profile shows the name, initials and e-mail', async ({ page }) => {
   await see(page.getByRole('heading', { name: 'Your Profile', exact: true }));
 });
 
-journey(
-  'a changed name shows at once on the profile and the greeting, and after a reload',
-  async ({ page }) => {
-    const shopper = await register(page);
-    await openAccountInfo(page);
-    assert.equal(await field(page, 'Full Name').inputValue(), shopper.name);
-    assert.equal(await field(page, 'Email Address').inputValue(), shopper.email);
-    assert.equal(await field(page, 'Phone Number').inputValue(), shopper.phone);
-    await field(page, 'Full Name').fill('Meera Iyer');
-    await saveProfile(page);
-    await seeProfile(page, 'Meera Iyer', shopper.email);
+test('a changed name shows at once on the profile and the greeting, and after a reload', async ({
+  page,
+}) => {
+  const shopper = await register(page);
+  await openAccountInfo(page);
+  assert.equal(await field(page, 'Full Name').inputValue(), shopper.name);
+  assert.equal(await field(page, 'Email Address').inputValue(), shopper.email);
+  assert.equal(await field(page, 'Phone Number').inputValue(), shopper.phone);
+  await field(page, 'Full Name').fill('Meera Iyer');
+  await saveProfile(page);
+  await seeProfile(page, 'Meera Iyer', shopper.email);
 
-    await tab(page, 'Home').click();
-    await see(text(page, 'Hello,'));
-    await see(text(page, 'Meera Iyer'));
+  await tab(page, 'Home').click();
+  await see(text(page, 'Hello,'));
+  await see(text(page, 'Meera Iyer'));
 
-    await page.reload();
-    await seeSignedIn(page, { ...shopper, name: 'Meera Iyer' });
-    await openProfile(page);
-    await seeProfile(page, 'Meera Iyer', shopper.email);
-  },
-);
+  await page.reload();
+  await seeSignedIn(page, { ...shopper, name: 'Meera Iyer' });
+  await openProfile(page);
+  await seeProfile(page, 'Meera Iyer', shopper.email);
+});
 
-journey('a changed password signs in, the old one no longer', async ({ page }) => {
+test('a changed password signs in, the old one no longer', async ({ page }) => {
   const shopper: Shopper = await register(page);
   await openAccountInfo(page);
   await field(page, 'New Password').fill('brand-new-pass');
@@ -133,19 +129,16 @@ journey('a changed password signs in, the old one no longer', async ({ page }) =
   await seeSignedIn(page, shopper);
 });
 
-journey(
-  'log out from the profile returns to the sign-in screen; Cancel stays',
-  async ({ page }) => {
-    const shopper = await register(page);
-    await openProfile(page);
-    await button(page, 'Log Out Account').click();
-    await answerAlert(page, 'Log Out', 'Cancel');
-    await seeProfile(page, shopper.name, shopper.email);
-    await logOutFromProfile(page);
-    await page.reload();
-    await seeSignedOut(page);
-  },
-);
+test('log out from the profile returns to the sign-in screen; Cancel stays', async ({ page }) => {
+  const shopper = await register(page);
+  await openProfile(page);
+  await button(page, 'Log Out Account').click();
+  await answerAlert(page, 'Log Out', 'Cancel');
+  await seeProfile(page, shopper.name, shopper.email);
+  await logOutFromProfile(page);
+  await page.reload();
+  await seeSignedOut(page);
+});
 
 // ------------------------------------------------------------ address book
 
@@ -210,45 +203,44 @@ const WORK: NewAddress = {
   isDefault: true,
 };
 
-journey(
-  'the address book: add two, make the other default, cancel and confirm a delete',
-  async ({ page }) => {
-    const shopper = await register(page);
-    await openAddresses(page);
-    await see(text(page, 'No Addresses Found'));
+test('the address book: add two, make the other default, cancel and confirm a delete', async ({
+  page,
+}) => {
+  const shopper = await register(page);
+  await openAddresses(page);
+  await see(text(page, 'No Addresses Found'));
 
-    await addAddress(page, HOME);
-    await addAddress(page, WORK);
-    const home = addressCard(page, HOME.label, HOME.line1);
-    const work = addressCard(page, WORK.label, WORK.line1);
-    await see(home.getByText(`${shopper.name} (${shopper.phone})`, { exact: true }));
-    await see(work.getByText('Chennai, Tamil Nadu - 600006', { exact: true }));
-    await seeDefault(work, true);
-    await seeDefault(home, false);
+  await addAddress(page, HOME);
+  await addAddress(page, WORK);
+  const home = addressCard(page, HOME.label, HOME.line1);
+  const work = addressCard(page, WORK.label, WORK.line1);
+  await see(home.getByText(`${shopper.name} (${shopper.phone})`, { exact: true }));
+  await see(work.getByText('Chennai, Tamil Nadu - 600006', { exact: true }));
+  await seeDefault(work, true);
+  await seeDefault(home, false);
 
-    await home.getByRole('button', { name: 'Set Default', exact: true }).click();
-    await seeDefault(home, true);
-    await seeDefault(work, false);
+  await home.getByRole('button', { name: 'Set Default', exact: true }).click();
+  await seeDefault(home, true);
+  await seeDefault(work, false);
 
-    await work.getByRole('button', { name: 'Remove', exact: true }).click();
-    await seeAlert(page, 'Delete Address', 'Are you sure you want to delete this address?');
-    await answerAlert(page, 'Delete Address', 'Cancel');
-    await see(work);
+  await work.getByRole('button', { name: 'Remove', exact: true }).click();
+  await seeAlert(page, 'Delete Address', 'Are you sure you want to delete this address?');
+  await answerAlert(page, 'Delete Address', 'Cancel');
+  await see(work);
 
-    await work.getByRole('button', { name: 'Remove', exact: true }).click();
-    await answerAlert(page, 'Delete Address', 'Delete');
-    await dontSee(work);
-    await seeDefault(home, true);
+  await work.getByRole('button', { name: 'Remove', exact: true }).click();
+  await answerAlert(page, 'Delete Address', 'Delete');
+  await dontSee(work);
+  await seeDefault(home, true);
 
-    // The book lives on the server: a fresh load shows the same.
-    await page.reload();
-    await openAddresses(page);
-    await seeDefault(addressCard(page, HOME.label, HOME.line1), true);
-    await dontSee(addressCard(page, WORK.label, WORK.line1));
-  },
-);
+  // The book lives on the server: a fresh load shows the same.
+  await page.reload();
+  await openAddresses(page);
+  await seeDefault(addressCard(page, HOME.label, HOME.line1), true);
+  await dontSee(addressCard(page, WORK.label, WORK.line1));
+});
 
-journey('a new address without its required fields is refused', async ({ page }) => {
+test('a new address without its required fields is refused', async ({ page }) => {
   await register(page);
   await openAddresses(page);
   await button(page, 'Add address').click();
@@ -261,7 +253,7 @@ journey('a new address without its required fields is refused', async ({ page })
 
 // ---------------------------------------------------------------- checkout
 
-journey('the checkout preselects the default chosen in the address book', async ({ page }) => {
+test('the checkout preselects the default chosen in the address book', async ({ page }) => {
   const [store] = await storesNear(CHENNAI.latitude, CHENNAI.longitude);
   const product = (await catalogue(store.id)).find((item) => !isOut(defaultVariant(item)));
   assert.ok(store && product, 'the nearest store has a product in stock');
@@ -312,7 +304,7 @@ function rowAmounts(page: Page): Promise<string[]> {
   return visible(page.getByText(/^[+-]₹\d+\.\d\d$/)).allTextContents();
 }
 
-journey('a wallet deposit of 20 shows ₹65.80 and the new row first', async ({ page }) => {
+test('a wallet deposit of 20 shows ₹65.80 and the new row first', async ({ page }) => {
   await register(page);
   await openWallet(page);
   await see(text(page, '₹45.80'));
@@ -328,7 +320,7 @@ journey('a wallet deposit of 20 shows ₹65.80 and the new row first', async ({ 
   await see(text(page, 'Top-up • Just Now'));
 });
 
-journey('an invalid wallet amount is refused and changes nothing', async ({ page }) => {
+test('an invalid wallet amount is refused and changes nothing', async ({ page }) => {
   await register(page);
   await openWallet(page);
   await deposit(page, 'abc');
