@@ -13,6 +13,7 @@ import {
   button,
   dataDir,
   newShopper,
+  postJson,
   registerByApi,
   see,
   seeSignedIn,
@@ -56,30 +57,16 @@ interface PlacedOrder {
   shopper: Shopper;
 }
 
-async function post(path: string, body: object, token?: string): Promise<Record<string, any>> {
-  const response = await fetch(`${apiUrl()}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const data = (await response.json()) as Record<string, any>;
-  if (!response.ok) throw new Error(`POST ${path}: ${response.status} ${JSON.stringify(data)}`);
-  return data;
-}
-
 let invoiceCounter = 0;
 
 /** A new shopper with a saved address and one order of `lines` from the store, over HTTP. */
 async function placeOrder(): Promise<PlacedOrder> {
   const shopper = await registerByApi(newShopper('orders'));
-  const { token, user } = await post('/login.php', {
+  const { token, user } = await postJson('/login.php', {
     email: shopper.email,
     password: shopper.password,
   });
-  await post(
+  await postJson(
     '/customers.php',
     {
       action: 'add_address',
@@ -97,15 +84,15 @@ async function placeOrder(): Promise<PlacedOrder> {
     },
     token,
   );
-  const [address] = (await post(
+  const [address] = (await postJson(
     '/customers.php',
     { action: 'get_addresses', customer_id: user.id },
     token,
-  )) as unknown as { id: number }[];
+  )) as { id: number }[];
   invoiceCounter += 1;
   const day = new Date().toISOString().slice(0, 10).replaceAll('-', '');
   const invoiceNumber = `INV-${day}-${String(1000 + ((process.pid + invoiceCounter) % 9000))}`;
-  const placed = await post(
+  const placed = await postJson(
     '/orders.php',
     {
       action: 'create_order',
@@ -124,11 +111,11 @@ async function placeOrder(): Promise<PlacedOrder> {
     },
     token,
   );
-  const orders = (await post(
+  const orders = (await postJson(
     '/orders.php',
     { action: 'get_orders', customer_id: user.id },
     token,
-  )) as unknown as { id: number; sale_date: string }[];
+  )) as { id: number; sale_date: string }[];
   const order = orders.find((entry) => entry.id === placed.order_id);
   assert.ok(order, 'the new order is in the list');
   return { id: order.id, invoiceNumber, saleDate: order.sale_date, shopper };
