@@ -5,10 +5,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 
-import { SignInLimiter } from './auth';
+import { RegistrationLimiter, SignInLimiter, type SignInLimits } from './auth';
 import { CatalogCache } from './catalog';
 import { BODY_LIMIT_BYTES, sendFailure } from './errors';
+import { PasswordHasher, type WorkQueueOptions } from './hashing';
 import { ensurePictures, PictureLibrary } from './images';
+import { listeningOrigin, parsePublicUrl } from './origin';
 import { accountRoutes } from './routes/accounts';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
@@ -23,6 +25,12 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The store seeded with the large catalogue, when there is one. */
     largeCatalogStoreId: number | null;
+    /** The bounded password hashing, for watching its load. */
+    passwordHasher: PasswordHasher;
+    /** The product lists kept in memory, for watching their builds. */
+    catalogCache: CatalogCache;
+    /** What the addresses in answers start with. */
+    publicOrigin: () => string;
   }
 }
 
@@ -31,6 +39,17 @@ export interface ServerOptions {
   /** When seeding an empty database, add a store with 5,000 products. */
   seedLargeCatalog?: boolean;
   logger?: boolean;
+  /**
+   * What the addresses in answers start with, e.g. "http://192.168.1.20:8787";
+   * by default the address the server listens on ("localhost" when that is
+   * every interface).
+   */
+  publicUrl?: string;
+  limits?: {
+    signIn?: SignInLimits;
+    registrationsPerClient?: number;
+    hashing?: WorkQueueOptions;
+  };
 }
 
 const LARGE_STORE_NAME = largeSeedStore(0).name;
@@ -58,11 +77,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const pictureDir = join(options.dataDir, 'pictures');
   await ensurePictures(pictureDir, TEMPLATES);
 
+  // Read before anything starts, so that a bad setting stops the start.
+  let origin = options.publicUrl ? parsePublicUrl(options.publicUrl) : undefined;
+  const publicOrigin = () => (origin ??= listeningOrigin(app.server.address()));
+  const limits = options.limits ?? {};
   const context: ServerContext = {
     repository,
-    catalog: new CatalogCache(repository.catalogue),
-    signIns: new SignInLimiter(),
+    catalog: new CatalogCache(repository.catalogue, publicOrigin),
+    signIns: new SignInLimiter(limits.signIn),
+    registrations: new RegistrationLimiter(
+      limits.registrationsPerClient === undefined
+        ? undefined
+        : { perClient: limits.registrationsPerClient, windowMs: 15 * 60 * 1000, maxKeys: 50_000 },
+    ),
+    hasher: new PasswordHasher(limits.hashing),
     pictures: PictureLibrary.open(pictureDir),
+    publicOrigin,
   };
 
   const app = Fastify({
@@ -73,12 +103,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     onConstructorPoisoning: 'error',
   });
   app.decorate('largeCatalogStoreId', largeCatalogStoreId);
+  app.decorate('passwordHasher', context.hasher);
+  app.decorate('catalogCache', context.catalog);
+  app.decorate('publicOrigin', publicOrigin);
   app.addHook('onClose', () => repository.close());
 
   // The web app runs on another origin. Sign-in is by bearer token, never by
-  // cookie, so any origin may call.
+  // cookie, so any origin may call. No answer is to be read as another type
+  // than the one it declares.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('access-control-allow-origin', '*');
+    reply.header('x-content-type-options', 'nosniff');
   });
   app.options('/*', async (_request, reply) => reply.headers(CORS_HEADERS).code(204).send());
 

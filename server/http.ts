@@ -5,36 +5,34 @@ import { badRequest, HttpError } from './errors';
 import type { Repository } from './storage';
 import { Fields } from './validate';
 
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
+export const SIGN_IN_REQUIRED = 'Please sign in to continue.';
 
-/**
- * "http://host:port" as the client reached this server, so that picture
- * addresses work from a phone on the network as well as from this machine.
- * A Host header that is not a plain host name falls back to the socket's own
- * address.
- */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = request.headers.host;
-  if (host && HOST.test(host)) return `${request.protocol}://${host}`;
-  const { localAddress, localPort } = request.socket;
-  const address = localAddress?.includes(':') ? `[${localAddress}]` : localAddress;
-  return `${request.protocol}://${address}:${localPort}`;
+export interface Session {
+  customerId: number;
+  tokenHash: string;
 }
 
-export const SIGN_IN_REQUIRED = 'Please sign in to continue.';
+/** The signed-in customer's session from the bearer token, or a 401. */
+export async function authenticateSession(
+  request: FastifyRequest,
+  repository: Repository,
+): Promise<Session> {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) throw new HttpError(401, SIGN_IN_REQUIRED);
+  const hash = tokenHash(token);
+  const customerId = await repository.accounts.sessionCustomer(hash);
+  if (customerId === undefined) {
+    throw new HttpError(401, 'Your session is no longer valid. Please sign in again.');
+  }
+  return { customerId, tokenHash: hash };
+}
 
 /** The signed-in customer's id from the bearer token, or a 401. */
 export async function authenticate(
   request: FastifyRequest,
   repository: Repository,
 ): Promise<number> {
-  const token = bearerToken(request.headers.authorization);
-  if (!token) throw new HttpError(401, SIGN_IN_REQUIRED);
-  const customerId = await repository.accounts.sessionCustomer(tokenHash(token));
-  if (customerId === undefined) {
-    throw new HttpError(401, 'Your session is no longer valid. Please sign in again.');
-  }
-  return customerId;
+  return (await authenticateSession(request, repository)).customerId;
 }
 
 /** A customer id in the body must be the token's own. */

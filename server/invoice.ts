@@ -8,6 +8,15 @@ export function newDocumentName(): string {
 
 export const DOCUMENT_NAME = /^[0-9a-f]{48}\.html$/;
 
+/**
+ * The file name an invoice is saved under: the invoice number (shopper's
+ * text) keeps only letters, digits, "-" and "_".
+ */
+export function invoiceFileName(invoiceNumber: string): string {
+  const safe = invoiceNumber.replace(/[^A-Za-z0-9_-]+/g, '');
+  return safe ? `Invoice ${safe}.html` : 'Invoice.html';
+}
+
 export interface InvoiceData {
   invoiceNumber: string;
   saleDate: string;

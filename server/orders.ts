@@ -7,11 +7,11 @@
  */
 import { createHash } from 'node:crypto';
 
-import { newDocumentName, renderInvoice } from './invoice';
+import { invoiceFileName, newDocumentName, renderInvoice } from './invoice';
 import type { AddressRow } from './storage';
 
-/** The statuses an order can be moved to; the app knows each of them. */
-export const ORDER_STATUSES = [
+/** The way an order goes when nothing goes wrong, in order. */
+const FLOW = [
   'confirmed',
   'processing',
   'picking',
@@ -19,10 +19,10 @@ export const ORDER_STATUSES = [
   'shipped',
   'delivered',
   'completed',
-  'cancelled',
-  'returned',
-  'partial_return',
 ] as const;
+
+/** The statuses an order can be moved to; the app knows each of them. */
+export const ORDER_STATUSES = [...FLOW, 'cancelled', 'returned', 'partial_return'] as const;
 
 export const PAYMENT_METHODS = ['upi', 'card'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -329,7 +329,7 @@ export function decideOrder(request: OrderRequest, facts: OrderFacts): OrderDeci
       firstEvent: { status: 'confirmed', reason: 'Order placed', username: store.name },
       document: {
         name: newDocumentName(),
-        fileName: `Invoice ${request.invoiceNumber}.html`,
+        fileName: invoiceFileName(request.invoiceNumber),
         attachmentType: 'invoice',
         contentType: 'text/html; charset=utf-8',
         content: Buffer.from(invoice, 'utf8'),
@@ -338,9 +338,19 @@ export function decideOrder(request: OrderRequest, facts: OrderFacts): OrderDeci
   };
 }
 
+/** Statuses after which nothing changes any more. */
+const FINAL = ['cancelled', 'returned'];
+
+/** Cancelling is for an order not yet handed over; a return for one on its way or delivered. */
+const CANCELLABLE = ['confirmed', 'processing', 'picking', 'packing', 'shipped'];
+const RETURNABLE = ['shipped', 'delivered', 'completed'];
+
 /**
  * Why an order cannot move from `current` (undefined: no such order) to
- * `next`, or null when it can. A cancelled order stays cancelled.
+ * `next`, or null when it can. It moves forward along the flow (steps may be
+ * skipped), never back; it is cancelled before delivery, returned (wholly or
+ * in part) once on its way; a cancelled or returned order stays so, and one
+ * partly returned can still be returned wholly.
  */
 export function statusChangeRefusal(
   orderId: number,
@@ -349,6 +359,24 @@ export function statusChangeRefusal(
 ): string | null {
   if (current === undefined) return `Order ${orderId} not found.`;
   if (current === next) return `Order ${orderId} is already ${next}.`;
-  if (current === 'cancelled') return `Order ${orderId} is cancelled and cannot change any more.`;
+  const order = `Order ${orderId} is ${current}`;
+  if (FINAL.includes(current)) return `${order} and cannot change any more.`;
+  if (current === 'partial_return') {
+    return next === 'returned' ? null : `${order}; it can only be returned in full now.`;
+  }
+  if (next === 'cancelled') {
+    return CANCELLABLE.includes(current)
+      ? null
+      : `${order}; a delivered order cannot be cancelled, only returned.`;
+  }
+  if (next === 'returned' || next === 'partial_return') {
+    return RETURNABLE.includes(current)
+      ? null
+      : `${order}; only an order on its way or delivered can be returned.`;
+  }
+  const from = FLOW.indexOf(current as (typeof FLOW)[number]);
+  const to = FLOW.indexOf(next as (typeof FLOW)[number]);
+  if (to === -1) return `Order ${orderId} cannot be moved to "${next}".`;
+  if (from === -1 || to < from) return `${order} and cannot go back to ${next}.`;
   return null;
 }

@@ -3,7 +3,6 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError } from '../errors';
 import { distanceKm } from '../geo';
-import { requestOrigin } from '../http';
 import { storeRecord } from '../records';
 import type { ServerContext } from './context';
 
@@ -86,13 +85,13 @@ export const catalogueRoutes: FastifyPluginAsync<ServerContext> = async (app, co
   app.get('/products.php', async (request, reply) => {
     const storeId = queryId(request.query as Query, 'store_id');
     if (storeId === undefined) throw badRequest('"store_id" is required.');
-    const body = await catalog.get(storeId, requestOrigin(request));
+    const body = await catalog.get(storeId);
     if (!body) throw new HttpError(404, 'Store not found.');
     reply
       .header('Content-Type', 'application/json; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('ETag', body.etag)
-      .header('Vary', 'Accept-Encoding, Host');
+      .header('Vary', 'Accept-Encoding');
     if (request.headers['if-none-match'] === body.etag) return reply.code(304).send();
     if (acceptsGzip(request)) return reply.header('Content-Encoding', 'gzip').send(body.gzip);
     return reply.send(body.json);

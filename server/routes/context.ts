@@ -1,5 +1,6 @@
-import type { SignInLimiter } from '../auth';
+import type { RegistrationLimiter, SignInLimiter } from '../auth';
 import type { CatalogCache } from '../catalog';
+import type { PasswordHasher } from '../hashing';
 import type { PictureLibrary } from '../images';
 import type { Repository } from '../storage';
 
@@ -8,5 +9,9 @@ export interface ServerContext {
   repository: Repository;
   catalog: CatalogCache;
   signIns: SignInLimiter;
+  registrations: RegistrationLimiter;
+  hasher: PasswordHasher;
   pictures: PictureLibrary;
+  /** What the addresses in answers start with ("http://host:port"). */
+  publicOrigin: () => string;
 }

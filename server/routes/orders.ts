@@ -3,7 +3,7 @@ import type { FastifyError, FastifyPluginAsync } from 'fastify';
 
 import { bearerToken, tokenHash } from '../auth';
 import { failure, HttpError } from '../errors';
-import { actionDispatcher, authenticate, requestOrigin, requireSelf } from '../http';
+import { actionDispatcher, authenticate, requireSelf } from '../http';
 import { DOCUMENT_NAME } from '../invoice';
 import { decideOrder, PAYMENT_METHODS } from '../orders';
 import { attachmentRecord, orderDetails, orderSummary, trackingEvent } from '../records';
@@ -90,7 +90,7 @@ export const orderRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   app.post('/orders.php', async (request) => {
     const { body, handler } = dispatch(request);
     const customerId = await authenticate(request, context.repository);
-    return handler(customerId, body, requestOrigin(request));
+    return handler(customerId, body, context.publicOrigin());
   });
 };
 
@@ -120,7 +120,6 @@ export const documentRoutes: FastifyPluginAsync<ServerContext> = async (app, { r
       .header('Content-Type', document.content_type)
       .header('Cache-Control', 'private, no-store')
       .header('Referrer-Policy', 'no-referrer')
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(document.content);
   });

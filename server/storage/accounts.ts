@@ -1,4 +1,5 @@
 /** Customers, their sessions and their address books. */
+import { SESSION_IDLE_MS } from '../auth';
 import { localDateTime } from '../time';
 import type { Db } from './db';
 
@@ -37,11 +38,17 @@ export interface AccountRepository {
     email: string,
   ): Promise<(CustomerRecord & { password_hash: string }) | undefined>;
   getCustomer(id: number): Promise<CustomerRecord | undefined>;
+  /** A new password ends every session of the customer but `keepSession`. */
   updateCustomer(
     id: number,
     changes: Omit<CustomerRecord, 'id'> & { passwordHash?: string },
+    keepSession: string,
   ): Promise<CustomerRecord | 'email-taken'>;
   createSession(tokenHash: string, customerId: number): Promise<void>;
+  /**
+   * The customer of a live session, whose use renews it; a session unused
+   * for longer than `SESSION_IDLE_MS` has ended (and is removed).
+   */
   sessionCustomer(tokenHash: string): Promise<number | undefined>;
 
   listAddresses(customerId: number): Promise<AddressRow[]>;
@@ -58,8 +65,14 @@ const ADDRESS_COLUMNS = `id, customer_id, address_label, recipient_name, recipie
 /** E-mail addresses are unique regardless of letter case. */
 const emailKey = (email: string) => email.toLowerCase();
 
+const customerById = (db: Db, id: number) =>
+  db.get<CustomerRecord>(`SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ?`, [id]);
+
 export class SqlAccountRepository implements AccountRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   async createCustomer(
     customer: Omit<CustomerRecord, 'id'> & { passwordHash: string },
@@ -87,7 +100,7 @@ export class SqlAccountRepository implements AccountRepository {
   }
 
   getCustomer(id: number): Promise<CustomerRecord | undefined> {
-    return this.db.get(`SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ?`, [id]);
+    return customerById(this.db, id);
   }
 
   findCustomerForSignIn(
@@ -102,24 +115,33 @@ export class SqlAccountRepository implements AccountRepository {
   async updateCustomer(
     id: number,
     changes: Omit<CustomerRecord, 'id'> & { passwordHash?: string },
+    keepSession: string,
   ): Promise<CustomerRecord | 'email-taken'> {
     try {
-      await this.db.run(
-        `UPDATE customers
+      return await this.db.transaction(async (tx) => {
+        await tx.run(
+          `UPDATE customers
          SET name = ?, email = ?, email_key = ?, phone = ?,
              password_hash = coalesce(?, password_hash), updated_at = ?
          WHERE id = ?`,
-        [
-          changes.name,
-          changes.email,
-          emailKey(changes.email),
-          changes.phone,
-          changes.passwordHash ?? null,
-          localDateTime(),
-          id,
-        ],
-      );
-      return (await this.getCustomer(id))!;
+          [
+            changes.name,
+            changes.email,
+            emailKey(changes.email),
+            changes.phone,
+            changes.passwordHash ?? null,
+            localDateTime(),
+            id,
+          ],
+        );
+        if (changes.passwordHash !== undefined) {
+          await tx.run('DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?', [
+            id,
+            keepSession,
+          ]);
+        }
+        return (await customerById(tx, id))!;
+      });
     } catch (error) {
       if (this.db.isUniqueViolation(error)) return 'email-taken';
       throw error;
@@ -128,17 +150,30 @@ export class SqlAccountRepository implements AccountRepository {
 
   async createSession(tokenHash: string, customerId: number): Promise<void> {
     await this.db.run(
-      'INSERT INTO sessions (token_hash, customer_id, created_at) VALUES (?, ?, ?)',
-      [tokenHash, customerId, localDateTime()],
+      'INSERT INTO sessions (token_hash, customer_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)',
+      [tokenHash, customerId, localDateTime(), this.now()],
     );
   }
 
   async sessionCustomer(tokenHash: string): Promise<number | undefined> {
-    const row = await this.db.get<{ customer_id: number }>(
-      'SELECT customer_id FROM sessions WHERE token_hash = ?',
+    const row = await this.db.get<{ customer_id: number; last_used_ms: number }>(
+      'SELECT customer_id, last_used_ms FROM sessions WHERE token_hash = ?',
       [tokenHash],
     );
-    return row?.customer_id;
+    if (!row) return undefined;
+    const now = this.now();
+    if (now - row.last_used_ms >= SESSION_IDLE_MS) {
+      await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+      return undefined;
+    }
+    // Renewed at most once a minute, so that reads do not all turn into writes.
+    if (now - row.last_used_ms >= 60_000) {
+      await this.db.run('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?', [
+        now,
+        tokenHash,
+      ]);
+    }
+    return row.customer_id;
   }
 
   // Addresses

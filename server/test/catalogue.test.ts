@@ -92,6 +92,9 @@ describe('stores', () => {
     assert.equal(one.status, 200);
     assert.deepEqual(Object.keys(one.body), STORE_FIELDS);
     assert.equal(one.body.id, 3);
+    // The checkout pays this store's UPI payee and splits its address.
+    assert.equal(one.body.upi_id, 'meenakshisuper@upi');
+    assert.match(one.body.address, /^[^,]+(, [^,]+){4}$/);
     const missing = await server.get('/stores.php?id=999');
     assert.equal(missing.status, 404);
     assert.equal(typeof missing.body.message, 'string');
@@ -118,10 +121,7 @@ describe('products', () => {
   const entries = (products: any[]) => products.flatMap((p) => p.variants);
 
   it('answers store 1 with 50 products, their variants and stock batches', async () => {
-    const { status, body } = await server.getWithHost(
-      '/products.php?store_id=1',
-      'phone.example:8787',
-    );
+    const { status, body } = await server.getWithHost('/products.php?store_id=1', 'evil.example');
     assert.equal(status, 200);
     assert.equal(body.length, 50);
     for (const product of body) {
@@ -137,7 +137,7 @@ describe('products', () => {
       assert.ok(new Set(product.variants.map((v: any) => v.variant_id)).size <= 4);
       assert.ok(
         product.image_url === '' ||
-          /^http:\/\/phone\.example:8787\/api\/images\/[a-z0-9-]+-[0-9a-f]{10}\.png$/.test(
+          new RegExp(`^${server.base}/api/images/[a-z0-9-]+-[0-9a-f]{10}\\.png$`).test(
             product.image_url,
           ),
         product.image_url,

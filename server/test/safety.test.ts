@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { startTestServer, type SignedIn } from './helpers';
+import { createOrderBody, startTestServer, type SignedIn } from './helpers';
 
 const server = startTestServer({ setup: createRecords });
 
@@ -23,18 +23,8 @@ let victimAddress: number;
 let victimOrderId: number;
 
 /** A create_order body for the victim's address in store 1. */
-const victimOrder = (items: unknown[], extra: Record<string, unknown> = {}) => ({
-  action: 'create_order',
-  customer_id: victim.id,
-  store_id: 1,
-  delivery_charge: 2.5,
-  address_id: victimAddress,
-  payment_method: 'upi',
-  transaction_id: '1',
-  invoice_number: 'INV-20261223-5555',
-  items,
-  ...extra,
-});
+const victimOrder = (items: unknown[], extra: Record<string, unknown> = {}) =>
+  createOrderBody(victim, victimAddress, items, { transaction_id: '1', ...extra });
 
 async function createRecords() {
   victim = await server.register();
