@@ -1,6 +1,7 @@
 /**
  * The shop network's server: the six scripts under /api, product pictures,
- * order documents and a health route, on one SQLite database in `dataDir`.
+ * order documents and a health route, on one SQLite database in `dataDir` or
+ * on a PostgreSQL database that several server processes may share.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
@@ -17,7 +18,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import type { ServerContext } from './routes/context';
 import { documentRoutes, orderRoutes } from './routes/orders';
 import { largeSeedStore, seedStores, TEMPLATES } from './seed';
-import { SqliteRepository } from './storage';
+import { openRepository, type Repository } from './storage';
 
 export { BODY_LIMIT_BYTES } from './errors';
 
@@ -25,6 +26,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The store seeded with the large catalogue, when there is one. */
     largeCatalogStoreId: number | null;
+    /** The data access the routes use, for tools and tests. */
+    repository: Repository;
     /** The bounded password hashing, for watching its load. */
     passwordHasher: PasswordHasher;
     /** The product lists kept in memory, for watching their builds. */
@@ -35,7 +38,12 @@ declare module 'fastify' {
 }
 
 export interface ServerOptions {
+  /** The pictures' folder, and the SQLite database's when there is no `databaseUrl`. */
   dataDir: string;
+  /** "postgres://user@host:port/name" runs on that PostgreSQL database instead of SQLite. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this process keeps at most (10). */
+  poolSize?: number;
   /** When seeding an empty database, add a store with 5,000 products. */
   seedLargeCatalog?: boolean;
   logger?: boolean;
@@ -61,7 +69,11 @@ const CORS_HEADERS = {
 };
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const repository = SqliteRepository.open(options.dataDir);
+  const repository = await openRepository({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.poolSize,
+  });
   if (await repository.isEmpty()) {
     const stores = seedStores();
     if (options.seedLargeCatalog) {
@@ -84,11 +96,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context: ServerContext = {
     repository,
     catalog: new CatalogCache(repository.catalogue, publicOrigin),
-    signIns: new SignInLimiter(limits.signIn),
+    signIns: new SignInLimiter(repository.attempts, limits.signIn),
     registrations: new RegistrationLimiter(
+      repository.attempts,
       limits.registrationsPerClient === undefined
         ? undefined
-        : { perClient: limits.registrationsPerClient, windowMs: 15 * 60 * 1000, maxKeys: 50_000 },
+        : { perClient: limits.registrationsPerClient, windowMs: 15 * 60 * 1000 },
     ),
     hasher: new PasswordHasher(limits.hashing),
     pictures: PictureLibrary.open(pictureDir),
@@ -103,6 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     onConstructorPoisoning: 'error',
   });
   app.decorate('largeCatalogStoreId', largeCatalogStoreId);
+  app.decorate('repository', repository);
   app.decorate('passwordHasher', context.hasher);
   app.decorate('catalogCache', context.catalog);
   app.decorate('publicOrigin', publicOrigin);

@@ -70,57 +70,61 @@ export class SqlCatalogueRepository implements CatalogueRepository {
   }
 
   seed(stores: SeedStore[]): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
-      if ((await countStores(tx)) > 0) return false;
-      for (const store of stores) {
-        await tx.run(
-          `INSERT INTO stores (${STORE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [
-            store.id,
-            store.name,
-            store.companyName,
-            store.address,
-            store.phone,
-            store.rating,
-            store.latitude,
-            store.longitude,
-            store.deliveryRadiusKm,
-            store.deliveryChargePaise,
-            store.upiId,
-          ],
-        );
-        for (const [position, product] of store.products.entries()) {
-          const productId = await tx.insert(
-            `INSERT INTO products (store_id, name, category, image, sku, position)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-            [store.id, product.name, product.category, product.image, product.sku, position],
+    return this.db.transaction(
+      async (tx) => {
+        if ((await countStores(tx)) > 0) return false;
+        for (const store of stores) {
+          await tx.run(
+            `INSERT INTO stores (${STORE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            [
+              store.id,
+              store.name,
+              store.companyName,
+              store.address,
+              store.phone,
+              store.rating,
+              store.latitude,
+              store.longitude,
+              store.deliveryRadiusKm,
+              store.deliveryChargePaise,
+              store.upiId,
+            ],
           );
-          for (const [variantPosition, variant] of product.variants.entries()) {
-            const variantId = await tx.insert(
-              `INSERT INTO variants (product_id, name, sku, price_paise, mrp_paise, tax_rate, position)
-               VALUES (?, ?, ?, ?, ?, ?, ?)`,
-              [
-                productId,
-                variant.name,
-                variant.sku,
-                variant.pricePaise,
-                variant.mrpPaise,
-                variant.taxRate,
-                variantPosition,
-              ],
+          for (const [position, product] of store.products.entries()) {
+            const productId = await tx.insert(
+              `INSERT INTO products (store_id, name, category, image, sku, position)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+              [store.id, product.name, product.category, product.image, product.sku, position],
             );
-            for (const batch of variant.batches) {
-              await tx.run(
-                `INSERT INTO batches (variant_id, batch_number, expiry_date, quantity)
-                 VALUES (?, ?, ?, ?)`,
-                [variantId, batch.batchNumber, batch.expiryDate, batch.quantity],
+            for (const [variantPosition, variant] of product.variants.entries()) {
+              const variantId = await tx.insert(
+                `INSERT INTO variants (product_id, name, sku, price_paise, mrp_paise, tax_rate, position)
+               VALUES (?, ?, ?, ?, ?, ?, ?)`,
+                [
+                  productId,
+                  variant.name,
+                  variant.sku,
+                  variant.pricePaise,
+                  variant.mrpPaise,
+                  variant.taxRate,
+                  variantPosition,
+                ],
               );
+              for (const batch of variant.batches) {
+                await tx.run(
+                  `INSERT INTO batches (variant_id, batch_number, expiry_date, quantity)
+                 VALUES (?, ?, ?, ?)`,
+                  [variantId, batch.batchNumber, batch.expiryDate, batch.quantity],
+                );
+              }
             }
           }
         }
-      }
-      return true;
-    });
+        return true;
+        // Processes starting together on one database seed it once.
+      },
+      { exclusive: true },
+    );
   }
 
   async findStoreIdByName(name: string): Promise<number | undefined> {
