@@ -18,7 +18,7 @@ const TYPES: pg.CustomTypesConfig = {
 };
 
 /** Two numbers naming this server's advisory lock: seeding and migrating run under it. */
-const EXCLUSIVE_LOCK = 'SELECT pg_advisory_xact_lock(7_446_201, 1)'.replace(/_/g, '');
+const EXCLUSIVE_LOCK = 'SELECT pg_advisory_xact_lock(7446201, 1)';
 
 const DEADLOCK = '40P01';
 const SERIALIZATION_FAILURE = '40001';
