@@ -44,6 +44,12 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** PostgreSQL connections this process keeps at most (10). */
   poolSize?: number;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front, whose
+   * X-Forwarded-For names the client; the sign-in and registration limits
+   * count per client. By default no proxy is trusted.
+   */
+  trustProxy?: string[];
   /** When seeding an empty database, add a store with 5,000 products. */
   seedLargeCatalog?: boolean;
   logger?: boolean;
@@ -111,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     // Stray keys named like object internals are refused, not merged.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

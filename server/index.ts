@@ -5,6 +5,7 @@
  * http://localhost:PORT, or http://HOST:PORT for a HOST of its own),
  * DATA_DIR (server/data: pictures, and the SQLite database), DATABASE_URL
  * (postgres://...: PostgreSQL instead of SQLite), DATABASE_POOL_SIZE (10),
+ * TRUST_PROXY (load balancers whose X-Forwarded-For is believed, comma-separated),
  * SEED_LARGE_CATALOG=1 (seed a 5,000-product store into an empty database).
  */
 import { join } from 'node:path';
@@ -35,6 +36,10 @@ async function main() {
     dataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
     poolSize: poolSize(process.env.DATABASE_POOL_SIZE),
+    trustProxy: (process.env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((entry: string) => entry.trim())
+      .filter(Boolean),
     seedLargeCatalog: process.env.SEED_LARGE_CATALOG === '1',
     logger: process.env.LOG_REQUESTS !== '0',
     publicUrl: process.env.PUBLIC_URL || undefined,

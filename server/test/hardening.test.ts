@@ -323,3 +323,42 @@ describe('answer headers and document names', () => {
     assert.equal(track.body.attachments[0].file_name, 'Invoice INVb7.html');
   });
 });
+
+describe('sign-in limit behind a load balancer', () => {
+  const trusting = startTestServer({ trustProxy: ['127.0.0.1'] });
+  const direct = startTestServer();
+
+  /** Five wrong passwords for one e-mail said to come from `forwardedFor`, then one more. */
+  async function sixthGuess(server: TestServer, forwardedFor: string, email: string) {
+    const guess = () =>
+      fetch(`${server.base}/api/login.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
+        body: JSON.stringify({ email, password: 'wrong-password' }),
+      });
+    for (let i = 0; i < 5; i++) await guess();
+    return (await guess()).status;
+  }
+
+  it('counts per client named by a trusted proxy, so one client does not lock out another', async () => {
+    const { shopper } = await trusting.register();
+    assert.equal(await sixthGuess(trusting, '203.0.113.5', shopper.email), 429);
+    const other = await fetch(`${trusting.base}/api/login.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '203.0.113.6' },
+      body: JSON.stringify({ email: shopper.email, password: shopper.password }),
+    });
+    assert.equal(other.status, 200);
+  });
+
+  it('ignores X-Forwarded-For from a client that is no trusted proxy', async () => {
+    const { shopper } = await direct.register();
+    assert.equal(await sixthGuess(direct, '203.0.113.5', shopper.email), 429);
+    const forged = await fetch(`${direct.base}/api/login.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '203.0.113.7' },
+      body: JSON.stringify({ email: shopper.email, password: shopper.password }),
+    });
+    assert.equal(forged.status, 429);
+  });
+});
