@@ -10,14 +10,14 @@ import { RegistrationLimiter, SignInLimiter } from '../auth';
 import { WorkQueue, type Lane } from '../hashing';
 import { MIGRATIONS } from '../migrations';
 import { includedTax, planOrder, statusChangeRefusal, type SellableVariant } from '../orders';
-import { DATABASE_FILE, openDatabase, SqliteRepository } from '../storage';
+import { DATABASE_FILE, openDatabase, openRepository, SqliteRepository } from '../storage';
 import {
   LARGE_CATALOG_PRODUCTS,
   largeCatalogue,
   seedStores,
   STORE_ONE_PRODUCT_COUNT,
 } from '../seed';
-import { DATABASE_NAME, testRepository } from './database';
+import { createTestDatabase, DATABASE_NAME, POSTGRES_URL, testRepository } from './database';
 
 describe(`sign-in limit (counts in ${DATABASE_NAME})`, () => {
   const options = { perAccount: 3, perClient: 5, windowMs: 1000 };
@@ -341,6 +341,44 @@ describe('database', () => {
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('database on PostgreSQL', { skip: !POSTGRES_URL && 'runs in the PostgreSQL pass' }, () => {
+  it('migrates once, keeps its data on reopening, and refuses a newer schema', async () => {
+    const database = await createTestDatabase();
+    try {
+      const first = await openRepository(database);
+      assert.equal(await first.seed(seedStores()), true);
+      await first.close();
+
+      const again = await openRepository(database);
+      assert.equal(await again.isEmpty(), false);
+      assert.equal(await again.seed(seedStores()), false, 'a filled database is not seeded twice');
+      await again.db.run('INSERT INTO schema_migrations (version, applied_at) VALUES (999, ?)', [
+        'later',
+      ]);
+      await again.close();
+      await assert.rejects(openRepository(database), /newer than this server/);
+    } finally {
+      await database.remove();
+    }
+  });
+
+  it('migrates and seeds once when processes start together', async () => {
+    const database = await createTestDatabase();
+    try {
+      const repositories = await Promise.all([1, 2, 3].map(() => openRepository(database)));
+      const seeded = await Promise.all(repositories.map((r) => r.seed(seedStores())));
+      assert.deepEqual(seeded.filter(Boolean), [true]);
+      const { n } = (await repositories[0].db.get<{ n: number }>(
+        'SELECT count(*) AS n FROM schema_migrations',
+      ))!;
+      assert.equal(n, MIGRATIONS.length);
+      await Promise.all(repositories.map((r) => r.close()));
+    } finally {
+      await database.remove();
     }
   });
 });
