@@ -1,6 +1,5 @@
 /** What an attacker tries against sign-in, hashing, sessions, addresses and text. */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { SESSION_IDLE_MS } from '../auth';
