@@ -216,20 +216,8 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 3,
     description: 'sign-in and registration counts shared by every process; one default address',
+    // BIGINT for times in ms: SQLite reads it as INTEGER, PostgreSQL as 64 bits.
     sql: `
-      CREATE TABLE attempt_windows (
-        key        TEXT    PRIMARY KEY,
-        attempts   INTEGER NOT NULL,
-        started_ms INTEGER NOT NULL,
-        expires_ms INTEGER NOT NULL
-      );
-      CREATE INDEX attempt_windows_expiry ON attempt_windows(expires_ms);
-      UPDATE addresses SET is_default = 0 WHERE is_default = 1 AND id <> (
-        SELECT max(a.id) FROM addresses a
-        WHERE a.customer_id = addresses.customer_id AND a.is_default = 1);
-      CREATE UNIQUE INDEX addresses_one_default ON addresses(customer_id) WHERE is_default = 1;
-    `,
-    postgres: `
       CREATE TABLE attempt_windows (
         key        TEXT    PRIMARY KEY,
         attempts   INTEGER NOT NULL,

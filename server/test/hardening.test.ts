@@ -327,37 +327,37 @@ describe('sign-in limit behind a load balancer', () => {
   const trusting = startTestServer({ trustProxy: ['127.0.0.1'] });
   const direct = startTestServer();
 
-  /** Five wrong passwords for one e-mail said to come from `forwardedFor`, then one more. */
-  async function sixthGuess(server: TestServer, forwardedFor: string, email: string) {
-    const guess = () =>
-      fetch(`${server.base}/api/login.php`, {
+  const signInFrom = async (
+    server: TestServer,
+    forwardedFor: string,
+    email: string,
+    password: string,
+  ) =>
+    (
+      await fetch(`${server.base}/api/login.php`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
-        body: JSON.stringify({ email, password: 'wrong-password' }),
-      });
-    for (let i = 0; i < 5; i++) await guess();
-    return (await guess()).status;
-  }
+        body: JSON.stringify({ email, password }),
+      })
+    ).status;
 
-  it('counts per client named by a trusted proxy, so one client does not lock out another', async () => {
-    const { shopper } = await trusting.register();
-    assert.equal(await sixthGuess(trusting, '203.0.113.5', shopper.email), 429);
-    const other = await fetch(`${trusting.base}/api/login.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '203.0.113.6' },
-      body: JSON.stringify({ email: shopper.email, password: shopper.password }),
+  const cases = [
+    [
+      'counts per client named by a trusted proxy, so one client does not lock out another',
+      true,
+      200,
+    ],
+    ['ignores X-Forwarded-For from a client that is no trusted proxy', false, 429],
+  ] as const;
+  for (const [name, trusted, expected] of cases)
+    it(name, async () => {
+      const server = trusted ? trusting : direct;
+      const { shopper } = await server.register();
+      for (let i = 0; i < 5; i++) await signInFrom(server, '203.0.113.5', shopper.email, 'wrong');
+      assert.equal(await signInFrom(server, '203.0.113.5', shopper.email, shopper.password), 429);
+      assert.equal(
+        await signInFrom(server, '203.0.113.6', shopper.email, shopper.password),
+        expected,
+      );
     });
-    assert.equal(other.status, 200);
-  });
-
-  it('ignores X-Forwarded-For from a client that is no trusted proxy', async () => {
-    const { shopper } = await direct.register();
-    assert.equal(await sixthGuess(direct, '203.0.113.5', shopper.email), 429);
-    const forged = await fetch(`${direct.base}/api/login.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '203.0.113.7' },
-      body: JSON.stringify({ email: shopper.email, password: shopper.password }),
-    });
-    assert.equal(forged.status, 429);
-  });
 });
