@@ -167,6 +167,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     HOST: LOOPBACK,
     DATA_DIR: dataDir,
   };
+  // The throw-away database is SQLite in `dataDir`, never a PostgreSQL one the shell names.
+  delete env.DATABASE_URL;
   if (options.seedLargeCatalog) env.SEED_LARGE_CATALOG = '1';
   else delete env.SEED_LARGE_CATALOG;
   const child = track(

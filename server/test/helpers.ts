@@ -19,7 +19,7 @@ export interface TestServer {
   dataDir: string;
   /** The server's database (SQLite or PostgreSQL) through the query layer. */
   db: Db;
-  /** Settings for a process on the same database: DATA_DIR and, on PostgreSQL, DATABASE_URL. */
+  /** Settings for a process on the same database: DATA_DIR and DATABASE_URL (empty for SQLite). */
   env: Record<string, string>;
   base: string;
   get<T = any>(path: string, headers?: Record<string, string>): Promise<Answer<T>>;
@@ -131,7 +131,8 @@ export function startTestServer(
       app,
       dataDir,
       db: app.repository.db,
-      env: { DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
+      // DATABASE_URL always set, so that one in the shell never reaches a test's process.
+      env: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' },
       base,
       get: async (path: string, headers: Record<string, string> = {}) =>
         answer(await fetch(`${base}/api${path}`, { headers })),

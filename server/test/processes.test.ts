@@ -65,8 +65,7 @@ describe(`two server processes on one ${DATABASE_NAME} database`, () => {
 
   before(async () => {
     database = await createTestDatabase();
-    const env: Record<string, string> = { DATA_DIR: database.dataDir };
-    if (database.databaseUrl) env.DATABASE_URL = database.databaseUrl;
+    const env = { DATA_DIR: database.dataDir, DATABASE_URL: database.databaseUrl ?? '' };
     // Both start together, so that they also migrate and seed at the same time.
     processes = await Promise.all([startProcess(env), startProcess(env)]);
     db = await openDb(database);
