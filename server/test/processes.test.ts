@@ -226,6 +226,40 @@ describe(`two server processes on one ${DATABASE_NAME} database`, () => {
     assert.deepEqual(units, { n: 2 }, 'stock taken once');
   });
 
+  it('keeps one default address when both add defaults for one customer at once', async () => {
+    const [owner] = await shoppers(1);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, index) =>
+        post(
+          via(index),
+          '/customers.php',
+          {
+            action: 'add_address',
+            customer_id: owner.id,
+            address_label: `Place ${index}`,
+            recipient_name: 'Lakshmi Iyer',
+            recipient_phone: '9876501234',
+            address_line1: `${index}, North Street`,
+            city: 'Chennai',
+            state: 'Tamil Nadu',
+            postal_code: '600004',
+            is_default: 1,
+          },
+          owner.token,
+        ),
+      ),
+    );
+    assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200]));
+    const listed = await post(
+      via(0),
+      '/customers.php',
+      { action: 'get_addresses', customer_id: owner.id },
+      owner.token,
+    );
+    assert.equal(listed.body.length, 11);
+    assert.equal(listed.body.filter((address: any) => address.is_default === 1).length, 1);
+  });
+
   it('holds the sign-in limit across both: five failed guesses in all, then 429 at either', async () => {
     const [target] = await shoppers(1);
     const guesses = await Promise.all(

@@ -10,7 +10,13 @@ import { RegistrationLimiter, SignInLimiter } from '../auth';
 import { WorkQueue, type Lane } from '../hashing';
 import { MIGRATIONS } from '../migrations';
 import { includedTax, planOrder, statusChangeRefusal, type SellableVariant } from '../orders';
-import { DATABASE_FILE, openDatabase, openRepository, SqliteRepository } from '../storage';
+import {
+  DATABASE_FILE,
+  isPostgresUrl,
+  openDatabase,
+  openRepository,
+  SqliteRepository,
+} from '../storage';
 import {
   LARGE_CATALOG_PRODUCTS,
   largeCatalogue,
@@ -381,4 +387,21 @@ describe('database on PostgreSQL', { skip: !POSTGRES_URL && 'runs in the Postgre
       await database.remove();
     }
   });
+});
+
+describe('DATABASE_URL', () => {
+  const cases: [string | undefined, boolean | RegExp][] = [
+    [undefined, false],
+    ['', false],
+    ['postgres://shop@127.0.0.1:5432/shop', true],
+    ['postgresql://shop:secret@db.internal/shop', true],
+    ['mysql://shop@127.0.0.1/shop', /must start with "postgres:\/\/"/],
+    ['/var/lib/shop.sqlite', /must start with "postgres:\/\/"/],
+  ];
+  for (const [url, expected] of cases) {
+    it(`${JSON.stringify(url)}: ${expected instanceof RegExp ? 'refused' : expected ? 'PostgreSQL' : 'SQLite'}`, () => {
+      if (expected instanceof RegExp) assert.throws(() => isPostgresUrl(url), expected);
+      else assert.equal(isPostgresUrl(url), expected);
+    });
+  }
 });
