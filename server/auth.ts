@@ -75,9 +75,7 @@ export class AttemptLimiter {
 
   private current(windows: ReadonlyMap<string, AttemptWindow>, key: string, now: number) {
     const window = windows.get(key);
-    return window && window.attempts > 0 && now - window.startedAt < this.options.windowMs
-      ? window
-      : undefined;
+    return window && now - window.startedAt < this.options.windowMs ? window : undefined;
   }
 
   private window(attempts: number, startedAt: number): WindowWrite {
@@ -119,7 +117,9 @@ export class AttemptLimiter {
     return this.store.updateWindows([scoped], (windows) => {
       const window = this.current(windows, scoped, this.now());
       const writes = new Map<string, WindowWrite>();
-      if (window) writes.set(scoped, this.window(window.attempts - 1, window.startedAt));
+      if (window && window.attempts > 0) {
+        writes.set(scoped, this.window(window.attempts - 1, window.startedAt));
+      }
       return { result: undefined, writes };
     });
   }

@@ -19,14 +19,16 @@ export class SqlAttemptStore implements AttemptStore {
       // another process removes meanwhile is made again rather than missed.
       const windows = new Map<string, AttemptWindow>();
       for (const key of sorted) {
-        const row = (await tx.get<{ attempts: number; started_ms: number }>(
+        const row = (await tx.get<{ attempts: number; started_ms: number; expires_ms: number }>(
           `INSERT INTO attempt_windows (key, attempts, started_ms, expires_ms) VALUES (?, 0, 0, 0)
            ON CONFLICT (key) DO UPDATE SET attempts = attempt_windows.attempts
-           RETURNING attempts, started_ms`,
+           RETURNING attempts, started_ms, expires_ms`,
           [key],
         ))!;
-        // An empty row counts as no window.
-        windows.set(key, { attempts: row.attempts, startedAt: row.started_ms });
+        // A row just made for the lock (it ends at 0) is no window.
+        if (row.expires_ms > 0) {
+          windows.set(key, { attempts: row.attempts, startedAt: row.started_ms });
+        }
       }
       const { result, writes } = change(windows);
       for (const [key, window] of writes) {
