@@ -70,61 +70,58 @@ export class SqlCatalogueRepository implements CatalogueRepository {
   }
 
   seed(stores: SeedStore[]): Promise<boolean> {
-    return this.db.transaction(
-      async (tx) => {
-        if ((await countStores(tx)) > 0) return false;
-        for (const store of stores) {
-          await tx.run(
-            `INSERT INTO stores (${STORE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            [
-              store.id,
-              store.name,
-              store.companyName,
-              store.address,
-              store.phone,
-              store.rating,
-              store.latitude,
-              store.longitude,
-              store.deliveryRadiusKm,
-              store.deliveryChargePaise,
-              store.upiId,
-            ],
-          );
-          for (const [position, product] of store.products.entries()) {
-            const productId = await tx.insert(
-              `INSERT INTO products (store_id, name, category, image, sku, position)
+    // Processes starting together on one database seed it once.
+    return this.db.exclusive(async (tx) => {
+      if ((await countStores(tx)) > 0) return false;
+      for (const store of stores) {
+        await tx.run(
+          `INSERT INTO stores (${STORE_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            store.id,
+            store.name,
+            store.companyName,
+            store.address,
+            store.phone,
+            store.rating,
+            store.latitude,
+            store.longitude,
+            store.deliveryRadiusKm,
+            store.deliveryChargePaise,
+            store.upiId,
+          ],
+        );
+        for (const [position, product] of store.products.entries()) {
+          const productId = await tx.insert(
+            `INSERT INTO products (store_id, name, category, image, sku, position)
              VALUES (?, ?, ?, ?, ?, ?)`,
-              [store.id, product.name, product.category, product.image, product.sku, position],
-            );
-            for (const [variantPosition, variant] of product.variants.entries()) {
-              const variantId = await tx.insert(
-                `INSERT INTO variants (product_id, name, sku, price_paise, mrp_paise, tax_rate, position)
+            [store.id, product.name, product.category, product.image, product.sku, position],
+          );
+          for (const [variantPosition, variant] of product.variants.entries()) {
+            const variantId = await tx.insert(
+              `INSERT INTO variants (product_id, name, sku, price_paise, mrp_paise, tax_rate, position)
                VALUES (?, ?, ?, ?, ?, ?, ?)`,
-                [
-                  productId,
-                  variant.name,
-                  variant.sku,
-                  variant.pricePaise,
-                  variant.mrpPaise,
-                  variant.taxRate,
-                  variantPosition,
-                ],
-              );
-              for (const batch of variant.batches) {
-                await tx.run(
-                  `INSERT INTO batches (variant_id, batch_number, expiry_date, quantity)
+              [
+                productId,
+                variant.name,
+                variant.sku,
+                variant.pricePaise,
+                variant.mrpPaise,
+                variant.taxRate,
+                variantPosition,
+              ],
+            );
+            for (const batch of variant.batches) {
+              await tx.run(
+                `INSERT INTO batches (variant_id, batch_number, expiry_date, quantity)
                  VALUES (?, ?, ?, ?)`,
-                  [variantId, batch.batchNumber, batch.expiryDate, batch.quantity],
-                );
-              }
+                [variantId, batch.batchNumber, batch.expiryDate, batch.quantity],
+              );
             }
           }
         }
-        return true;
-        // Processes starting together on one database seed it once.
-      },
-      { exclusive: true },
-    );
+      }
+      return true;
+    });
   }
 
   async findStoreIdByName(name: string): Promise<number | undefined> {

@@ -17,15 +17,6 @@ import { MIGRATIONS } from '../migrations';
 
 export type Param = string | number | bigint | Buffer | null;
 
-export interface TransactionOptions {
-  /**
-   * Runs alone among all processes on the database (seeding, migrations).
-   * SQLite's write lock does that for every transaction; PostgreSQL takes an
-   * advisory lock for it.
-   */
-  exclusive?: boolean;
-}
-
 export interface Db {
   readonly dialect: 'sqlite' | 'postgres';
   /**
@@ -46,7 +37,13 @@ export interface Db {
    * only the `tx` handed in may be used. On PostgreSQL the work runs again
    * (at most twice more) when the database broke a deadlock by ending it.
    */
-  transaction<T>(work: (tx: Db) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * A transaction that runs alone among all processes on the database
+   * (seeding, migrations). SQLite's write lock does that for every
+   * transaction; PostgreSQL takes an advisory lock for it.
+   */
+  exclusive<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   /** Whether a failed write broke a UNIQUE constraint. */
   isUniqueViolation(error: unknown): boolean;
   close(): Promise<void>;
@@ -159,7 +156,6 @@ class SqliteDb implements Db {
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    // Every transaction holds the write lock from its start, so none needs more to run alone.
     if (this.inTransaction) throw new Error('Transactions do not nest.');
     const { raw } = this.connection;
     return this.connection.hold(async () => {
@@ -173,6 +169,10 @@ class SqliteDb implements Db {
         throw error;
       }
     });
+  }
+
+  exclusive<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return this.transaction(work);
   }
 
   isUniqueViolation(error: unknown): boolean {

@@ -7,7 +7,7 @@
 import pg from 'pg';
 
 import { MIGRATIONS, postgresMigration } from '../migrations';
-import type { Db, Param, TransactionOptions } from './db';
+import type { Db, Param } from './db';
 
 /** Whole numbers beyond 32 bits (count(*), sums, times in ms) and numerics come back as numbers. */
 const TYPES: pg.CustomTypesConfig = {
@@ -78,13 +78,21 @@ class PostgresDb implements Db {
     return Number(row.id);
   }
 
-  async transaction<T>(work: (tx: Db) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return this.inTransaction(work, false);
+  }
+
+  exclusive<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return this.inTransaction(work, true);
+  }
+
+  private async inTransaction<T>(work: (tx: Db) => Promise<T>, exclusive: boolean): Promise<T> {
     if (this.client) throw new Error('Transactions do not nest.');
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       try {
         await client.query('BEGIN');
-        if (options.exclusive) await client.query(EXCLUSIVE_LOCK);
+        if (exclusive) await client.query(EXCLUSIVE_LOCK);
         const result = await work(new PostgresDb(this.pool, client));
         await client.query('COMMIT');
         return result;
@@ -134,32 +142,29 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
  */
 export async function migratePostgres(db: Db): Promise<void> {
   const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
-  await db.transaction(
-    async (tx) => {
-      await tx.run(
-        `CREATE TABLE IF NOT EXISTS schema_migrations (
+  await db.exclusive(async (tx) => {
+    await tx.run(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (
            version    INTEGER PRIMARY KEY,
            applied_at TEXT    NOT NULL
          )`,
+    );
+    const row = await tx.get<{ version: number | null }>(
+      'SELECT max(version) AS version FROM schema_migrations',
+    );
+    const version = row?.version ?? 0;
+    if (version > latest) {
+      throw new Error(
+        `The database has schema version ${version}, newer than this server's ${latest}.`,
       );
-      const row = await tx.get<{ version: number | null }>(
-        'SELECT max(version) AS version FROM schema_migrations',
-      );
-      const version = row?.version ?? 0;
-      if (version > latest) {
-        throw new Error(
-          `The database has schema version ${version}, newer than this server's ${latest}.`,
-        );
-      }
-      for (const migration of MIGRATIONS) {
-        if (migration.version <= version) continue;
-        await tx.run(postgresMigration(migration));
-        await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
-          migration.version,
-          new Date().toISOString(),
-        ]);
-      }
-    },
-    { exclusive: true },
-  );
+    }
+    for (const migration of MIGRATIONS) {
+      if (migration.version <= version) continue;
+      await tx.run(postgresMigration(migration));
+      await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
+        migration.version,
+        new Date().toISOString(),
+      ]);
+    }
+  });
 }
