@@ -129,6 +129,15 @@ describe('placing an order', () => {
     });
     assert.match(list[0].sale_date, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     assert.ok(Math.abs(list[0].total_amount - (itemsValue + 2.5)) < 0.001);
+    // Stored in whole paise, read back as numbers, on either database.
+    const stored = await server.db.get<{ total_paise: unknown; delivery_paise: unknown }>(
+      'SELECT total_paise, delivery_paise FROM orders WHERE id = ?',
+      [answer.order_id],
+    );
+    assert.deepEqual(stored, {
+      total_paise: Math.round(list[0].total_amount * 100),
+      delivery_paise: 250,
+    });
 
     const details = (
       await server.post(
