@@ -7,6 +7,10 @@
  * p99 latency and the ratio to the trivial health route measured in the same
  * run. Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (100), BENCH_WORKERS (the
  * number of cores less two, at most 8).
+ *
+ * It runs on SQLite, then on PostgreSQL (the database of BENCH_DATABASE_URL,
+ * else a throw-away cluster when PostgreSQL's programs are installed), and
+ * prints both side by side.
  */
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +18,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../app';
+import { startThrowawayPostgres } from '../test/postgres';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -55,9 +60,11 @@ async function measure(base: string, target: Target): Promise<Figures> {
   };
 }
 
-async function main() {
+/** Every route measured on one database; `databaseUrl` empty for SQLite. */
+async function benchDatabase(name: string, databaseUrl?: string): Promise<Figures[]> {
+  console.log(`\n=== ${name} ===`);
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-server-bench-'));
-  const app = await buildServer({ dataDir, seedLargeCatalog: true, logger: false });
+  const app = await buildServer({ dataDir, databaseUrl, seedLargeCatalog: true, logger: false });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
@@ -125,10 +132,40 @@ async function main() {
       cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
     console.log(`\n${line(header)}`);
     for (const row of rows) console.log(line(row));
+    return figures;
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The same routes on SQLite and on PostgreSQL, next to each other. */
+async function main() {
+  const results: { name: string; figures: Figures[] }[] = [];
+  results.push({ name: 'SQLite', figures: await benchDatabase('SQLite') });
+  const given = process.env.BENCH_DATABASE_URL;
+  const cluster = given ? undefined : await startThrowawayPostgres();
+  try {
+    const url = given || cluster?.url;
+    if (url) results.push({ name: 'PostgreSQL', figures: await benchDatabase('PostgreSQL', url) });
+    else console.log('\nPostgreSQL: not measured, its programs were not found.');
+  } finally {
+    cluster?.stop();
+  }
+  if (results.length < 2) return;
+  const header = ['route', ...results.flatMap(({ name }) => [`${name} req/s`, 'p99 ms'])];
+  const rows = results[0].figures.map((first, index) => [
+    first.label,
+    ...results.flatMap(({ figures }) => [
+      figures[index].requestsPerSecond.toFixed(0),
+      figures[index].p99Ms.toFixed(1),
+    ]),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`\n=== side by side ===\n${line(header)}`);
+  for (const row of rows) console.log(line(row));
 }
 
 main().catch((error) => {
