@@ -2,7 +2,7 @@
  * Starts the shop-network server: `npm run server`.
  * Settings: PORT (8787), HOST (0.0.0.0, so phones on the network reach it),
  * DATA_DIR (server/data), SEED_LARGE_CATALOG=1 (seed a 5,000-product store
- * into an empty database).
+ * into an empty database), LOG_REQUESTS=1 (log one line per request).
  */
 import { join } from 'node:path';
 
@@ -15,7 +15,7 @@ async function main() {
   const app = await buildServer({
     dataDir,
     seedLargeCatalog: process.env.SEED_LARGE_CATALOG === '1',
-    logger: process.env.LOG_REQUESTS !== '0',
+    logger: process.env.LOG_REQUESTS === '1',
   });
   if (app.largeCatalogStoreId !== null) {
     console.log(`Large catalogue store id: ${app.largeCatalogStoreId}`);
