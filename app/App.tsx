@@ -8,6 +8,7 @@ import { AlertHost } from '../components/AlertHost';
 import { AuthProvider } from '../context/AuthProvider';
 import { CartProvider } from '../context/CartProvider';
 import { LocationProvider } from '../context/LocationProvider';
+import { linking } from '../navigation/linking';
 import { AppNavigator } from './AppNavigator';
 
 export default function App() {
@@ -17,7 +18,7 @@ export default function App() {
         <AuthProvider>
           <LocationProvider>
             <CartProvider>
-              <NavigationContainer>
+              <NavigationContainer linking={linking}>
                 <AppNavigator />
                 <StatusBar style="auto" />
               </NavigationContainer>

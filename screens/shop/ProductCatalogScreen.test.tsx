@@ -188,6 +188,79 @@ describe('ProductCatalogScreen: loading', () => {
   });
 });
 
+describe('ProductCatalogScreen: opened from its address', () => {
+  const STORE_RECORD = {
+    id: 3,
+    name: 'Fresh Mart',
+    latitude: 13.05,
+    longitude: 80.25,
+    delivery_radius_km: 8,
+    delivery_charge: 25,
+    address: 'Anna Salai',
+  };
+  const byPath =
+    (store: Reply): Handler =>
+    (request) =>
+      request.url.startsWith('/stores.php') ? store : { status: 200, data: CATALOG };
+  const storeLookups = () => backend.sent.filter((r) => r.url.startsWith('/stores.php'));
+
+  it('looks the store up by id and carries its fields as a store card would', async () => {
+    backend.answer(byPath({ status: 200, data: STORE_RECORD }));
+    const { navigation } = await renderShop(
+      { ProductCatalog: ProductCatalogScreen },
+      { initialParams: { storeId: 3 } },
+    );
+    expect(await screen.findByText('Fresh Mart')).toBeOnTheScreen();
+    await screen.findByTestId('product-card-1');
+    expect(storeLookups().map((r) => `${r.method} ${r.url}`)).toEqual(['GET /stores.php?id=3']);
+    expect(backend.sent.filter((r) => r.url.startsWith('/products.php'))).toHaveLength(1);
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      storeId: 3,
+      storeName: 'Fresh Mart',
+      latitude: 13.05,
+      longitude: 80.25,
+      deliveryRadiusKm: 8,
+      deliveryCharge: 25,
+    });
+  });
+
+  it('a store record that arrives after another store opened changes nothing', async () => {
+    const record = deferred<Reply>();
+    backend.answer((request) =>
+      request.url.startsWith('/stores.php') ? record.promise : { status: 200, data: CATALOG },
+    );
+    const { navigation } = await renderShop(
+      { ProductCatalog: ProductCatalogScreen },
+      { initialParams: { storeId: 3 } },
+    );
+    act(() => navigation.setParams({ storeId: 4, storeName: 'Other Mart' }));
+    await act(async () => record.resolve({ status: 200, data: STORE_RECORD }));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ storeId: 4, storeName: 'Other Mart' });
+    expect(screen.getByText('Other Mart')).toBeOnTheScreen();
+  });
+
+  it('opened from a store card, asks for no store record', async () => {
+    await loaded();
+    expect(storeLookups()).toEqual([]);
+  });
+
+  it.each<[string, Reply]>([
+    ['no connection', { fail: 'offline' }],
+    ['an unknown store', { status: 200, data: null }],
+  ])('with %s, still lists the catalogue of the id', async (_, answer) => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    backend.answer(byPath(answer));
+    const { navigation } = await renderShop(
+      { ProductCatalog: ProductCatalogScreen },
+      { initialParams: { storeId: 3 } },
+    );
+    expect(await screen.findByTestId('product-card-1')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.params).toEqual({ storeId: 3 });
+    expect(warn.mock.calls.length).toBe('fail' in answer ? 1 : 0);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
 describe('ProductCatalogScreen: search and categories', () => {
   it.each<[string, string, string[]]>([
     ['MILK', 'All', ['Toned milk', 'Milk bikis']],
