@@ -16,7 +16,10 @@ interface ChipProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A selectable pill: category filters, variant choices. */
+/**
+ * A pill that picks one of several (a category, a variant): a radio button to
+ * assistive technology, checked when chosen.
+ */
 export const Chip = memo(function Chip({
   label,
   selected = false,
@@ -29,10 +32,10 @@ export const Chip = memo(function Chip({
 }: ChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
       disabled={disabled}
       onPress={onPress}
       hitSlop={4}
@@ -40,7 +43,6 @@ export const Chip = memo(function Chip({
         styles.chip,
         size === 'small' && styles.small,
         selected && styles.selected,
-        struck && styles.struck,
         pressed && styles.pressed,
         style,
       ]}
@@ -71,10 +73,10 @@ const styles = StyleSheet.create({
   },
   small: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs + 1 },
   selected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  struck: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
   text: { fontSize: type.small, fontWeight: '600', color: colors.textMuted },
   smallText: { fontSize: type.caption },
   selectedText: { color: colors.primaryText },
-  struckText: { textDecorationLine: 'line-through' },
+  // Struck through in a subdued colour, still readable (no transparency).
+  struckText: { textDecorationLine: 'line-through', color: colors.textSubtle },
 });

@@ -33,6 +33,10 @@ export const visible = (locator: Locator) => locator.filter({ visible: true });
 export const button = (page: Page, name: string | RegExp) =>
   visible(page.getByRole('button', { name, exact: typeof name === 'string' })).last();
 
+/** One of several choices (a category, a variant): a radio button by its label. */
+export const choice = (page: Page, name: string) =>
+  visible(page.getByRole('radio', { name, exact: true })).last();
+
 export const link = (page: Page, name: string) =>
   visible(page.getByRole('link', { name, exact: true })).last();
 

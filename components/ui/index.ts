@@ -9,3 +9,4 @@ export { PrimaryButton } from './PrimaryButton';
 export { Screen } from './Screen';
 export { Sheet } from './Sheet';
 export { Text, type TextProps } from './Text';
+export { OverlayButton } from './OverlayButton';

@@ -20,6 +20,7 @@ import {
 import {
   alertDialog,
   button,
+  choice,
   dontSee,
   field,
   journey,
@@ -125,14 +126,15 @@ journey(
     await see(text(page, `📍 Serving stores near: ${CHENNAI.latitude}, ${CHENNAI.longitude}`));
     await see(text(page, `${nearby.length} stores deliver to your location`));
     for (const store of nearby) {
-      const storeCard = button(page, store.name);
+      await see(button(page, store.name));
+      const storeCard = visible(page.getByTestId(`store-card-${store.id}`));
       await see(storeCard.getByText(`${oneDecimal(store.distance!)} km away`, { exact: true }));
       await see(storeCard.getByText(`Delivery: ${rupees(store.delivery_charge)}`, { exact: true }));
     }
     const names = nearby.map((store) => store.name);
-    const shown = await visible(page.getByRole('button'))
-      .filter({ hasText: / km away/ })
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+    const shown = await visible(page.locator('[data-testid^="store-card-"]')).evaluateAll((nodes) =>
+      nodes.map((node) => node.querySelector('[role="button"]')?.getAttribute('aria-label')),
+    );
     assert.deepEqual(shown, names, 'store cards nearest first');
     for (const store of everyStore.filter((s) => !names.includes(s.name))) {
       await dontSee(button(page, store.name));
@@ -145,7 +147,7 @@ journey('search and the category strip narrow the catalogue', async ({ page }) =
   await openStore(page, firstStore, products);
 
   const categories = ['All', ...new Set(products.map((product) => product.category))];
-  const strip = await visible(page.getByRole('button'))
+  const strip = await visible(page.getByRole('radio'))
     .filter({ hasText: new RegExp(`^(${categories.join('|')})$`) })
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
   assert.deepEqual(strip, categories, 'categories in order of first appearance');
@@ -157,7 +159,7 @@ journey('search and the category strip narrow the catalogue', async ({ page }) =
   await seeCards(page, milk);
 
   const dairy = 'Dairy';
-  await button(page, dairy).click();
+  await choice(page, dairy).click();
   const dairyMilk = searchFor(products, 'milk', dairy);
   assert.ok(dairyMilk.length < milk.length, 'the category narrows the search');
   await seeCards(page, dairyMilk);
@@ -166,7 +168,7 @@ journey('search and the category strip narrow the catalogue', async ({ page }) =
   await search.fill('');
   await seeCards(page, searchFor(products, '', dairy).slice(0, 8));
 
-  await button(page, 'All').click();
+  await choice(page, 'All').click();
   await search.fill(' zzz-nothing');
   await see(text(page, 'No Products Found'));
   await see(text(page, 'Try modifying your search or checking another category.'));
@@ -190,13 +192,13 @@ journey('the grid shows two cards a row and at most three variant chips', async 
   await field(page, 'Search products').fill(many.name);
   const gridCard = card(page, many);
   for (const name of chips.slice(0, 3))
-    await see(gridCard.getByRole('button', { name, exact: true }));
+    await see(gridCard.getByRole('radio', { name, exact: true }));
   await see(gridCard.getByText(`+${chips.length - 3}`, { exact: true }));
-  assert.equal(await gridCard.getByRole('button', { name: chips[3], exact: true }).count(), 0);
+  assert.equal(await gridCard.getByRole('radio', { name: chips[3], exact: true }).count(), 0);
 
   await button(page, 'Show as list').click();
   await see(button(page, 'Show as grid'));
-  for (const name of chips) await see(card(page, many).getByRole('button', { name, exact: true }));
+  for (const name of chips) await see(card(page, many).getByRole('radio', { name, exact: true }));
   assert.equal(
     await card(page, many)
       .getByText(`+${chips.length - 3}`, { exact: true })
@@ -232,7 +234,7 @@ journey(
       rupees(firstVariant.price),
       'the first variant shows',
     );
-    await card(page, product).getByRole('button', { name: chosen.name, exact: true }).click();
+    await card(page, product).getByRole('radio', { name: chosen.name, exact: true }).click();
     await see(card(page, product).getByText(rupees(chosen.price), { exact: true }));
     await dontSee(card(page, product).getByText(rupees(firstVariant.price), { exact: true }));
 
@@ -249,7 +251,7 @@ journey('the item sheet shows the chosen variant and adds it from its button', a
   const chosen = distinct(product)[1];
   await register(page);
   await openStore(page, firstStore, products);
-  await card(page, product).getByRole('button', { name: chosen.name, exact: true }).click();
+  await card(page, product).getByRole('radio', { name: chosen.name, exact: true }).click();
   await detailsButton(page, product).click();
 
   const sheet = itemSheet(page);
@@ -314,7 +316,8 @@ journey('a product sold out in every variant is dimmed and opens nothing', async
 
   const dimmed = card(page, soldOut);
   await see(dimmed.getByText('OUT OF STOCK', { exact: true }));
-  await see(addButton(page, soldOut).getByText('Out of Stock', { exact: true }));
+  // The add button's frame draws the text; the button itself keeps its name.
+  await see(dimmed.getByText('Out of Stock', { exact: true }));
   assert.equal(await dimmed.evaluate((node) => getComputedStyle(node).opacity), '0.5');
   assert.equal(await addButton(page, soldOut).getAttribute('aria-disabled'), 'true');
   assert.equal(await detailsButton(page, soldOut).getAttribute('aria-disabled'), 'true');

@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   cardEyebrow: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: type.caption,
     fontWeight: '800',
     letterSpacing: 1.5,

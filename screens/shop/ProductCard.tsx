@@ -1,6 +1,6 @@
 import Plus from 'lucide-react-native/icons/plus';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../../domain/ids';
 import type { Product, ProductVariant } from '../../services/types';
@@ -16,6 +16,7 @@ import { Chip } from '../../components/Chip';
 import { MoneyText } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
 import { colors, radius, shadow, spacing, type } from '../../theme';
+import { OverlayButton } from '../../components/ui';
 
 /** Chips a grid card shows before the "+N" tag. */
 const GRID_CHIPS = 3;
@@ -133,14 +134,12 @@ export const ProductCard = memo(function ProductCard({
     );
 
   const addButton = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={addLabel(product.name)}
-      accessibilityState={{ disabled: blocked }}
+    <OverlayButton
+      label={addLabel(product.name)}
       disabled={blocked}
       onPress={() => onAdd(product)}
       hitSlop={4}
-      style={({ pressed }) => [
+      style={(pressed) => [
         styles.add,
         grid && styles.addGrid,
         blocked && styles.addBlocked,
@@ -157,17 +156,15 @@ export const ProductCard = memo(function ProductCard({
           {grid ? null : <Text style={styles.addText}>{PRODUCT_CARD_TEXTS.add}</Text>}
         </>
       )}
-    </Pressable>
+    </OverlayButton>
   );
 
   const details = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={detailsLabel(product.name)}
-      accessibilityState={{ disabled: allOut }}
+    <OverlayButton
+      label={detailsLabel(product.name)}
       disabled={allOut}
       onPress={() => onOpen(product)}
-      style={({ pressed }) => [
+      style={(pressed) => [
         grid ? styles.gridDetails : styles.listDetails,
         pressed && styles.pressed,
       ]}
@@ -177,7 +174,7 @@ export const ProductCard = memo(function ProductCard({
         {titles}
         {price}
       </View>
-    </Pressable>
+    </OverlayButton>
   );
 
   const card = (

@@ -115,7 +115,7 @@ const shownNames = () =>
   screen
     .queryAllByRole('button', { name: /^View details of / })
     .map((b) => String(b.props.accessibilityLabel).replace('View details of ', ''));
-const chip = (productId: number, name: string) => card(productId).getByRole('button', { name });
+const chip = (productId: number, name: string) => card(productId).getByRole('radio', { name });
 const addButton = (productId: number, name: string) =>
   card(productId).getByRole('button', { name: `Add ${name} to cart` });
 const alertTitles = () => alert.mock.calls.map((call) => call[0]);
@@ -140,15 +140,15 @@ describe('ProductCatalogScreen: loading', () => {
       'Brown bread',
       'Garam masala',
     ]);
-    expect(chip(1, '1 L')).toBeSelected();
-    expect(chip(1, '500 ml')).not.toBeSelected();
+    expect(chip(1, '1 L')).toBeChecked();
+    expect(chip(1, '500 ml')).not.toBeChecked();
     expect(card(1).getByText('₹54.00')).toBeOnTheScreen();
     expect(card(1).getByText('10% OFF')).toBeOnTheScreen();
     expect(card(1).getByText('DAIRY')).toBeOnTheScreen();
     for (const category of ['All', 'Dairy', 'Snacks', 'Bakery', 'Spices']) {
-      expect(screen.getByRole('button', { name: category })).toBeOnTheScreen();
+      expect(screen.getByRole('radio', { name: category })).toBeOnTheScreen();
     }
-    expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
   });
 
   it.each<[string, Handler, string]>([
@@ -183,7 +183,7 @@ describe('ProductCatalogScreen: loading', () => {
       undefined,
     );
     expect(error).toHaveBeenCalledWith('Failed to fetch products from API:', message);
-    expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'All' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Dairy' })).toBeNull();
   });
 });
@@ -271,17 +271,17 @@ describe('ProductCatalogScreen: search and categories', () => {
     ['cheese', 'All', []],
   ])('search %p in %p shows %p', async (search, category, names) => {
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: category }));
+    fireEvent.press(screen.getByRole('radio', { name: category }));
     fireEvent.changeText(screen.getByLabelText('Search products'), search);
     expect(shownNames()).toEqual(names);
-    expect(screen.getByRole('button', { name: category })).toBeSelected();
+    expect(screen.getByRole('radio', { name: category })).toBeChecked();
     if (names.length === 0) expect(screen.getByText('No Products Found')).toBeOnTheScreen();
   });
 
   it('keeps the search text when a category is chosen', async () => {
     await loaded();
     fireEvent.changeText(screen.getByLabelText('Search products'), 'milk');
-    fireEvent.press(screen.getByRole('button', { name: 'Dairy' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Dairy' }));
     expect(screen.getByLabelText('Search products')).toHaveDisplayValue('milk');
     expect(shownNames()).toEqual(['Toned milk']);
   });
@@ -290,19 +290,19 @@ describe('ProductCatalogScreen: search and categories', () => {
 describe('ProductCatalogScreen: layouts', () => {
   it('switches between list and grid', async () => {
     await loaded();
-    expect(card(5).getAllByRole('button', { name: /g$/ })).toHaveLength(5);
+    expect(card(5).getAllByRole('radio', { name: /g$/ })).toHaveLength(5);
     expect(card(4).getByText('Out of Stock')).toBeOnTheScreen();
     expect(card(2).getByText('Standard size: Salted')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Show as grid' }));
     expect(screen.getByRole('button', { name: 'Show as list' })).toBeOnTheScreen();
-    expect(card(5).getAllByRole('button', { name: /g$/ })).toHaveLength(3);
+    expect(card(5).getAllByRole('radio', { name: /g$/ })).toHaveLength(3);
     expect(card(5).getByText('+2')).toBeOnTheScreen();
     expect(card(4).getByText('OOS')).toBeOnTheScreen();
     expect(card(2).getByText('Salted')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Show as list' }));
-    expect(card(5).getAllByRole('button', { name: /g$/ })).toHaveLength(5);
+    expect(card(5).getAllByRole('radio', { name: /g$/ })).toHaveLength(5);
   });
 
   it('dims a product whose every variant is out, and nothing on it responds', async () => {
@@ -333,7 +333,7 @@ describe('ProductCatalogScreen: variants and the cart', () => {
     expect(screen.queryByText(/in cart$/)).toBeNull();
 
     fireEvent.press(chip(1, '2 L'));
-    expect(chip(1, '2 L')).toBeSelected();
+    expect(chip(1, '2 L')).toBeChecked();
     expect(card(1).getByText('₹99.00')).toBeOnTheScreen();
     expect(card(1).getByText('₹120.00')).toBeOnTheScreen();
     expect(card(1).getByText('18% OFF')).toBeOnTheScreen();
@@ -391,9 +391,9 @@ describe('ProductCatalogScreen: variants and the cart', () => {
     fireEvent.changeText(screen.getByLabelText('Search products'), 'chips');
     expect(shownNames()).toEqual(['Potato chips']);
     fireEvent.changeText(screen.getByLabelText('Search products'), '');
-    expect(chip(1, '2 L')).toBeSelected();
-    expect(chip(1, '1 L')).not.toBeSelected();
-    expect(chip(5, '200 g')).toBeSelected();
+    expect(chip(1, '2 L')).toBeChecked();
+    expect(chip(1, '1 L')).not.toBeChecked();
+    expect(chip(5, '200 g')).toBeChecked();
 
     fireEvent.press(addButton(1, 'Toned milk'));
     expect(await screen.findByText('1 item in cart')).toBeOnTheScreen();
@@ -404,14 +404,14 @@ describe('ProductCatalogScreen: variants and the cart', () => {
     act(() => navigation.setParams({ storeId: 4, storeName: 'Other Mart' }));
     await screen.findByText('Other Mart');
     await screen.findByTestId('product-card-1');
-    expect(chip(1, '1 L')).toBeSelected();
-    expect(chip(5, '50 g')).toBeSelected();
+    expect(chip(1, '1 L')).toBeChecked();
+    expect(chip(5, '50 g')).toBeChecked();
   });
 
   it('lets an out-of-stock chip be chosen, which blocks only the add button', async () => {
     await loaded();
     fireEvent.press(chip(1, '500 ml'));
-    expect(chip(1, '500 ml')).toBeSelected();
+    expect(chip(1, '500 ml')).toBeChecked();
     expect(addButton(1, 'Toned milk')).toBeDisabled();
     expect(card(1).getByText('Out of Stock')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'View details of Toned milk' })).toBeEnabled();
