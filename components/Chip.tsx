@@ -2,6 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius, spacing, type } from '../theme';
+import { touchSlop } from './ui/touchTarget';
+
+/** How the pills are drawn (the narrowest holds a short label), grown to a full tap target. */
+const SLOP = { regular: touchSlop(40, 29), small: touchSlop(40, 22) } as const;
 
 interface ChipProps {
   label: string;
@@ -38,7 +42,7 @@ export const Chip = memo(function Chip({
       aria-checked={selected}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={4}
+      hitSlop={SLOP[size]}
       style={({ pressed }) => [
         styles.chip,
         size === 'small' && styles.small,

@@ -73,6 +73,13 @@ export async function expectNoSeriousViolations(page: Page, screenName: string):
       `a11y ${screenName}: ${findings.length} rules violated${counts ? `: ${counts}` : ''}`,
     );
   }
+  if (process.env.A11Y_REPORT === '1') {
+    for (const control of await smallControls(page)) {
+      console.log(
+        `small ${screenName}: ${control.role} "${control.name}" ${control.width}x${control.height}`,
+      );
+    }
+  }
   const blocking = findings.filter((finding) => BLOCKING.has(finding.impact));
   if (blocking.length === 0) return;
   const lines = blocking.map(
@@ -80,4 +87,25 @@ export async function expectNoSeriousViolations(page: Page, screenName: string):
       `- ${finding.impact} ${finding.rule} (${finding.nodes}): ${finding.help}\n    ${finding.targets.join('\n    ')}`,
   );
   throw new Error(`Accessibility of the ${screenName} screen:\n${lines.join('\n')}`);
+}
+
+/** The smallest size a control's tap target may have on a phone, in points. */
+export const MIN_TARGET = 44;
+
+/** Visible controls drawn smaller than `MIN_TARGET` in either direction. */
+export function smallControls(page: Page) {
+  return page.evaluate((min) => {
+    const roles =
+      '[role="button"],[role="link"],[role="tab"],[role="radio"],[role="checkbox"],a,input';
+    return Array.from(document.querySelectorAll(roles))
+      .map((node) => ({ node, box: node.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0)
+      .filter(({ box }) => box.width < min || box.height < min)
+      .map(({ node, box }) => ({
+        name: node.getAttribute('aria-label') ?? node.textContent ?? '',
+        role: node.getAttribute('role') ?? node.tagName.toLowerCase(),
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      }));
+  }, MIN_TARGET);
 }

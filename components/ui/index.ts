@@ -10,3 +10,4 @@ export { Screen } from './Screen';
 export { Sheet } from './Sheet';
 export { Text, type TextProps } from './Text';
 export { OverlayButton } from './OverlayButton';
+export { MIN_TOUCH, touchSlop } from './touchTarget';

@@ -16,10 +16,13 @@ import { Chip } from '../../components/Chip';
 import { MoneyText } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
 import { colors, radius, shadow, spacing, type } from '../../theme';
-import { OverlayButton } from '../../components/ui';
+import { OverlayButton, touchSlop } from '../../components/ui';
 
 /** Chips a grid card shows before the "+N" tag. */
 const GRID_CHIPS = 3;
+
+/** The add button is drawn 34 points high (`styles.add`), grown to a full tap target. */
+const ADD_SLOP = touchSlop(60, 34);
 
 export const PRODUCT_CARD_TEXTS = {
   outOfStockBadge: 'OUT OF STOCK',
@@ -138,7 +141,7 @@ export const ProductCard = memo(function ProductCard({
       label={addLabel(product.name)}
       disabled={blocked}
       onPress={() => onAdd(product)}
-      hitSlop={4}
+      hitSlop={ADD_SLOP}
       style={(pressed) => [
         styles.add,
         grid && styles.addGrid,

@@ -16,7 +16,7 @@ import { CountBadge } from '../../components/CountBadge';
 import { ListStatus } from '../../components/ListStatus';
 import { ProductCard } from './ProductCard';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing, type } from '../../theme';
-import { EmptyState, IconButton, Screen, Text } from '../../components/ui';
+import { EmptyState, IconButton, MIN_TOUCH, Screen, Text } from '../../components/ui';
 import { useCart } from '../../context/CartProvider';
 import { showAlert } from '../../services/alert';
 import { fetchProducts as requestProducts, fetchStore } from '../../services/api';
@@ -307,6 +307,7 @@ const styles = StyleSheet.create({
   searchBoxFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
   searchInput: {
     flex: 1,
+    minHeight: MIN_TOUCH,
     paddingVertical: spacing.sm + 2,
     fontSize: type.body,
     color: colors.text,
