@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AlertHost';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { AuthProvider } from '../context/AuthProvider';
 import { CartProvider } from '../context/CartProvider';
 import { LocationProvider } from '../context/LocationProvider';
@@ -12,6 +14,8 @@ import { linking } from '../navigation/linking';
 import { AppNavigator } from './AppNavigator';
 
 export default function App() {
+  // A new key after a screen failed to draw starts the stack again at its first route.
+  const [attempt, setAttempt] = useState(0);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -19,7 +23,9 @@ export default function App() {
           <LocationProvider>
             <CartProvider>
               <NavigationContainer linking={linking}>
-                <AppNavigator />
+                <ErrorBoundary onReset={() => setAttempt((n) => n + 1)}>
+                  <AppNavigator key={attempt} />
+                </ErrorBoundary>
                 <StatusBar style="auto" />
               </NavigationContainer>
               <AlertHost />

@@ -19,8 +19,15 @@ export interface SentRequest {
   body?: string;
 }
 
-/** An answer with a status and a JSON body (none when `data` is left out), or a transport failure. */
-export type Reply = { status: number; data?: unknown } | { fail: 'timeout' | 'offline' };
+/**
+ * An answer with a status and a JSON body (none when `data` is left out), an
+ * answer whose body is the given text as it stands (`raw`, e.g. not JSON), or a
+ * transport failure.
+ */
+export type Reply =
+  | { status: number; data?: unknown }
+  | { status: number; raw: string }
+  | { fail: 'timeout' | 'offline' };
 
 export type Handler = (request: SentRequest) => Reply | Promise<Reply>;
 
@@ -59,7 +66,7 @@ export function fakeBackend(handler: Handler) {
         : new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
     }
     const response: AxiosResponse = {
-      data: reply.data === undefined ? '' : JSON.stringify(reply.data),
+      data: 'raw' in reply ? reply.raw : reply.data === undefined ? '' : JSON.stringify(reply.data),
       status: reply.status,
       statusText: '',
       headers: {},
