@@ -12,6 +12,7 @@ export const colors = {
   warningText: '#b45309',
   dangerText: '#b91c1c',
   accentText: '#c2410c',
+  tealStrong: '#0f766e', // a teal that carries white text at 4.5:1
   successSoft: '#dcfce7',
   warning: '#d97706',
   warningSoft: '#fef3c7',

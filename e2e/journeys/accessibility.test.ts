@@ -1,8 +1,17 @@
 import { before } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { expectNoSeriousViolations } from '../a11y';
 import { CHENNAI } from '../harness';
-import { catalogue, storesNear, type SeedProduct, type SeedStore } from './catalog';
+import {
+  catalogue,
+  defaultVariant,
+  isOut,
+  storesNear,
+  type SeedProduct,
+  type SeedStore,
+} from './catalog';
 import { button, journey, link, openBrowserPerFile, register, see, text, visible } from './support';
 
 openBrowserPerFile();
@@ -15,6 +24,18 @@ before(async () => {
   store = nearby[0];
   products = await catalogue(store.id);
 });
+
+const tab = (page: Page, name: string) =>
+  visible(page.getByRole('tab', { name, exact: true })).last();
+
+/** From the store list: one product in stock into the store's cart, and the cart open. */
+async function openFilledCart(page: Page) {
+  const product = products.find((candidate) => !isOut(defaultVariant(candidate)))!;
+  await button(page, store.name).click();
+  await button(page, `Add ${product.name} to cart`).click();
+  await button(page, 'Checkout Cart').click();
+  await see(page.getByRole('heading', { name: 'Shopping Cart', exact: true }));
+}
 
 journey('the sign-in screen passes the audit', async ({ page }) => {
   await see(button(page, 'Sign in to continue'));
@@ -47,4 +68,28 @@ journey('the item sheet passes the audit', async ({ page }) => {
   await see(visible(page.getByRole('dialog', { name: 'Item details' })));
   await see(text(page, 'Add to Cart'));
   await expectNoSeriousViolations(page, 'item sheet');
+});
+
+journey('the cart passes the audit', async ({ page }) => {
+  await register(page);
+  await openFilledCart(page);
+  await expectNoSeriousViolations(page, 'cart');
+});
+
+journey('the checkout passes the audit', async ({ page }) => {
+  await register(page);
+  await openFilledCart(page);
+  await button(page, 'Proceed to Checkout').click();
+  await see(page.getByRole('heading', { name: 'Checkout', exact: true }));
+  await expectNoSeriousViolations(page, 'checkout');
+});
+
+journey('the wallet and account tabs pass the audit', async ({ page }) => {
+  await register(page);
+  await tab(page, 'Wallet').click();
+  await see(tab(page, 'Wallet').and(page.locator('[aria-selected="true"]')));
+  await expectNoSeriousViolations(page, 'wallet');
+  await tab(page, 'You').click();
+  await see(tab(page, 'You').and(page.locator('[aria-selected="true"]')));
+  await expectNoSeriousViolations(page, 'you');
 });

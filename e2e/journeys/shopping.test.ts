@@ -65,6 +65,8 @@ const detailsButton = (page: Page, product: SeedProduct) =>
   button(page, `View details of ${product.name}`);
 const tab = (page: Page, name: string) =>
   visible(page.getByRole('tab', { name, exact: true })).last();
+/** The count drawn on the Cart tab (beside the tab's name, which it does not change). */
+const cartBadge = (page: Page) => visible(page.getByTestId('cart-tab-badge')).last();
 const itemSheet = (page: Page) => visible(page.getByRole('dialog', { name: 'Item details' }));
 const cartCountLine = (count: number) => `${count} ${count === 1 ? 'item' : 'items'} in cart`;
 
@@ -239,10 +241,10 @@ journey(
     await dontSee(card(page, product).getByText(rupees(firstVariant.price), { exact: true }));
 
     await addAndSee(page, product, 1, chosen.price);
-    await see(tab(page, 'Cart').getByText('1', { exact: true }));
+    await see(cartBadge(page).getByText('1', { exact: true }));
     await see(button(page, 'Checkout Cart'));
     await addAndSee(page, product, 2, 2 * chosen.price);
-    await see(tab(page, 'Cart').getByText('2', { exact: true }));
+    await see(cartBadge(page).getByText('2', { exact: true }));
   },
 );
 
@@ -366,12 +368,12 @@ journey("a second store's cart is separate", async ({ page }) => {
   await tab(page, 'Home').click();
   await openStore(page, secondStore, secondProducts);
   await dontSee(button(page, 'Checkout Cart'));
-  await dontSee(tab(page, 'Cart').getByText(/^\d+$/));
+  await dontSee(cartBadge(page).getByText(/^\d+$/));
   await addAndSee(page, there, 1, defaultVariant(there).price);
   await addAndSee(page, there, 2, 2 * defaultVariant(there).price);
 
   await tab(page, 'Home').click();
   await openStore(page, firstStore, products);
   await seeSummary(page, 1, defaultVariant(here).price);
-  await see(tab(page, 'Cart').getByText('1', { exact: true }));
+  await see(cartBadge(page).getByText('1', { exact: true }));
 });
