@@ -4,7 +4,14 @@ import { before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CHENNAI } from '../harness';
-import { catalogue, storesNear, type SeedProduct, type SeedStore } from './catalog';
+import {
+  catalogue,
+  defaultVariant,
+  isOut,
+  storesNear,
+  type SeedProduct,
+  type SeedStore,
+} from './catalog';
 import {
   button,
   journey,
@@ -96,4 +103,30 @@ journey('signed out, a deep address asks to sign in, then opens', async ({ page 
   await signIn(page, shopper.email, shopper.password);
   await seeCatalogue(page);
   await seePath(page, `/store/${store.id}`);
+});
+
+journey('a reload of the checkout keeps the checkout of that store', async ({ page }) => {
+  const product = products.find((candidate) => !isOut(defaultVariant(candidate)))!;
+  await register(page);
+  await button(page, store.name).click();
+  await button(page, `Add ${product.name} to cart`).click();
+  await button(page, 'Checkout Cart').click();
+  await seePath(page, '/cart');
+  await button(page, 'Proceed to Checkout').click();
+  await see(page.getByRole('heading', { name: 'Checkout', exact: true }));
+  await seePath(page, `/checkout/${store.id}`);
+  const summary = visible(page.getByLabel(/^Delivery Charge: /)).first();
+  const charge = await summary.getAttribute('aria-label');
+
+  await page.reload();
+  await see(page.getByRole('heading', { name: 'Checkout', exact: true }));
+  await see(text(page, /^Invoice Number: INV-\d{8}-\d{4}$/));
+  assert.equal(
+    await visible(page.getByLabel(/^Delivery Charge: /))
+      .first()
+      .getAttribute('aria-label'),
+    charge,
+  );
+  await page.goBack();
+  await seePath(page, '/cart');
 });
