@@ -87,3 +87,11 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await field(page, 'Password').fill(password);
   await button(page, 'Sign in to continue').click();
 }
+
+/** From the store list: one product into the store's cart, and the cart open. */
+export async function openCartWith(page: Page, storeName: string, productName: string) {
+  await button(page, storeName).click();
+  await button(page, `Add ${productName} to cart`).click();
+  await button(page, 'Checkout Cart').click();
+  await see(page.getByRole('heading', { name: 'Shopping Cart', exact: true }));
+}

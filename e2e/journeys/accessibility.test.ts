@@ -3,16 +3,18 @@ import { before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from '../a11y';
-import { CHENNAI } from '../harness';
+import { chennaiStore, firstInStock, type SeedProduct, type SeedStore } from './catalog';
 import {
-  catalogue,
-  defaultVariant,
-  isOut,
-  storesNear,
-  type SeedProduct,
-  type SeedStore,
-} from './catalog';
-import { button, journey, link, openBrowserPerFile, register, see, text, visible } from './support';
+  button,
+  journey,
+  link,
+  openBrowserPerFile,
+  openCartWith,
+  register,
+  see,
+  text,
+  visible,
+} from './support';
 
 openBrowserPerFile();
 
@@ -20,22 +22,13 @@ let store: SeedStore;
 let products: SeedProduct[];
 
 before(async () => {
-  const nearby = await storesNear(CHENNAI.latitude, CHENNAI.longitude);
-  store = nearby[0];
-  products = await catalogue(store.id);
+  ({ store, products } = await chennaiStore());
 });
 
 const tab = (page: Page, name: string) =>
   visible(page.getByRole('tab', { name, exact: true })).last();
 
-/** From the store list: one product in stock into the store's cart, and the cart open. */
-async function openFilledCart(page: Page) {
-  const product = products.find((candidate) => !isOut(defaultVariant(candidate)))!;
-  await button(page, store.name).click();
-  await button(page, `Add ${product.name} to cart`).click();
-  await button(page, 'Checkout Cart').click();
-  await see(page.getByRole('heading', { name: 'Shopping Cart', exact: true }));
-}
+const openFilledCart = (page: Page) => openCartWith(page, store.name, firstInStock(products).name);
 
 journey('the sign-in screen passes the audit', async ({ page }) => {
   await see(button(page, 'Sign in to continue'));

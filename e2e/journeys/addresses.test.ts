@@ -3,20 +3,13 @@ import { before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { CHENNAI } from '../harness';
-import {
-  catalogue,
-  defaultVariant,
-  isOut,
-  storesNear,
-  type SeedProduct,
-  type SeedStore,
-} from './catalog';
+import { chennaiStore, firstInStock, type SeedProduct, type SeedStore } from './catalog';
 import {
   button,
   journey,
   newShopper,
   openBrowserPerFile,
+  openCartWith,
   register,
   registerByApi,
   see,
@@ -33,11 +26,7 @@ let store: SeedStore;
 let products: SeedProduct[];
 
 before(async () => {
-  const nearby = await storesNear(CHENNAI.latitude, CHENNAI.longitude);
-  const first = nearby.find((candidate) => candidate.id === 1);
-  if (!first) throw new Error('The seeded stores near Chennai centre are not as expected');
-  store = first;
-  products = await catalogue(store.id);
+  ({ store, products } = await chennaiStore());
 });
 
 /** The path of the page's address, without the origin. */
@@ -106,11 +95,8 @@ journey('signed out, a deep address asks to sign in, then opens', async ({ page 
 });
 
 journey('a reload of the checkout keeps the checkout of that store', async ({ page }) => {
-  const product = products.find((candidate) => !isOut(defaultVariant(candidate)))!;
   await register(page);
-  await button(page, store.name).click();
-  await button(page, `Add ${product.name} to cart`).click();
-  await button(page, 'Checkout Cart').click();
+  await openCartWith(page, store.name, firstInStock(products).name);
   await seePath(page, '/cart');
   await button(page, 'Proceed to Checkout').click();
   await see(page.getByRole('heading', { name: 'Checkout', exact: true }));

@@ -215,14 +215,7 @@ describe('ProductCatalogScreen: opened from its address', () => {
     await screen.findByTestId('product-card-1');
     expect(storeLookups().map((r) => `${r.method} ${r.url}`)).toEqual(['GET /stores.php?id=3']);
     expect(backend.sent.filter((r) => r.url.startsWith('/products.php'))).toHaveLength(1);
-    expect(navigation.getCurrentRoute()?.params).toEqual({
-      storeId: 3,
-      storeName: 'Fresh Mart',
-      latitude: 13.05,
-      longitude: 80.25,
-      deliveryRadiusKm: 8,
-      deliveryCharge: 25,
-    });
+    expect(navigation.getCurrentRoute()?.params).toEqual(FRESH_MART_PARAMS);
   });
 
   it('a store record that arrives after another store opened changes nothing', async () => {
