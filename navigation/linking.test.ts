@@ -1,4 +1,4 @@
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import { getPathFromState } from '@react-navigation/native';
 
 import { amountFromPath, idFromPath, linking } from './linking';
 import type { RootStackParamList } from './routes';
@@ -7,7 +7,7 @@ const config = linking.config!;
 
 /** The routes, top last, that the address opens. */
 function routesFor(path: string) {
-  return getStateFromPath<RootStackParamList>(path, config)?.routes.map((route) => ({
+  return linking.getStateFromPath!(path, config)?.routes.map((route) => ({
     name: route.name,
     ...(route.params ? { params: route.params } : {}),
   }));
@@ -40,6 +40,13 @@ describe('addresses to screens', () => {
   ])('%s opens above the store list', (path, top) => {
     expect(routesFor(path)).toEqual([{ name: 'StoreSelection' }, top]);
   });
+
+  it.each(['/checkout/3', '/checkout/3?deliveryCharge=', '/checkout/3?deliveryCharge=abc'])(
+    '%s, without a readable delivery charge, opens the cart instead',
+    (path) => {
+      expect(routesFor(path)).toEqual([{ name: 'StoreSelection' }, { name: 'Cart' }]);
+    },
+  );
 
   it('the start address is the store list alone', () => {
     expect(routesFor('/')).toEqual([{ name: 'StoreSelection' }]);

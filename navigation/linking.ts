@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { Id } from '../domain/ids';
 import type { RootStackParamList } from './routes';
@@ -28,8 +28,26 @@ const leftOut = (): string => undefined as unknown as string;
  * the app; signed out, the sign-in screen shows first and the address opens
  * once the shopper is in.
  */
+type LinkState = ReturnType<typeof getStateFromPath<RootStackParamList>>;
+
+/**
+ * The checkout charges the delivery charge the cart determined; an address
+ * without a readable one (typed by hand, cut short) opens the cart instead,
+ * which determines it again, rather than a checkout with no total.
+ */
+export function withoutChargelessCheckout(state: LinkState): LinkState {
+  if (!state) return state;
+  const routes = state.routes.map((route) => {
+    if (route.name !== 'Checkout') return route;
+    const charge = (route.params as { deliveryCharge?: unknown } | undefined)?.deliveryCharge;
+    return typeof charge === 'number' ? route : { name: 'Cart' as const };
+  });
+  return { ...state, routes } as LinkState;
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
+  getStateFromPath: (path, options) => withoutChargelessCheckout(getStateFromPath(path, options)),
   config: {
     initialRouteName: 'StoreSelection',
     screens: {
