@@ -2,7 +2,7 @@
  * Page steps shared by the journeys and the benchmark: finding controls by
  * role and label among what is visible, waiting for texts, and signing up.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 /** The longest any single step may take. */
 export const STEP_TIMEOUT_MS = 10_000;
@@ -36,6 +36,10 @@ export const button = (page: Page, name: string | RegExp) =>
 /** One of several choices (a category, a variant): a radio button by its label. */
 export const choice = (page: Page, name: string) =>
   visible(page.getByRole('radio', { name, exact: true })).last();
+
+/** A tab of the bottom tab bar by its name. */
+export const tab = (page: Page, name: string) =>
+  visible(page.getByRole('tab', { name, exact: true })).last();
 
 export const link = (page: Page, name: string) =>
   visible(page.getByRole('link', { name, exact: true })).last();

@@ -4,7 +4,8 @@
  * PUBLIC_URL (what picture addresses start with; by default
  * http://localhost:PORT, or http://HOST:PORT for a HOST of its own),
  * DATA_DIR (server/data), SEED_LARGE_CATALOG=1 (seed a 5,000-product store
- * into an empty database), LOG_REQUESTS=1 (log one line per request).
+ * into an empty database), LOG_REQUESTS=1 (log one line per request),
+ * WEB_DIR (a built web app to serve at `/`).
  */
 import { join } from 'node:path';
 
@@ -28,6 +29,7 @@ async function main() {
     logger: process.env.LOG_REQUESTS === '1',
     publicUrl: process.env.PUBLIC_URL || undefined,
     limits: registrationsPerClient(process.env.REGISTRATIONS_PER_CLIENT),
+    webDir: process.env.WEB_DIR || undefined,
   });
   if (app.largeCatalogStoreId !== null) {
     console.log(`Large catalogue store id: ${app.largeCatalogStoreId}`);

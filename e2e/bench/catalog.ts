@@ -28,7 +28,7 @@ import {
   type RunningServer,
   type StaticServer,
   type WebBuild,
-} from '../harness';
+} from './harness';
 import { button, field, newShopper, register, see, text } from '../steps';
 
 interface BenchProduct {

@@ -1,27 +1,13 @@
-import { before } from 'node:test';
-
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { expectNoSeriousViolations } from '../a11y';
 import { chennaiStore, firstInStock, type SeedProduct, type SeedStore } from './catalog';
-import {
-  button,
-  journey,
-  link,
-  openBrowserPerFile,
-  openCartWith,
-  register,
-  see,
-  text,
-  visible,
-} from './support';
-
-openBrowserPerFile();
+import { button, link, openCartWith, register, see, text, visible, test } from './support';
 
 let store: SeedStore;
 let products: SeedProduct[];
 
-before(async () => {
+test.beforeAll(async () => {
   ({ store, products } = await chennaiStore());
 });
 
@@ -30,31 +16,31 @@ const tab = (page: Page, name: string) =>
 
 const openFilledCart = (page: Page) => openCartWith(page, store.name, firstInStock(products).name);
 
-journey('the sign-in screen passes the audit', async ({ page }) => {
+test('the sign-in screen passes the audit', async ({ page }) => {
   await see(button(page, 'Sign in to continue'));
   await expectNoSeriousViolations(page, 'sign-in');
 });
 
-journey('the registration screen passes the audit', async ({ page }) => {
+test('the registration screen passes the audit', async ({ page }) => {
   await link(page, 'Create an account').click();
   await see(button(page, 'Create my account'));
   await expectNoSeriousViolations(page, 'register');
 });
 
-journey('the store list passes the audit', async ({ page }) => {
+test('the store list passes the audit', async ({ page }) => {
   await register(page);
   await see(button(page, store.name));
   await expectNoSeriousViolations(page, 'store list');
 });
 
-journey('the catalogue passes the audit', async ({ page }) => {
+test('the catalogue passes the audit', async ({ page }) => {
   await register(page);
   await button(page, store.name).click();
   await see(visible(page.getByTestId(`product-card-${products[0].id}`)));
   await expectNoSeriousViolations(page, 'catalogue');
 });
 
-journey('the item sheet passes the audit', async ({ page }) => {
+test('the item sheet passes the audit', async ({ page }) => {
   await register(page);
   await button(page, store.name).click();
   await button(page, `View details of ${products[0].name}`).click();
@@ -63,13 +49,13 @@ journey('the item sheet passes the audit', async ({ page }) => {
   await expectNoSeriousViolations(page, 'item sheet');
 });
 
-journey('the cart passes the audit', async ({ page }) => {
+test('the cart passes the audit', async ({ page }) => {
   await register(page);
   await openFilledCart(page);
   await expectNoSeriousViolations(page, 'cart');
 });
 
-journey('the checkout passes the audit', async ({ page }) => {
+test('the checkout passes the audit', async ({ page }) => {
   await register(page);
   await openFilledCart(page);
   await button(page, 'Proceed to Checkout').click();
@@ -77,7 +63,7 @@ journey('the checkout passes the audit', async ({ page }) => {
   await expectNoSeriousViolations(page, 'checkout');
 });
 
-journey('the wallet and account tabs pass the audit', async ({ page }) => {
+test('the wallet and account tabs pass the audit', async ({ page }) => {
   await register(page);
   await tab(page, 'Wallet').click();
   await see(tab(page, 'Wallet').and(page.locator('[aria-selected="true"]')));
@@ -85,4 +71,17 @@ journey('the wallet and account tabs pass the audit', async ({ page }) => {
   await tab(page, 'You').click();
   await see(tab(page, 'You').and(page.locator('[aria-selected="true"]')));
   await expectNoSeriousViolations(page, 'you');
+});
+
+test('the order history and the account pages pass the audit', async ({ page }) => {
+  await register(page);
+  for (const [path, title] of [
+    ['/orders', 'Order History'],
+    ['/you/account', 'Account Information'],
+    ['/you/addresses', 'Saved Addresses'],
+  ]) {
+    await page.goto(path);
+    await see(page.getByRole('heading', { name: title, exact: true }));
+    await expectNoSeriousViolations(page, title);
+  }
 });

@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
-import { before } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { chennaiStore, firstInStock, type SeedProduct, type SeedStore } from './catalog';
 import {
   button,
-  journey,
   newShopper,
-  openBrowserPerFile,
   openCartWith,
   register,
   registerByApi,
@@ -18,14 +15,13 @@ import {
   signIn,
   text,
   visible,
+  test,
 } from './support';
-
-openBrowserPerFile();
 
 let store: SeedStore;
 let products: SeedProduct[];
 
-before(async () => {
+test.beforeAll(async () => {
   ({ store, products } = await chennaiStore());
 });
 
@@ -42,7 +38,7 @@ async function seeCatalogue(page: Page) {
   await see(visible(page.getByTestId(`product-card-${products[0].id}`)));
 }
 
-journey('a store has its own address, and a reload stays in the store', async ({ page }) => {
+test('a store has its own address, and a reload stays in the store', async ({ page }) => {
   await register(page);
   assert.equal(pathOf(page), '/');
   await button(page, store.name).click();
@@ -55,7 +51,7 @@ journey('a store has its own address, and a reload stays in the store', async ({
   assert.equal(pathOf(page), `/store/${store.id}`);
 });
 
-journey("the browser's Back and Forward walk the screens visited", async ({ page }) => {
+test("the browser's Back and Forward walk the screens visited", async ({ page }) => {
   await register(page);
   await button(page, store.name).click();
   await seeCatalogue(page);
@@ -73,7 +69,7 @@ journey("the browser's Back and Forward walk the screens visited", async ({ page
   await seeCatalogue(page);
 });
 
-journey('a store opened by its address goes back to the store list', async ({ page }) => {
+test('a store opened by its address goes back to the store list', async ({ page }) => {
   const shopper = await register(page);
   await page.goto(`/store/${store.id}`);
   await seeCatalogue(page);
@@ -82,7 +78,7 @@ journey('a store opened by its address goes back to the store list', async ({ pa
   await seeSignedIn(page, shopper);
 });
 
-journey('signed out, a deep address asks to sign in, then opens', async ({ page }) => {
+test('signed out, a deep address asks to sign in, then opens', async ({ page }) => {
   const shopper = await registerByApi(newShopper('deep'));
   await page.goto(`/store/${store.id}`);
   await seeSignedOut(page);
@@ -94,7 +90,7 @@ journey('signed out, a deep address asks to sign in, then opens', async ({ page 
   await seePath(page, `/store/${store.id}`);
 });
 
-journey('a reload of the checkout keeps the checkout of that store', async ({ page }) => {
+test('a reload of the checkout keeps the checkout of that store', async ({ page }) => {
   await register(page);
   await openCartWith(page, store.name, firstInStock(products).name);
   await seePath(page, '/cart');

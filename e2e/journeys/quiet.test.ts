@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 
-import { button, journey, openBrowserPerFile, register, see, text } from './support';
+import { button, register, see, test, text } from './support';
 
-openBrowserPerFile();
-
-journey('the production web app writes no information to the console', async ({ page }) => {
+test('the production web app writes no information to the console', async ({ page }) => {
   const written: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'log' || message.type() === 'info' || message.type() === 'debug') {
