@@ -20,6 +20,21 @@ const serverPort = process.env.PORT || '8787';
 const webPort = '8081';
 const apiUrl = process.env.EXPO_PUBLIC_API_BASE_URL || `http://localhost:${serverPort}/api`;
 
+/**
+ * Picture addresses in the server's answers start with PUBLIC_URL. Unless it
+ * is set, they follow the address the app is built to reach, so that a phone
+ * started with EXPO_PUBLIC_API_BASE_URL=http://<LAN address>:8787/api sees
+ * pictures too.
+ */
+function publicUrlFor(api) {
+  try {
+    return new URL(api.trim()).origin;
+  } catch {
+    return undefined;
+  }
+}
+const publicUrl = process.env.PUBLIC_URL || publicUrlFor(apiUrl);
+
 /** The first IPv4 address of this machine on a local network, if any. */
 function lanAddress() {
   for (const entries of Object.values(networkInterfaces())) {
@@ -49,6 +64,7 @@ const server = spawn(bin('tsx'), [join(root, 'server', 'index.ts')], {
     ...process.env,
     PORT: serverPort,
     DATA_DIR: process.env.DATA_DIR || join(root, 'server', 'data'),
+    ...(publicUrl ? { PUBLIC_URL: publicUrl } : {}),
   },
   stdio: ['ignore', 'pipe', 'pipe'],
   // Its own process group, so that stopping it also stops what tsx starts under it.
