@@ -234,11 +234,16 @@ export async function waitFor<T>(
   }
 }
 
-/** Runs a command to completion, echoing its output to stderr; rejects on failure. */
-function runCommand(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+/** Runs a command to completion in `cwd`; rejects with its output on failure. */
+export function runCommand(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  cwd = ROOT,
+): Promise<void> {
   return new Promise((done, fail) => {
     const child = track(
-      spawn(command, args, { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] }),
+      spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] }),
     );
     let log = '';
     const collect = (chunk: Buffer) => {
@@ -254,12 +259,18 @@ function runCommand(command: string, args: string[], env: NodeJS.ProcessEnv): Pr
   });
 }
 
-function bundleText(dir: string): string {
+/** The web export's script files. */
+export function bundleFiles(dir: string): string[] {
   const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(jsDir)) return '';
+  if (!existsSync(jsDir)) return [];
   return readdirSync(jsDir)
     .filter((name) => name.endsWith('.js'))
-    .map((name) => readFileSync(join(jsDir, name), 'utf8'))
+    .map((name) => join(jsDir, name));
+}
+
+function bundleText(dir: string): string {
+  return bundleFiles(dir)
+    .map((file) => readFileSync(file, 'utf8'))
     .join('\n');
 }
 
@@ -312,6 +323,44 @@ export async function buildWeb(apiUrl: string, keep: boolean): Promise<WebBuild>
         throw new Error(`The web export in ${outDir} does not contain the base URL ${apiUrl}`);
       }
     }
+  } catch (error) {
+    dispose();
+    throw error;
+  }
+  return { dir: outDir, dispose };
+}
+
+/**
+ * Exports another Expo project (a fixture) for the web the way the app is
+ * exported, into a temporary folder with a Metro cache of its own; both are
+ * removed by `dispose` or when the script ends.
+ */
+export async function exportFixture(projectDir: string): Promise<WebBuild> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-web-'));
+  const cacheDir = mkdtempSync(join(tmpdir(), 'bench-metro-'));
+  const dirs = [outDir, cacheDir, join(projectDir, '.expo')];
+  dirs.forEach((dir) => scratchDirs.add(dir));
+  const dispose = () => {
+    for (const dir of dirs) {
+      rmSync(dir, { recursive: true, force: true });
+      scratchDirs.delete(dir);
+    }
+  };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TMPDIR: cacheDir,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  try {
+    await runCommand(
+      npx,
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+      env,
+      projectDir,
+    );
   } catch (error) {
     dispose();
     throw error;
