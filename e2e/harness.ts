@@ -290,7 +290,11 @@ export interface WebBuild {
  * With `keep` (the usual base URL) the build and its cache live in fixed
  * folders and make the next run quicker; otherwise both are temporary.
  */
-export async function buildWeb(apiUrl: string, keep: boolean): Promise<WebBuild> {
+export async function buildWeb(
+  apiUrl: string,
+  keep: boolean,
+  options: { minify?: boolean } = {},
+): Promise<WebBuild> {
   const key = createHash('sha256').update(apiUrl).digest('hex').slice(0, 12);
   const outDir = keep ? join(WEB_BUILD_DIR, key) : mkdtempSync(join(tmpdir(), 'e2e-web-'));
   const cacheDir = keep
@@ -314,6 +318,7 @@ export async function buildWeb(apiUrl: string, keep: boolean): Promise<WebBuild>
     CI: '1',
   };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (options.minify === false) args.push('--no-minify');
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   try {
     await runCommand(npx, args, env);

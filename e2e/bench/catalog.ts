@@ -9,9 +9,9 @@
  *   (a) open: from the tap on the store card to the first product card drawn,
  *       right after the page was loaded afresh (nothing of the app's held in
  *       memory);
- *   (b) after answer: the part of (a) after the catalogue's answer has arrived
- *       (its resource timing's end), less the answer's own JSON parse, measured
- *       alone: what the app does with the list;
+ *   (b) after answer: the part of (a) after the page has the catalogue's
+ *       whole answer (the request's load event), less the answer's own JSON
+ *       parse, measured alone: what the app does with the list;
  *   (c) keystroke: from a key press in the search box to the list showing the
  *       filtered result;
  *   (d) re-open: back to the store list and into the same store again;
@@ -20,7 +20,10 @@
  * the medians side by side and the ratios of the large store to the small one.
  *
  * Options: --runs=N (repetitions, default 7); --profile=DIR writes a CPU
- * profile (DevTools format) of one throttled first open of each store to DIR.
+ * profile (DevTools format) of one throttled first open of each store to DIR
+ * and lists where it went; the whole run then uses a build that is not
+ * minified, so that the functions keep their names (its figures are that
+ * build's).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -171,10 +174,12 @@ function nameKeystroke(catalogues: BenchProduct[][]): KeystrokeCase[] {
 /**
  * In-page timer, written as plain script text so that it reaches the page
  * exactly as written. `arm` waits for the next `trigger` event, then watches
- * the page; the result is the time from that event to the frame after
+ * the page; the result is the time from that event to the frame in which
  * `wanted` shows as the whole text of a visible element while `unwanted`
  * shows nowhere, and, when `resource` is given, the time from the event to
- * the end of the last answer whose address contains it.
+ * the moment the page had the whole answer of the last request whose address
+ * contains it: the request's "load" event, which comes before the app's own
+ * handler reads the answer (the browser has by then received and decoded it).
  */
 const PROBE_SCRIPT = `
 window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) {
@@ -192,25 +197,47 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
     }
     return found;
   };
+  if (!window.__loadsWatched) {
+    window.__loadsWatched = true;
+    window.__loads = [];
+    var open = XMLHttpRequest.prototype.open;
+    var send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.open = function (method, url) {
+      this.__benchUrl = String(url);
+      return open.apply(this, arguments);
+    };
+    XMLHttpRequest.prototype.send = function () {
+      var url = this.__benchUrl;
+      this.addEventListener('load', function (event) {
+        window.__loads.push({ url: url, at: event.timeStamp });
+      });
+      return send.apply(this, arguments);
+    };
+  }
   var answeredAt = function () {
     if (!resource) return -1;
     var end = -1;
-    performance.getEntriesByType('resource').forEach(function (entry) {
-      if (entry.name.indexOf(resource) >= 0 && entry.startTime >= start) end = entry.responseEnd;
+    window.__loads.forEach(function (load) {
+      if (load.url.indexOf(resource) >= 0 && load.at >= start) end = load.at;
     });
     return end < 0 ? -1 : end - start;
   };
-  // Pictures of earlier visits would otherwise fill the timing buffer.
-  performance.clearResourceTimings();
   window.__catalogResult = new Promise(function (resolve, reject) {
-    var observer = new MutationObserver(function () {
-      if (start < 0 || !settled()) return;
+    // The page is looked at once per frame with changes, at that frame: the
+    // one the shopper sees. Looking at every change would cost more than the
+    // changes themselves.
+    var pending = false;
+    var check = function () {
+      pending = false;
+      if (!settled()) return;
       observer.disconnect();
       clearTimeout(timer);
-      // The frame after the change is the one the shopper sees.
-      requestAnimationFrame(function () {
-        resolve({ total: performance.now() - start, answer: answeredAt() });
-      });
+      resolve({ total: performance.now() - start, answer: answeredAt() });
+    };
+    var observer = new MutationObserver(function () {
+      if (start < 0 || pending) return;
+      pending = true;
+      requestAnimationFrame(check);
     });
     var timer = setTimeout(function () {
       observer.disconnect();
@@ -227,7 +254,7 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
 interface ProbeResult {
   /** From the event to the frame that shows the result. */
   total: number;
-  /** From the event to the end of the watched answer; -1 without one. */
+  /** From the event to the watched answer's load event; -1 without one. */
   answer: number;
 }
 
@@ -343,42 +370,67 @@ async function measureRound(
   return round;
 }
 
-/** A CPU profile of one first open of `store`, written to `dir`. */
+/**
+ * A CPU profile of one first open of `store`, from the tap to the first card
+ * drawn, written to `dir` with the scripts it refers to.
+ */
 async function profileOpen(cdp: CDPSession, page: Page, store: BenchStore, dir: string) {
   await page.reload();
+  const card = button(page, store.name);
+  await card.waitFor();
+  await armProbe(page, 'click', store.products[0].name, undefined, catalogueAddress(store));
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  await openStore(page, store);
+  await card.click();
+  const result = await probeResult(page);
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.send('Profiler.disable');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `open-store-${store.id}.cpuprofile`);
   writeFileSync(file, JSON.stringify(profile));
-  console.log(`CPU profile of opening "${store.name}": ${file}`);
-  printHotspots(profile);
+  console.log(
+    `CPU profile of opening "${store.name}" (${result.total.toFixed(0)} ms, answer in at ` +
+      `${result.answer.toFixed(0)} ms): ${file}\nwhere the time after the answer went (own time):`,
+  );
+  printHotspots(profile as Profile, result.answer);
   await goBack(page);
 }
 
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  hitCount?: number;
+  children?: number[];
 }
 
-/** The functions with the most samples of their own. */
-function printHotspots(profile: { nodes: ProfileNode[]; samples?: number[] }) {
-  const total = profile.samples?.length ?? 0;
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions with the most time of their own in the samples from `fromMs` on. */
+function printHotspots(profile: Profile, fromMs: number) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   const byFunction = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+  let at = 0;
+  let counted = 0;
+  const samples = profile.samples ?? [];
+  samples.forEach((id, index) => {
+    at += profile.timeDeltas?.[index] ?? 0;
+    const next = profile.timeDeltas?.[index + 1] ?? 0;
+    if (at / 1000 < fromMs) return;
+    const { functionName, url, lineNumber } = nodes.get(id)!.callFrame;
     const file = url.split('/').pop() || '(native)';
-    const key = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}:${columnNumber + 1}`;
-    byFunction.set(key, (byFunction.get(key) ?? 0) + (node.hitCount ?? 0));
-  }
-  const top = [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 15);
-  for (const [name, hits] of top) {
-    console.log(`  ${((hits / Math.max(1, total)) * 100).toFixed(1).padStart(5)}%  ${name}`);
+    const key = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`;
+    byFunction.set(key, (byFunction.get(key) ?? 0) + next);
+    counted += next;
+  });
+  const top = [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 20);
+  for (const [name, micros] of top) {
+    const share = ((micros / Math.max(1, counted)) * 100).toFixed(1);
+    console.log(`  ${(micros / 1000).toFixed(1).padStart(7)} ms ${share.padStart(5)}%  ${name}`);
   }
 }
 
@@ -410,7 +462,10 @@ async function main() {
       `Stores: "${large.name}" (${large.products.length} products), "${small.name}" (${small.products.length} products)`,
     );
     console.log('Building the web export...');
-    build = await buildWeb(server.apiUrl, server.onPreferredPort);
+    // A profile names the app's own functions only in a build that keeps them.
+    build = profileDir
+      ? await buildWeb(server.apiUrl, false, { minify: false })
+      : await buildWeb(server.apiUrl, server.onPreferredPort);
     web = await serveStatic(build.dir);
 
     const browser = await launchBrowser(chromiumPath);
@@ -490,7 +545,7 @@ function report(
   console.log(`\nScript speed against full speed, measured in the page: ${slowdown.join(', ')}`);
   console.log('open: tap on the store card to the first product card drawn, after a fresh load');
   console.log(
-    'after the answer: open less the time to the end of the catalogue answer, less its JSON parse',
+    "after the answer: open less the time to the catalogue answer's load event, less its JSON parse",
   );
   console.log('re-open: the same store again, after going back to the store list');
   console.log('keystroke: key press in the search box to the filtered list drawn');
