@@ -19,8 +19,13 @@ export interface SentRequest {
   body?: string;
 }
 
-/** An answer with a status and a JSON body (none when `data` is left out), or a transport failure. */
-export type Reply = { status: number; data?: unknown } | { fail: 'timeout' | 'offline' };
+/**
+ * An answer with a status, a JSON body (none when `data` is left out) and
+ * headers (`ETag`, …), or a transport failure.
+ */
+export type Reply =
+  | { status: number; data?: unknown; headers?: Record<string, string> }
+  | { fail: 'timeout' | 'offline' };
 
 export type Handler = (request: SentRequest) => Reply | Promise<Reply>;
 
@@ -62,7 +67,7 @@ export function fakeBackend(handler: Handler) {
       data: reply.data === undefined ? '' : JSON.stringify(reply.data),
       status: reply.status,
       statusText: '',
-      headers: {},
+      headers: AxiosHeaders.from(reply.headers ?? {}),
       config,
       request: {},
     };
