@@ -9,14 +9,15 @@
  *   (a) open: from the tap on the store card to the first product card drawn,
  *       right after the page was loaded afresh (nothing of the app's held in
  *       memory);
- *   (b) after answer: the part of (a) after the page has the catalogue's
- *       whole answer (the request's load event), less the answer's own JSON
- *       parse, measured alone: what the app does with the list;
+ *   (b) after answer: the part of (a) after the app has the catalogue's
+ *       answer, received, read and parsed as JSON (the end of the first
+ *       JSON.parse after the request's load event): what the app does with
+ *       the list;
  *   (c) keystroke: from a key press in the search box to the list showing the
  *       filtered result;
  *   (d) re-open: back to the store list and into the same store again;
- * inside the page with performance.now(), a MutationObserver and the next
- * animation frame, so that the automation round-trips do not count. It prints
+ * inside the page with performance.now(), a MutationObserver and the
+ * animation frame that shows the result, so that the automation round-trips do not count. It prints
  * the medians side by side and the ratios of the large store to the small one.
  *
  * Options: --runs=N (repetitions, default 7); --profile=DIR writes a CPU
@@ -177,9 +178,8 @@ function nameKeystroke(catalogues: BenchProduct[][]): KeystrokeCase[] {
  * the page; the result is the time from that event to the frame in which
  * `wanted` shows as the whole text of a visible element while `unwanted`
  * shows nowhere, and, when `resource` is given, the time from the event to
- * the moment the page had the whole answer of the last request whose address
- * contains it: the request's "load" event, which comes before the app's own
- * handler reads the answer (the browser has by then received and decoded it).
+ * the moment the app had the answer of the last request whose address
+ * contains it: received, read and parsed as JSON.
  */
 const PROBE_SCRIPT = `
 window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) {
@@ -197,28 +197,49 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
     }
     return found;
   };
-  if (!window.__loadsWatched) {
-    window.__loadsWatched = true;
-    window.__loads = [];
+  if (!window.__answersWatched) {
+    // An answer counts as in once the JSON.parse that follows its request's
+    // "load" event has returned: the first parse after that event is the
+    // client's own parse of that answer, in the same task.
+    window.__answersWatched = true;
+    window.__answers = [];
+    var awaiting = null;
     var open = XMLHttpRequest.prototype.open;
     var send = XMLHttpRequest.prototype.send;
+    var parse = JSON.parse;
     XMLHttpRequest.prototype.open = function (method, url) {
       this.__benchUrl = String(url);
       return open.apply(this, arguments);
     };
     XMLHttpRequest.prototype.send = function () {
       var url = this.__benchUrl;
-      this.addEventListener('load', function (event) {
-        window.__loads.push({ url: url, at: event.timeStamp });
-      });
+      this.addEventListener('load', function () { awaiting = url; });
       return send.apply(this, arguments);
     };
+    JSON.parse = function () {
+      var value = parse.apply(this, arguments);
+      if (awaiting !== null) {
+        window.__answers.push({ url: awaiting, at: performance.now() });
+        awaiting = null;
+        if (window.__benchProfiling) window.__benchAnswerIn();
+      }
+      return value;
+    };
   }
+  // Named landmarks for a CPU profile: each spins a millisecond, so that its
+  // samples show where the answer came in and where the card was drawn.
+  var spin = function () {
+    var until = performance.now() + 1;
+    while (performance.now() < until) {}
+  };
+  function benchAnswerIn() { spin(); }
+  function benchCardDrawn() { spin(); }
+  window.__benchAnswerIn = benchAnswerIn;
   var answeredAt = function () {
     if (!resource) return -1;
     var end = -1;
-    window.__loads.forEach(function (load) {
-      if (load.url.indexOf(resource) >= 0 && load.at >= start) end = load.at;
+    window.__answers.forEach(function (answer) {
+      if (answer.url.indexOf(resource) >= 0 && answer.at >= start) end = answer.at;
     });
     return end < 0 ? -1 : end - start;
   };
@@ -233,6 +254,7 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
       observer.disconnect();
       clearTimeout(timer);
       resolve({ total: performance.now() - start, answer: answeredAt() });
+      if (window.__benchProfiling) benchCardDrawn();
     };
     var observer = new MutationObserver(function () {
       if (start < 0 || pending) return;
@@ -254,7 +276,7 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
 interface ProbeResult {
   /** From the event to the frame that shows the result. */
   total: number;
-  /** From the event to the watched answer's load event; -1 without one. */
+  /** From the event to the end of the watched answer's JSON parse; -1 without one. */
   answer: number;
 }
 
@@ -364,7 +386,7 @@ async function measureRound(
     await goBack(page);
     const reopen = await openStore(page, store);
     await goBack(page);
-    const afterAnswer = open.answer >= 0 ? open.total - open.answer - parse : Number.NaN;
+    const afterAnswer = open.answer >= 0 ? open.total - open.answer : Number.NaN;
     round.set(store, { open: open.total, afterAnswer, key, reopen: reopen.total, load, parse });
   }
   return round;
@@ -379,6 +401,7 @@ async function profileOpen(cdp: CDPSession, page: Page, store: BenchStore, dir: 
   const card = button(page, store.name);
   await card.waitFor();
   await armProbe(page, 'click', store.products[0].name, undefined, catalogueAddress(store));
+  await page.evaluate('window.__benchProfiling = true');
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
@@ -386,14 +409,15 @@ async function profileOpen(cdp: CDPSession, page: Page, store: BenchStore, dir: 
   const result = await probeResult(page);
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.send('Profiler.disable');
+  await page.evaluate('window.__benchProfiling = false');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `open-store-${store.id}.cpuprofile`);
   writeFileSync(file, JSON.stringify(profile));
   console.log(
     `CPU profile of opening "${store.name}" (${result.total.toFixed(0)} ms, answer in at ` +
-      `${result.answer.toFixed(0)} ms): ${file}\nwhere the time after the answer went (own time):`,
+      `${result.answer.toFixed(0)} ms): ${file}`,
   );
-  printHotspots(profile as Profile, result.answer);
+  printHotspots(profile as Profile);
   await goBack(page);
 }
 
@@ -410,28 +434,52 @@ interface Profile {
   timeDeltas?: number[];
 }
 
-/** The functions with the most time of their own in the samples from `fromMs` on. */
-function printHotspots(profile: Profile, fromMs: number) {
+/**
+ * The functions with the most time of their own between the landmarks
+ * `benchAnswerIn` and `benchCardDrawn`, and the shares of script, garbage
+ * collection and the browser's own work (style, layout, paint: "(program)").
+ */
+function printHotspots(profile: Profile) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-  const byFunction = new Map<string, number>();
-  let at = 0;
-  let counted = 0;
   const samples = profile.samples ?? [];
-  samples.forEach((id, index) => {
-    at += profile.timeDeltas?.[index] ?? 0;
-    const next = profile.timeDeltas?.[index + 1] ?? 0;
-    if (at / 1000 < fromMs) return;
-    const { functionName, url, lineNumber } = nodes.get(id)!.callFrame;
+  const deltas = profile.timeDeltas ?? [];
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parents.set(child, node.id);
+  const within = (id: number | undefined, name: string): boolean =>
+    id !== undefined &&
+    (nodes.get(id)!.callFrame.functionName === name || within(parents.get(id), name));
+  const named = (name: string) => samples.findIndex((id) => within(id, name));
+  const from = named('benchAnswerIn');
+  const to = named('benchCardDrawn');
+  if (from < 0 || to < 0) {
+    console.log('  (the landmarks are missing from the profile)');
+    return;
+  }
+  const byFunction = new Map<string, number>();
+  const kinds = new Map<string, number>();
+  let counted = 0;
+  for (let index = from; index < to; index += 1) {
+    if (within(samples[index], 'benchAnswerIn')) continue;
+    const { functionName, url, lineNumber } = nodes.get(samples[index])!.callFrame;
+    const micros = deltas[index + 1] ?? 0;
     const file = url.split('/').pop() || '(native)';
     const key = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`;
-    byFunction.set(key, (byFunction.get(key) ?? 0) + next);
-    counted += next;
-  });
-  const top = [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 20);
-  for (const [name, micros] of top) {
-    const share = ((micros / Math.max(1, counted)) * 100).toFixed(1);
-    console.log(`  ${(micros / 1000).toFixed(1).padStart(7)} ms ${share.padStart(5)}%  ${name}`);
+    byFunction.set(key, (byFunction.get(key) ?? 0) + micros);
+    const kind = functionName.startsWith('(') ? functionName : url ? 'script' : 'native calls';
+    kinds.set(kind, (kinds.get(kind) ?? 0) + micros);
+    counted += micros;
   }
+  const line = (micros: number, name: string) =>
+    `  ${(micros / 1000).toFixed(1).padStart(7)} ms ${((micros / Math.max(1, counted)) * 100)
+      .toFixed(1)
+      .padStart(5)}%  ${name}`;
+  console.log(`  ${(counted / 1000).toFixed(1)} ms between the answer and the first card:`);
+  for (const [kind, micros] of [...kinds].sort((a, b) => b[1] - a[1]))
+    console.log(line(micros, kind));
+  console.log('  by function (own time):');
+  const top = [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 20);
+  for (const [name, micros] of top) console.log(line(micros, name));
 }
 
 async function main() {
@@ -544,9 +592,7 @@ function report(
   const slowdown = rates.map((rate) => `${rate}x: ${ratio(spins.get(rate)!, spins.get(1)!)}`);
   console.log(`\nScript speed against full speed, measured in the page: ${slowdown.join(', ')}`);
   console.log('open: tap on the store card to the first product card drawn, after a fresh load');
-  console.log(
-    "after the answer: open less the time to the catalogue answer's load event, less its JSON parse",
-  );
+  console.log('after the answer: the part of open from the end of the JSON parse of the answer on');
   console.log('re-open: the same store again, after going back to the store list');
   console.log('keystroke: key press in the search box to the filtered list drawn');
   console.log('fetch+parse alone: the catalogue request and its JSON parse, in the page');
