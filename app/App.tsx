@@ -1,16 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AlertHost';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { AuthProvider } from '../context/AuthProvider';
 import { CartProvider } from '../context/CartProvider';
 import { LocationProvider } from '../context/LocationProvider';
 import { AppNavigator } from './AppNavigator';
 
 export default function App() {
+  // A new key after a screen failed to draw starts the stack again at its first route.
+  const [attempt, setAttempt] = useState(0);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -18,7 +22,9 @@ export default function App() {
           <LocationProvider>
             <CartProvider>
               <NavigationContainer>
-                <AppNavigator />
+                <ErrorBoundary onReset={() => setAttempt((n) => n + 1)}>
+                  <AppNavigator key={attempt} />
+                </ErrorBoundary>
                 <StatusBar style="auto" />
               </NavigationContainer>
               <AlertHost />

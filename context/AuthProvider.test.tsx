@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { api } from '../services/client';
+import { api, CLIENT_TEXTS } from '../services/client';
 import { deferred, fakeBackend, type Reply } from '../services/testing/fakeBackend';
 import { tokenStorage } from '../services/tokenStorage';
 import { AuthProvider, useAuth } from './AuthProvider';
@@ -137,14 +137,41 @@ describe.each([
 ])('$operation failures', ({ fallback, run }) => {
   it.each<[string, Reply, string | null]>([
     ['a refusal with a message', { status: 401, data: { message: 'Wrong password' } }, null],
-    ['a refusal without a body', { status: 500 }, fallback],
+    ['a 5xx with a message', { status: 503, data: { message: 'Wrong password' } }, null],
+    ['a refusal without a body', { status: 401 }, fallback],
     ['a refusal whose body has no message', { status: 409, data: { error: 'dup' } }, fallback],
-    ['a time-out', { fail: 'timeout' }, fallback],
-    ['no connection', { fail: 'offline' }, fallback],
+    ['a 5xx without a body', { status: 500 }, CLIENT_TEXTS.status(500)],
+    [
+      'a 5xx that is not JSON',
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      CLIENT_TEXTS.status(502),
+    ],
+    ['a time-out', { fail: 'timeout' }, CLIENT_TEXTS.timeout],
+    ['no connection', { fail: 'offline' }, CLIENT_TEXTS.offline],
+    [
+      'a success that is not JSON',
+      { status: 200, raw: '{"token": "tok-1", "us' },
+      CLIENT_TEXTS.unreadable,
+    ],
+    [
+      'a success that is a list',
+      { status: 200, data: [{ token: 'tok-1', user: ANN }] },
+      CLIENT_TEXTS.unreadable,
+    ],
+    ['a success without a body', { status: 200 }, CLIENT_TEXTS.unreadable],
     ['a success without token', { status: 200, data: { user: ANN } }, fallback],
     ['a success without user', { status: 200, data: { token: 'tok-1' } }, fallback],
+    [
+      'a success whose user has no id',
+      { status: 200, data: { token: 'tok-1', user: { name: 'Ann' } } },
+      fallback,
+    ],
+    [
+      'a success whose user id is a record',
+      { status: 200, data: { token: 'tok-1', user: { id: {} } } },
+      fallback,
+    ],
     ['a success with an empty token', { status: 200, data: { token: '', user: ANN } }, fallback],
-    ['a success without a body', { status: 200 }, fallback],
   ])('%s fails with its text and stores nothing', async (_case, answer, text) => {
     reply = answer;
     const { result } = await renderSession();
@@ -202,6 +229,50 @@ describe('logout', () => {
     await act(() => result.current.logout());
     expect(result.current).toMatchObject({ user: ANN, token: 'tok-1', isLoading: false });
     expect(error).toHaveBeenCalledWith('Logout error:', expect.anything());
+    expect(await stored()).toEqual({ token: 'tok-1', user: JSON.stringify(ANN) });
+  });
+});
+
+describe('a refused token', () => {
+  const refused: Reply = { status: 401, data: { message: 'Unauthorized' } };
+
+  it('ends the session it belongs to, with a notice that the next sign-in clears', async () => {
+    const { result } = await renderSession();
+    await act(() => result.current.login('ann@example.in', 'pw'));
+    reply = refused;
+    await act(() => expect(api.get('/stores.php')).rejects.toThrow());
+    await waitFor(() => expect(result.current.user).toBeNull());
+    expect(result.current.sessionNotice).toBe('Your session has ended. Please sign in again.');
+    await waitFor(async () => expect(await stored()).toEqual({ token: null, user: null }));
+
+    reply = { status: 200, data: { token: 'tok-2', user: ANN } };
+    await act(() => result.current.login('ann@example.in', 'pw'));
+    expect(result.current.sessionNotice).toBeNull();
+  });
+
+  it.each([
+    ['a request without a token', false],
+    ['a late answer to the previous session', true],
+  ])('%s answered 401 changes nothing', async (_case, previous) => {
+    const { result } = await renderSession();
+    const late = deferred<Reply>();
+    if (previous) {
+      reply = { status: 200, data: { token: 'tok-old', user: ANN } };
+      await act(() => result.current.login('ann@example.in', 'pw'));
+    }
+    backend.answer((sent) => (sent.url === '/orders.php' ? late.promise : reply));
+    const request = api.get('/orders.php').catch(() => undefined);
+    await waitFor(() => expect(backend.sent.at(-1)?.url).toBe('/orders.php'));
+    reply = { status: 200, data: { token: 'tok-1', user: ANN } };
+    await act(() => result.current.logout());
+    await act(() => result.current.login('ann@example.in', 'pw'));
+    await act(async () => {
+      late.resolve(refused);
+      await request;
+    });
+    const orders = backend.sent.find((sent) => sent.url === '/orders.php');
+    expect(orders?.headers.Authorization).toBe(previous ? 'Bearer tok-old' : undefined);
+    expect(result.current).toMatchObject({ user: ANN, token: 'tok-1', sessionNotice: null });
     expect(await stored()).toEqual({ token: 'tok-1', user: JSON.stringify(ANN) });
   });
 });

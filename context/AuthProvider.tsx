@@ -4,11 +4,13 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
 
 import { requestLogin, requestRegister, type Session } from '../services/authApi';
+import { onSessionRefused } from '../services/client';
 import { failureText } from '../services/failure';
 import { storage } from '../services/storage';
 import { tokenStorage } from '../services/tokenStorage';
@@ -22,6 +24,7 @@ export const AUTH_TEXTS = {
   registerFallback: 'Could not complete registration',
   updateFailed: 'Failed to update session data locally',
   outsideProvider: 'useAuth must be used within an AuthProvider',
+  sessionEnded: 'Your session has ended. Please sign in again.',
 } as const;
 
 export interface AuthContextValue {
@@ -32,6 +35,8 @@ export interface AuthContextValue {
   register: (name: string, email: string, password: string, phone: string) => Promise<void>;
   logout: () => Promise<void>;
   updateUser: (user: User) => Promise<void>;
+  /** Why the shopper was signed out without asking (the server refused the token); null otherwise. */
+  sessionNotice: string | null;
 }
 
 const AuthContext = createContext<AuthContextValue | undefined>(undefined);
@@ -49,6 +54,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [token, setToken] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
+  const [sessionNotice, setSessionNotice] = useState<string | null>(null);
+  // The token requests carry now, to tell a refusal of this session from a late one of an old one.
+  const tokenRef = useRef<string | null>(null);
+  const holdSession = useCallback((nextToken: string | null, nextUser: User | null) => {
+    tokenRef.current = nextToken;
+    setToken(nextToken);
+    setUser(nextUser);
+  }, []);
 
   useEffect(() => {
     async function loadStorageData() {
@@ -56,9 +69,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const storedToken = await tokenStorage.getToken();
         const storedUser = await storage.getItem(USER_KEY);
         if (storedToken && storedUser) {
-          const record = parseUser(storedUser);
-          setToken(storedToken);
-          setUser(record);
+          holdSession(storedToken, parseUser(storedUser));
         }
       } catch (error) {
         logger.warn('Could not read the stored session:', error);
@@ -67,11 +78,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
     }
     void loadStorageData();
-  }, []);
+  }, [holdSession]);
 
   const startSession = useCallback(
     async (request: () => Promise<Session>, fallback: string): Promise<void> => {
       setIsLoading(true);
+      setSessionNotice(null);
       try {
         const session = await request();
         await tokenStorage.setToken(session.token);
@@ -83,15 +95,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           await tokenStorage.removeToken().catch(() => undefined);
           throw error;
         }
-        setToken(session.token);
-        setUser(session.user);
+        holdSession(session.token, session.user);
       } catch (error) {
         throw new Error(failureText(error, fallback, 'server'));
       } finally {
         setIsLoading(false);
       }
     },
-    [],
+    [holdSession],
   );
 
   const login = useCallback(
@@ -114,14 +125,34 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       await tokenStorage.removeToken();
       await storage.removeItem(USER_KEY);
-      setToken(null);
-      setUser(null);
+      holdSession(null, null);
     } catch (error) {
       logger.error('Logout error:', error);
     } finally {
       setIsLoading(false);
     }
-  }, []);
+  }, [holdSession]);
+
+  // A 401 to a request with the current token ends the session: signed out as by the
+  // sign-out button (token and user removed, the cart stays stored for the customer),
+  // with a notice for the sign-in screen. Refusals of a token that is no longer current change nothing.
+  useEffect(
+    () =>
+      onSessionRefused((refused) => {
+        if (refused !== tokenRef.current) return;
+        tokenRef.current = null;
+        logger.warn('The server refused the session token; signing out.');
+        // Signed out even when the entries cannot be removed: the server no longer
+        // knows this session, so staying signed in would only fail every request.
+        holdSession(null, null);
+        setSessionNotice(AUTH_TEXTS.sessionEnded);
+        void tokenStorage
+          .removeToken()
+          .then(() => storage.removeItem(USER_KEY))
+          .catch((error: unknown) => logger.error('Logout error:', error));
+      }),
+    [holdSession],
+  );
 
   const updateUser = useCallback(async (next: User) => {
     try {
@@ -134,8 +165,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<AuthContextValue>(
-    () => ({ user, token, isLoading, login, register, logout, updateUser }),
-    [user, token, isLoading, login, register, logout, updateUser],
+    () => ({ user, token, isLoading, login, register, logout, updateUser, sessionNotice }),
+    [user, token, isLoading, login, register, logout, updateUser, sessionNotice],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

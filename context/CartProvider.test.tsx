@@ -3,7 +3,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import { createContext } from 'react';
 
 import { storage } from '../services/storage';
-import { fakeBackend } from '../services/testing/fakeBackend';
+import { deferred, fakeBackend, type Reply } from '../services/testing/fakeBackend';
 import type { User } from '../services/types';
 import { logger } from '../utils/logger';
 import { CartProvider, useCart, type CartItem, type NewCartItem } from './CartProvider';
@@ -248,7 +248,12 @@ describe('operations', () => {
     expect(results.filter((r) => r.success)).toHaveLength(10);
     expect(h.cart.cartItems[0].quantity).toBe(10);
     expect((await stored('cart_5'))[0].quantity).toBe(10);
-    expect(mirrorBodies().map((b) => b.items[0].quantity)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    // Mirrors waiting behind one in flight collapse into the latest; never an older one later.
+    const mirrored = mirrorBodies().map((b) => b.items[0].quantity);
+    expect(mirrored[0]).toBe(1);
+    expect(mirrored.at(-1)).toBe(10);
+    expect(mirrored).toEqual([...mirrored].sort((a, b) => a - b));
+    expect(new Set(mirrored).size).toBe(mirrored.length);
   });
 
   it('writes rapid saves in operation order, so the latest state is what stays stored', async () => {
@@ -271,6 +276,36 @@ describe('operations', () => {
     });
     expect(writes).toEqual([1, 2, 3]);
     expect((await stored('cart_guest'))[0].quantity).toBe(3);
+  });
+
+  it('never lets the server end on an older cart: mirrors wait for the slow one, the latest state goes next', async () => {
+    const slow = deferred<Reply>();
+    const received: number[] = [];
+    let mirrors = 0;
+    server.answer(async (request) => {
+      const body = JSON.parse(request.body ?? '{}');
+      if (mirrors++ === 0) await slow.promise;
+      received.push(body.items[0]?.quantity);
+      return { status: 200, data: { success: true } };
+    });
+    const h = await started(asha);
+    let adds: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      adds = Promise.all([
+        h.cart.addToCart(rice, 3),
+        h.cart.addToCart(rice, 3),
+        h.cart.addToCart(rice, 3),
+      ]);
+      await flush();
+    });
+    // The first mirror is still on its way; nothing newer has overtaken it.
+    expect(mirrorBodies().map((body) => body.items[0].quantity)).toEqual([1]);
+    await act(async () => {
+      slow.resolve({ status: 200, data: { success: true } });
+      await adds;
+    });
+    expect(received).toEqual([1, 3]);
+    expect(h.cart.cartCount).toBe(3);
   });
 });
 

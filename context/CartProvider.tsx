@@ -16,6 +16,7 @@ import type { Id } from '../domain/ids';
 import { isEmptyValue } from '../domain/values';
 import { logger } from '../utils/logger';
 import { useAuth } from './AuthProvider';
+import { createCartMirror } from './cartMirror';
 import {
   addLine,
   cartKeys,
@@ -74,7 +75,8 @@ function ownerOf(userId: Id | null): Owner {
  * held state and a load sees every earlier write. A change of customer loads that
  * customer's entries, which replace all held state; operations called
  * meanwhile wait for that load, and a load whose customer is no longer current
- * is dropped.
+ * is dropped. Mirrors go out one at a time per customer, a newer state replacing
+ * one still waiting (see `createCartMirror`).
  */
 export function CartProvider({ children }: { children: ReactNode }) {
   const { user } = useAuth();
@@ -90,6 +92,11 @@ export function CartProvider({ children }: { children: ReactNode }) {
   const generationRef = useRef(0);
   const pendingLoadRef = useRef<Promise<void> | null>(null);
   const storageQueueRef = useRef<Promise<unknown>>(Promise.resolve());
+  const [mirror] = useState(() =>
+    createCartMirror(syncCart, (error) =>
+      logger.warn('Could not sync cart with API (offline):', clientErrorText(error)),
+    ),
+  );
 
   const holdLines = useCallback((next: CartItem[]) => {
     linesRef.current = next;
@@ -171,17 +178,13 @@ export function CartProvider({ children }: { children: ReactNode }) {
         return;
       }
       if (owner.customerId === null || nextStoreId === null || isEmptyValue(nextStoreId)) return;
-      try {
-        await syncCart(
-          owner.customerId,
-          nextStoreId,
-          next.filter((line) => line.storeId === nextStoreId),
-        );
-      } catch (error) {
-        logger.warn('Could not sync cart with API (offline):', clientErrorText(error));
-      }
+      await mirror.push(
+        owner.customerId,
+        nextStoreId,
+        next.filter((line) => line.storeId === nextStoreId),
+      );
     },
-    [holdLines, holdStoreId, queueStorage],
+    [holdLines, holdStoreId, queueStorage, mirror],
   );
 
   const addToCart = useCallback(

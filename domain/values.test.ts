@@ -1,4 +1,4 @@
-import { isAbsent, isEmptyValue } from './values';
+import { isAbsent, isEmptyValue, recordText } from './values';
 
 describe('value terms', () => {
   it.each([
@@ -14,5 +14,28 @@ describe('value terms', () => {
   ])('%p is empty: %p, absent: %p', (value, empty, absent) => {
     expect(isEmptyValue(value)).toBe(empty);
     expect(isAbsent(value)).toBe(absent);
+  });
+});
+
+describe('recordText', () => {
+  it.each<[string, unknown, string]>([
+    ['a text', 'Toned milk', 'Toned milk'],
+    ['a text of blanks', '  ', '  '],
+    ['a number', 500, '500'],
+    ['a fraction', 7.5, '7.5'],
+    ['zero', 0, '0'],
+    ['the empty text', '', 'Standard'],
+    ['missing', undefined, 'Standard'],
+    ['null', null, 'Standard'],
+    ['true', true, 'Standard'],
+    ['a record', { en: 'Milk' }, 'Standard'],
+    ['a list', ['Milk'], 'Standard'],
+    ['not a number', Number.NaN, 'Standard'],
+  ])('%s gives %p', (_case, value, expected) => {
+    expect(recordText(value, 'Standard')).toBe(expected);
+  });
+
+  it('falls back to the empty text by default', () => {
+    expect(recordText({})).toBe('');
   });
 });

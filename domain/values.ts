@@ -19,3 +19,16 @@ export function isEmptyValue(value: unknown): boolean {
 export function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
+
+/**
+ * A text field of a backend record, as text to draw: a text as it stands, a
+ * number in its shortest decimal form. Anything else (missing, null, true, a
+ * record, a list) counts as absent, and so does the empty text: both give
+ * `fallback`. Every text a screen draws from a record passes here, so an odd
+ * answer shows a fallback instead of failing to render.
+ */
+export function recordText(value: unknown, fallback = ''): string {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return fallback;
+}

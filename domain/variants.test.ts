@@ -4,7 +4,9 @@ import {
   defaultVariantId,
   discountPercent,
   distinctVariants,
+  hasPrice,
   isAllOut,
+  isVariantUnavailable,
   NO_CHOICES,
   selectedVariantId,
   shownVariant,
@@ -27,6 +29,7 @@ describe('defaultVariantId', () => {
     ['first when all out', [v(1, { stock_quantity: 0 }), v(2, { has_stock: false })], 1],
     ['null stock is out', [v(1, { stock_quantity: null, has_stock: true }), v(2)], 2],
     ['no stock fields is in', [v(1)], 1],
+    ['a price that is not a number is not for sale', [v(1, { price: 'abc' }), v(2)], 2],
     ['no variants', [], undefined],
   ])('%s', (_, variants, expected) => {
     expect(defaultVariantId(variants)).toBe(expected);
@@ -39,6 +42,23 @@ describe('defaultVariantId', () => {
       { id: 'x', name: 'C', variants: [v(7)] },
     ]);
     expect(selection).toEqual({ '10': 2, x: 7 });
+  });
+});
+
+describe('hasPrice and isVariantUnavailable', () => {
+  it.each<[string, Partial<VariantFields>, boolean, boolean]>([
+    ['a number', { price: 54 }, true, false],
+    ['zero', { price: 0 }, true, false],
+    ['numeric text', { price: '54.50' }, true, false],
+    ['text that is not a number', { price: 'abc' }, false, true],
+    ['the empty text', { price: '' }, false, true],
+    ['null', { price: null }, false, true],
+    ['missing', { price: undefined }, false, true],
+    ['a record', { price: { amount: 54 } }, false, true],
+    ['a number, out of stock', { price: 54, stock_quantity: 0 }, true, true],
+  ])('price %s: priced %p, unavailable %p', (_case, fields, priced, unavailable) => {
+    expect(hasPrice(v(1, fields))).toBe(priced);
+    expect(isVariantUnavailable(v(1, fields))).toBe(unavailable);
   });
 });
 

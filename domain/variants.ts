@@ -2,7 +2,7 @@ import { roundPercent, toFiniteNumber } from '../utils/format';
 import type { NewCartItem } from './cart';
 import type { Id } from './ids';
 import { isVariantOutOfStock, stockFigure, type StockFields } from './stock';
-import { isEmptyValue } from './values';
+import { isEmptyValue, recordText } from './values';
 
 /** The fields of a catalogue variant (after the rename of `variant_id`/`variant_name`) read here. */
 export interface VariantFields extends StockFields {
@@ -25,10 +25,23 @@ export interface ProductFields<V extends VariantFields = VariantFields> {
   variants: V[];
 }
 
-/** The variant the catalogue chooses for a product when it loads: the first in stock, else the first. */
+/** The variant's price is a number (numeric text counts); without one it cannot be sold. */
+export function hasPrice(variant: VariantFields | undefined): boolean {
+  return variant !== undefined && toFiniteNumber(variant.price) !== null;
+}
+
+/**
+ * Not for sale: out of stock, or without a price that is a number. Such a
+ * variant is drawn and blocked as an out-of-stock one is, never sold at ₹0.
+ */
+export function isVariantUnavailable(variant: VariantFields): boolean {
+  return isVariantOutOfStock(variant) || !hasPrice(variant);
+}
+
+/** The variant the catalogue chooses for a product when it loads: the first for sale, else the first. */
 export function defaultVariantId(variants: readonly VariantFields[]): Id | null | undefined {
   if (variants.length === 0) return undefined;
-  const inStock = variants.find((variant) => !isVariantOutOfStock(variant));
+  const inStock = variants.find((variant) => !isVariantUnavailable(variant));
   return (inStock ?? variants[0]).id;
 }
 
@@ -97,9 +110,9 @@ export function variantForAdd<V extends VariantFields>(
   );
 }
 
-/** Every variant is out of stock (true when there are none). */
+/** No variant is for sale (true when there are none). */
 export function isAllOut(variants: readonly VariantFields[]): boolean {
-  return variants.every(isVariantOutOfStock);
+  return variants.every(isVariantUnavailable);
 }
 
 /** One entry per variant id, each keeping its first batch, in list order. */
@@ -133,18 +146,23 @@ export function struckMrp(variant: VariantFields | undefined): number | null {
 }
 
 /** The cart line the catalogue hands to the cart service for one variant of a product. */
+/** A text as it stands (the empty one too), a number as text; anything else is absent. */
+function textOrAbsent(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : recordText(value) || undefined;
+}
+
 export function cartLineFor(product: ProductFields, variant: VariantFields): NewCartItem {
   const price = toFiniteNumber(variant.price) ?? 0;
-  const sku = variant.sku ?? product.sku ?? undefined;
+  const sku = textOrAbsent(variant.sku ?? product.sku);
   return {
     productId: product.id,
     variantId: variant.id as Id,
-    productName: product.name,
-    variantName: variant.name ?? '',
+    productName: recordText(product.name),
+    variantName: recordText(variant.name),
     price,
-    imageUrl: product.image_url ?? undefined,
+    imageUrl: textOrAbsent(product.image_url),
     batchId: variant.batch_id ?? null,
-    batchNumber: variant.batch_number ?? null,
+    batchNumber: textOrAbsent(variant.batch_number) ?? null,
     maxStock: stockFigure(variant),
     taxRate: toFiniteNumber(variant.tax_rate) ?? 0,
     mrp: toFiniteNumber(variant.mrp) ?? price,

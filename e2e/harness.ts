@@ -166,6 +166,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     PORT: String(port),
     HOST: LOOPBACK,
     DATA_DIR: dataDir,
+    // Every journey registers its own shopper from this one address.
+    REGISTRATIONS_PER_CLIENT: '1000',
   };
   if (options.seedLargeCatalog) env.SEED_LARGE_CATALOG = '1';
   else delete env.SEED_LARGE_CATALOG;

@@ -2,24 +2,35 @@
  * The shop network's server: the six scripts under /api, product pictures,
  * order documents and a health route, on one SQLite database in `dataDir`.
  */
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
 
-import { SignInLimiter } from './auth';
+import { RegistrationLimiter, SignInLimiter, type SignInLimits } from './auth';
 import { CatalogCache } from './catalog';
-import { HttpError } from './errors';
-import { loadPictures } from './images';
-import { SqliteRepository } from './repository';
-import { registerAccountRoutes } from './routes/accounts';
-import { registerCartRoutes } from './routes/cart';
-import { registerCatalogueRoutes } from './routes/catalogue';
+import { BODY_LIMIT_BYTES, sendFailure } from './errors';
+import { PasswordHasher, type WorkQueueOptions } from './hashing';
+import { ensurePictures, PictureLibrary } from './images';
+import { listeningOrigin, parsePublicUrl } from './origin';
+import { accountRoutes } from './routes/accounts';
+import { cartRoutes } from './routes/cart';
+import { catalogueRoutes } from './routes/catalogue';
 import type { ServerContext } from './routes/context';
-import { registerOrderRoutes } from './routes/orders';
-import { largeSeedStore, seedStores } from './seed';
+import { documentRoutes, orderRoutes } from './routes/orders';
+import { largeSeedStore, seedStores, TEMPLATES } from './seed';
+import { SqliteRepository } from './storage';
+
+export { BODY_LIMIT_BYTES } from './errors';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The store seeded with the large catalogue, when there is one. */
     largeCatalogStoreId: number | null;
+    /** The bounded password hashing, for watching its load. */
+    passwordHasher: PasswordHasher;
+    /** The product lists kept in memory, for watching their builds. */
+    catalogCache: CatalogCache;
+    /** What the addresses in answers start with. */
+    publicOrigin: () => string;
   }
 }
 
@@ -28,9 +39,18 @@ export interface ServerOptions {
   /** When seeding an empty database, add a store with 5,000 products. */
   seedLargeCatalog?: boolean;
   logger?: boolean;
+  /**
+   * What the addresses in answers start with, e.g. "http://192.168.1.20:8787";
+   * by default the address the server listens on ("localhost" when that is
+   * every interface).
+   */
+  publicUrl?: string;
+  limits?: {
+    signIn?: SignInLimits;
+    registrationsPerClient?: number;
+    hashing?: WorkQueueOptions;
+  };
 }
-
-export const BODY_LIMIT_BYTES = 64 * 1024;
 
 const LARGE_STORE_NAME = largeSeedStore(0).name;
 
@@ -41,25 +61,8 @@ const CORS_HEADERS = {
   'access-control-max-age': '86400',
 };
 
-/** The text for a failure Fastify raises itself while reading a request. */
-function clientErrorMessage(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return `The request body is too large (at most ${BODY_LIMIT_BYTES / 1024} KiB).`;
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'The request body must be JSON, sent with "Content-Type: application/json".';
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return 'The request body is empty; it must be a JSON object.';
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return 'The request body is not valid JSON.';
-    default:
-      return error instanceof SyntaxError ? 'The request body is not valid JSON.' : error.message;
-  }
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const repository = SqliteRepository.open(options.dataDir);
-  let largeCatalogStoreId: number | null = null;
   if (await repository.isEmpty()) {
     const stores = seedStores();
     if (options.seedLargeCatalog) {
@@ -68,13 +71,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     await repository.seed(stores);
   }
-  largeCatalogStoreId = (await repository.findStoreIdByName(LARGE_STORE_NAME)) ?? null;
+  const largeCatalogStoreId =
+    (await repository.catalogue.findStoreIdByName(LARGE_STORE_NAME)) ?? null;
+  // The seeded products' pictures: drawn when the data folder is new (or has
+  // lost them), read from it after that.
+  const pictureDir = join(options.dataDir, 'pictures');
+  await ensurePictures(pictureDir, TEMPLATES);
 
+  // Read before anything starts, so that a bad setting stops the start.
+  let origin = options.publicUrl ? parsePublicUrl(options.publicUrl) : undefined;
+  const publicOrigin = () => (origin ??= listeningOrigin(app.server.address()));
+  const limits = options.limits ?? {};
   const context: ServerContext = {
     repository,
-    catalog: new CatalogCache(repository),
-    signIns: new SignInLimiter(),
-    pictures: loadPictures(),
+    catalog: new CatalogCache(repository.catalogue, publicOrigin),
+    signIns: new SignInLimiter(limits.signIn),
+    registrations: new RegistrationLimiter(
+      limits.registrationsPerClient === undefined
+        ? undefined
+        : { perClient: limits.registrationsPerClient, windowMs: 15 * 60 * 1000, maxKeys: 50_000 },
+    ),
+    hasher: new PasswordHasher(limits.hashing),
+    pictures: PictureLibrary.open(pictureDir),
+    publicOrigin,
   };
 
   const app = Fastify({
@@ -85,52 +104,38 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     onConstructorPoisoning: 'error',
   });
   app.decorate('largeCatalogStoreId', largeCatalogStoreId);
+  app.decorate('passwordHasher', context.hasher);
+  app.decorate('catalogCache', context.catalog);
+  app.decorate('publicOrigin', publicOrigin);
   app.addHook('onClose', () => repository.close());
 
   // The web app runs on another origin. Sign-in is by bearer token, never by
-  // cookie, so any origin may call.
+  // cookie, so any origin may call. No answer is to be read as another type
+  // than the one it declares.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('access-control-allow-origin', '*');
+    reply.header('x-content-type-options', 'nosniff');
     // The app keeps a catalogue's ETag to revalidate it later.
     reply.header('access-control-expose-headers', 'ETag');
   });
   app.options('/*', async (_request, reply) => reply.headers(CORS_HEADERS).code(204).send());
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const isOrders = request.url.startsWith('/api/orders.php');
-    let status: number;
-    let message: string;
-    if (error instanceof HttpError) {
-      status = error.statusCode;
-      message = error.message;
-    } else if (
-      error.statusCode !== undefined &&
-      error.statusCode >= 400 &&
-      error.statusCode < 500
-    ) {
-      // Bodies that cannot be read are all bad requests, whatever Fastify's own code.
-      status = 400;
-      message = clientErrorMessage(error);
-    } else {
-      request.log.error({ err: error }, 'request failed');
-      status = 500;
-      message = 'Something went wrong on the server. Please try again.';
-    }
-    // Order creation's callers read `error` first, then `message`.
-    void reply
-      .code(status)
-      .send(isOrders ? { success: false, error: message, message } : { success: false, message });
-  });
-
+  app.setErrorHandler(sendFailure);
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ success: false, message: 'Not found.' });
   });
 
-  app.get('/api/health', async () => ({ ok: true }));
-  registerAccountRoutes(app, context);
-  registerCartRoutes(app, context);
-  registerCatalogueRoutes(app, context);
-  registerOrderRoutes(app, context);
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ ok: true }));
+      await api.register(accountRoutes, context);
+      await api.register(cartRoutes, context);
+      await api.register(catalogueRoutes, context);
+      await api.register(orderRoutes, context);
+      await api.register(documentRoutes, context);
+    },
+    { prefix: '/api' },
+  );
 
   return app;
 }

@@ -1,53 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-
-/** scrypt cost: 2^15 rounds with 8-block rows takes some tens of milliseconds per hash. */
-const SCRYPT = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
-const KEY_LENGTH = 32;
-
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
-}
-
-/** A salted scrypt hash in the form "scrypt$N$r$p$salt$hash" (base64). */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT);
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64'),
-    key.toString('base64'),
-  ].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: SCRYPT.maxmem,
-  });
-  return key.length === expected.length && timingSafeEqual(key, expected);
-}
-
-/**
- * Sign-in for an unknown e-mail still spends one hash, so that the answer's
- * timing does not tell which addresses have an account.
- */
-let decoyHash: Promise<string> | undefined;
-export async function spendDecoyHash(password: string): Promise<void> {
-  decoyHash ??= hashPassword('decoy password');
-  await verifyPassword(password, await decoyHash);
-}
+import { createHash, randomBytes } from 'node:crypto';
 
 /** A new bearer token: 256 random bits, URL-safe. Only its hash is stored. */
 export function newToken(): string {
@@ -64,35 +15,34 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
+/** A session ends when it has not been used for this long; every use renews it. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
 interface Window {
-  failures: number;
+  attempts: number;
   startedAt: number;
 }
 
+export interface Allowance {
+  key: string;
+  limit: number;
+}
+
 /**
- * Counts failed sign-ins per client address and per address + e-mail within a
- * window. Once a key has used up its allowance, sign-in from it is refused
- * until the window that started with its first failure has passed.
+ * Counts attempts per key within a window. An attempt is counted when it
+ * starts, before any work is done for it, so that however many arrive at
+ * once no more than the allowance are ever let through; one that turns out
+ * not to count (a sign-in that succeeds) is given back. Once a key has used
+ * up its allowance, attempts are refused until the window that started with
+ * its first attempt has passed.
  */
-export class SignInLimiter {
+export class AttemptLimiter {
   private readonly windows = new Map<string, Window>();
 
   constructor(
-    private readonly options = {
-      perAccount: 5,
-      perClient: 20,
-      windowMs: 15 * 60 * 1000,
-      maxKeys: 50_000,
-    },
+    private readonly options: { windowMs: number; maxKeys: number },
     private readonly now: () => number = Date.now,
   ) {}
-
-  private keys(ip: string, email: string): [string, number][] {
-    return [
-      [`ip:${ip}`, this.options.perClient],
-      [`account:${ip}:${email.toLowerCase()}`, this.options.perAccount],
-    ];
-  }
 
   private current(key: string): Window | undefined {
     const window = this.windows.get(key);
@@ -103,30 +53,36 @@ export class SignInLimiter {
     return window;
   }
 
-  /** Milliseconds to wait before the next attempt, or 0 when one is allowed now. */
-  retryAfterMs(ip: string, email: string): number {
+  /**
+   * Counts an attempt against every allowance and answers 0; or, when one of
+   * them is used up, counts nothing and answers the milliseconds to wait.
+   */
+  begin(allowances: Allowance[]): number {
     let wait = 0;
-    for (const [key, limit] of this.keys(ip, email)) {
+    for (const { key, limit } of allowances) {
       const window = this.current(key);
-      if (window && window.failures >= limit) {
+      if (window && window.attempts >= limit) {
         wait = Math.max(wait, window.startedAt + this.options.windowMs - this.now());
       }
     }
-    return wait;
-  }
-
-  recordFailure(ip: string, email: string): void {
+    if (wait > 0) return wait;
     if (this.windows.size >= this.options.maxKeys) this.prune();
-    for (const [key] of this.keys(ip, email)) {
+    for (const { key } of allowances) {
       const window = this.current(key);
-      if (window) window.failures += 1;
-      else this.windows.set(key, { failures: 1, startedAt: this.now() });
+      if (window) window.attempts += 1;
+      else this.windows.set(key, { attempts: 1, startedAt: this.now() });
     }
+    return 0;
   }
 
-  /** A successful sign-in clears the account's count (not the client's). */
-  recordSuccess(ip: string, email: string): void {
-    this.windows.delete(this.keys(ip, email)[1][0]);
+  /** Gives one attempt back to the key. */
+  giveBack(key: string): void {
+    const window = this.current(key);
+    if (window && window.attempts > 0) window.attempts -= 1;
+  }
+
+  clear(key: string): void {
+    this.windows.delete(key);
   }
 
   private prune(): void {
@@ -136,5 +92,78 @@ export class SignInLimiter {
       if (this.windows.size < this.options.maxKeys) break;
       this.windows.delete(key);
     }
+  }
+}
+
+export interface SignInLimits {
+  perAccount: number;
+  perClient: number;
+  windowMs: number;
+  maxKeys: number;
+}
+
+/**
+ * Sign-in attempts per client address and per address + e-mail. An attempt
+ * counts from its start; a successful one clears the account's count and is
+ * given back to the client's, one whose password was never checked is given
+ * back to both.
+ */
+export class SignInLimiter {
+  private readonly attempts: AttemptLimiter;
+
+  constructor(
+    private readonly options: SignInLimits = {
+      perAccount: 5,
+      perClient: 20,
+      windowMs: 15 * 60 * 1000,
+      maxKeys: 50_000,
+    },
+    now: () => number = Date.now,
+  ) {
+    this.attempts = new AttemptLimiter(options, now);
+  }
+
+  private keys(ip: string, email: string): [Allowance, Allowance] {
+    return [
+      { key: `ip:${ip}`, limit: this.options.perClient },
+      { key: `account:${ip}:${email.toLowerCase()}`, limit: this.options.perAccount },
+    ];
+  }
+
+  /** 0 when the attempt may go ahead (it is counted), else the milliseconds to wait. */
+  begin(ip: string, email: string): number {
+    return this.attempts.begin(this.keys(ip, email));
+  }
+
+  succeeded(ip: string, email: string): void {
+    const [client, account] = this.keys(ip, email);
+    this.attempts.giveBack(client.key);
+    this.attempts.clear(account.key);
+  }
+
+  /** The attempt was refused before its password was checked. */
+  abandoned(ip: string, email: string): void {
+    for (const { key } of this.keys(ip, email)) this.attempts.giveBack(key);
+  }
+}
+
+/** Registrations per client address: every one counts, successful or not. */
+export class RegistrationLimiter {
+  private readonly attempts: AttemptLimiter;
+
+  constructor(
+    private readonly options = { perClient: 20, windowMs: 15 * 60 * 1000, maxKeys: 50_000 },
+    now: () => number = Date.now,
+  ) {
+    this.attempts = new AttemptLimiter(options, now);
+  }
+
+  begin(ip: string): number {
+    return this.attempts.begin([{ key: `ip:${ip}`, limit: this.options.perClient }]);
+  }
+
+  /** The registration was refused before any work was done for it. */
+  abandoned(ip: string): void {
+    this.attempts.giveBack(`ip:${ip}`);
   }
 }

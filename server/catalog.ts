@@ -1,6 +1,6 @@
 /**
  * The product list of a store as the app reads it, kept ready in memory: the
- * JSON text (and its gzip form) per store and origin, rebuilt when the store's
+ * JSON text (and its gzip form) per store, rebuilt when the store's
  * catalogue version moves (every change of stock moves it, also from another
  * process on the same database).
  */
@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { constants, gzip } from 'node:zlib';
 
-import type { CatalogRow, Repository } from './repository';
+import type { CatalogRow, CatalogueRepository } from './storage';
 
 const gzipAsync = promisify(gzip);
 
@@ -103,38 +103,42 @@ interface Entry extends CatalogBody {
   version: number;
 }
 
-/** Answers per store and origin; the origin is part of every picture address. */
+/**
+ * Answers per store, one at a time being built per store and version. The
+ * public origin (a setting) is part of every picture address.
+ */
 export class CatalogCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries = new Map<number, Entry>();
   private readonly building = new Map<string, Promise<Entry>>();
+  /** How many lists were built, for watching that requests do not cause rebuilds. */
+  builds = 0;
 
   constructor(
-    private readonly repository: Repository,
+    private readonly repository: CatalogueRepository,
+    private readonly origin: () => string,
     private readonly maxEntries = 64,
   ) {}
 
   /** The store's list, or undefined for an unknown store. */
-  async get(storeId: number, origin: string): Promise<CatalogBody | undefined> {
+  async get(storeId: number): Promise<CatalogBody | undefined> {
     const version = await this.repository.catalogVersion(storeId);
     if (version === undefined) return undefined;
-    const key = `${storeId} ${origin}`;
-    const cached = this.entries.get(key);
+    const cached = this.entries.get(storeId);
     if (cached && cached.version === version) return cached;
     // Requests that arrive while the list is being built wait for that one build.
-    const buildKey = `${key} ${version}`;
+    const buildKey = `${storeId} ${version}`;
     let building = this.building.get(buildKey);
     if (!building) {
-      building = this.build(key, storeId, origin, version).finally(() =>
-        this.building.delete(buildKey),
-      );
+      building = this.build(storeId, version).finally(() => this.building.delete(buildKey));
       this.building.set(buildKey, building);
     }
     return building;
   }
 
-  private async build(key: string, storeId: number, origin: string, version: number) {
+  private async build(storeId: number, version: number) {
+    this.builds += 1;
     const rows = await this.repository.catalogRows(storeId);
-    const json = Buffer.from(JSON.stringify(productEntries(rows, origin)));
+    const json = Buffer.from(JSON.stringify(productEntries(rows, this.origin())));
     const entry: Entry = {
       version,
       json,
@@ -142,8 +146,8 @@ export class CatalogCache {
       gzip: await gzipAsync(json, { level: constants.Z_BEST_COMPRESSION }),
       etag: `"${version}-${createHash('sha256').update(json).digest('base64url').slice(0, 22)}"`,
     };
-    this.entries.delete(key);
-    this.entries.set(key, entry);
+    this.entries.delete(storeId);
+    this.entries.set(storeId, entry);
     while (this.entries.size > this.maxEntries) {
       this.entries.delete(this.entries.keys().next().value!);
     }

@@ -1,12 +1,22 @@
 /**
  * Starts the shop-network server: `npm run server`.
  * Settings: PORT (8787), HOST (0.0.0.0, so phones on the network reach it),
+ * PUBLIC_URL (what picture addresses start with; by default
+ * http://localhost:PORT, or http://HOST:PORT for a HOST of its own),
  * DATA_DIR (server/data), SEED_LARGE_CATALOG=1 (seed a 5,000-product store
  * into an empty database).
  */
 import { join } from 'node:path';
 
 import { buildServer } from './app';
+
+function registrationsPerClient(text: string | undefined) {
+  if (!text) return undefined;
+  if (!/^[1-9][0-9]{0,6}$/.test(text)) {
+    throw new Error(`REGISTRATIONS_PER_CLIENT "${text}" must be a positive whole number.`);
+  }
+  return { registrationsPerClient: Number(text) };
+}
 
 async function main() {
   const port = Number(process.env.PORT ?? 8787);
@@ -16,6 +26,8 @@ async function main() {
     dataDir,
     seedLargeCatalog: process.env.SEED_LARGE_CATALOG === '1',
     logger: process.env.LOG_REQUESTS !== '0',
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    limits: registrationsPerClient(process.env.REGISTRATIONS_PER_CLIENT),
   });
   if (app.largeCatalogStoreId !== null) {
     console.log(`Large catalogue store id: ${app.largeCatalogStoreId}`);
@@ -24,6 +36,7 @@ async function main() {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(`Server listening on http://${host}:${actualPort}/api`);
+  console.log(`Picture addresses start with ${app.publicOrigin()}`);
 
   const stop = () => {
     app.close().then(

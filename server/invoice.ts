@@ -1,4 +1,21 @@
 /** The invoice document of an order: one self-contained HTML page. */
+import { randomBytes } from 'node:crypto';
+
+/** 192 random bits: documents are opened by this name without a token. */
+export function newDocumentName(): string {
+  return `${randomBytes(24).toString('hex')}.html`;
+}
+
+export const DOCUMENT_NAME = /^[0-9a-f]{48}\.html$/;
+
+/**
+ * The file name an invoice is saved under: the invoice number (shopper's
+ * text) keeps only letters, digits, "-" and "_".
+ */
+export function invoiceFileName(invoiceNumber: string): string {
+  const safe = invoiceNumber.replace(/[^A-Za-z0-9_-]+/g, '');
+  return safe ? `Invoice ${safe}.html` : 'Invoice.html';
+}
 
 export interface InvoiceData {
   invoiceNumber: string;

@@ -181,4 +181,12 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX documents_order ON documents(order_id, id);
     `,
   },
+  {
+    version: 2,
+    description: 'sessions end after a time without use',
+    sql: `
+      ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_ms = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+    `,
+  },
 ];

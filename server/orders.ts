@@ -1,13 +1,17 @@
 /**
- * The rules of placing an order, free of any database: given what the shopper
- * sent and what the store's records say, either a refusal or the complete
- * plan of lines, batch allocations and totals. Back ends run this inside their
- * own transaction.
+ * The rules of placing and moving an order, free of any database: given what
+ * the shopper sent and what the records say, either a refusal in the words
+ * the shopper sees, or everything the order is to be stored with (lines,
+ * batch allocations, totals, notes, first event and invoice). Back ends run
+ * these inside their own transaction.
  */
 import { createHash } from 'node:crypto';
 
-/** The statuses an order can be moved to; the app knows each of them. */
-export const ORDER_STATUSES = [
+import { invoiceFileName, newDocumentName, renderInvoice } from './invoice';
+import type { AddressRow } from './storage';
+
+/** The way an order goes when nothing goes wrong, in order. */
+const FLOW = [
   'confirmed',
   'processing',
   'picking',
@@ -15,10 +19,10 @@ export const ORDER_STATUSES = [
   'shipped',
   'delivered',
   'completed',
-  'cancelled',
-  'returned',
-  'partial_return',
 ] as const;
+
+/** The statuses an order can be moved to; the app knows each of them. */
+export const ORDER_STATUSES = [...FLOW, 'cancelled', 'returned', 'partial_return'] as const;
 
 export const PAYMENT_METHODS = ['upi', 'card'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -197,4 +201,182 @@ export function requestDigest(request: OrderRequest): string {
     request.items.map((item) => [item.variantId, item.quantity, Math.round(item.price * 100)]),
   ];
   return createHash('sha256').update(JSON.stringify(essence)).digest('hex');
+}
+
+export interface OrderStore {
+  id: number;
+  name: string;
+  company_name: string;
+  address: string;
+  phone: string;
+  upi_id: string;
+  delivery_charge_paise: number;
+}
+
+export type DeliveryAddress = Pick<
+  AddressRow,
+  | 'id'
+  | 'recipient_name'
+  | 'recipient_phone'
+  | 'address_line1'
+  | 'address_line2'
+  | 'city'
+  | 'state'
+  | 'postal_code'
+>;
+
+/** What the records say about an order request, read inside its transaction. */
+export interface OrderFacts {
+  /** The customer's earlier order under the same invoice number. */
+  earlier?: { id: number; request_digest: string };
+  store?: OrderStore;
+  /** The customer's own address (one removed from the book is not). */
+  address?: DeliveryAddress;
+  customer: { name: string; email: string; phone: string };
+  variants: ReadonlyMap<number, SellableVariant>;
+  now: string;
+}
+
+export interface NewOrder {
+  storeId: number;
+  addressId: number;
+  digest: string;
+  notes: string;
+  saleDate: string;
+  plan: OrderPlan;
+  firstEvent: { status: 'confirmed'; reason: string; username: string };
+  document: {
+    name: string;
+    fileName: string;
+    attachmentType: 'invoice';
+    contentType: string;
+    content: Buffer;
+  };
+}
+
+export type OrderDecision =
+  | { kind: 'replay'; orderId: number }
+  | { kind: 'refuse'; statusCode: number; message: string }
+  | { kind: 'place'; order: NewOrder };
+
+export const INVOICE_NUMBER_TAKEN =
+  'This invoice number already belongs to another of your orders. Please go back to the cart and check out again.';
+
+function deliveryText(address: DeliveryAddress): string {
+  const street = [address.address_line1, address.address_line2].filter(Boolean).join(', ');
+  return `${address.recipient_name} (${address.recipient_phone}), ${street}, ${address.city}, ${address.state} ${address.postal_code}`;
+}
+
+/**
+ * Decides an order request: a request repeated under its invoice number
+ * answers with the first order, one that differs from it is refused, then the
+ * store, the address, the lines, prices and stock are checked in that order.
+ */
+export function decideOrder(request: OrderRequest, facts: OrderFacts): OrderDecision {
+  const digest = requestDigest(request);
+  if (facts.earlier) {
+    return facts.earlier.request_digest === digest
+      ? { kind: 'replay', orderId: facts.earlier.id }
+      : { kind: 'refuse', statusCode: 409, message: INVOICE_NUMBER_TAKEN };
+  }
+  const { store, address } = facts;
+  if (!store) return { kind: 'refuse', statusCode: 404, message: 'Store not found.' };
+  if (!address) return { kind: 'refuse', statusCode: 404, message: 'Delivery address not found.' };
+  const outcome = planOrder(request, store.delivery_charge_paise, facts.variants);
+  if (!outcome.ok) {
+    return { kind: 'refuse', statusCode: outcome.statusCode, message: outcome.message };
+  }
+  const { plan } = outcome;
+  const deliverTo = deliveryText(address);
+  const payment = request.paymentMethod === 'upi' ? 'UPI' : 'Card';
+  const invoice = renderInvoice({
+    invoiceNumber: request.invoiceNumber,
+    saleDate: facts.now,
+    store: {
+      name: store.name,
+      companyName: store.company_name,
+      address: store.address,
+      phone: store.phone,
+      upiId: store.upi_id,
+    },
+    customer: facts.customer,
+    deliverTo,
+    paymentMethod: request.paymentMethod,
+    transactionId: request.transactionId,
+    lines: plan.lines.map((line) => ({
+      productName: line.variant.productName,
+      variantName: line.variant.variantName,
+      sku: line.variant.sku,
+      quantity: line.quantity,
+      unitPricePaise: line.unitPricePaise,
+      taxRate: line.variant.taxRate,
+      totalPaise: line.totalPaise,
+    })),
+    subtotalPaise: plan.subtotalPaise,
+    taxPaise: plan.taxPaise,
+    deliveryPaise: plan.deliveryPaise,
+    totalPaise: plan.totalPaise,
+  });
+  return {
+    kind: 'place',
+    order: {
+      storeId: store.id,
+      addressId: address.id,
+      digest,
+      notes: `Deliver to ${deliverTo}. ${payment} reference: ${request.transactionId}`,
+      saleDate: facts.now,
+      plan,
+      firstEvent: { status: 'confirmed', reason: 'Order placed', username: store.name },
+      document: {
+        name: newDocumentName(),
+        fileName: invoiceFileName(request.invoiceNumber),
+        attachmentType: 'invoice',
+        contentType: 'text/html; charset=utf-8',
+        content: Buffer.from(invoice, 'utf8'),
+      },
+    },
+  };
+}
+
+/** Statuses after which nothing changes any more. */
+const FINAL = ['cancelled', 'returned'];
+
+/** Cancelling is for an order not yet handed over; a return for one on its way or delivered. */
+const CANCELLABLE = ['confirmed', 'processing', 'picking', 'packing', 'shipped'];
+const RETURNABLE = ['shipped', 'delivered', 'completed'];
+
+/**
+ * Why an order cannot move from `current` (undefined: no such order) to
+ * `next`, or null when it can. It moves forward along the flow (steps may be
+ * skipped), never back; it is cancelled before delivery, returned (wholly or
+ * in part) once on its way; a cancelled or returned order stays so, and one
+ * partly returned can still be returned wholly.
+ */
+export function statusChangeRefusal(
+  orderId: number,
+  current: string | undefined,
+  next: string,
+): string | null {
+  if (current === undefined) return `Order ${orderId} not found.`;
+  if (current === next) return `Order ${orderId} is already ${next}.`;
+  const order = `Order ${orderId} is ${current}`;
+  if (FINAL.includes(current)) return `${order} and cannot change any more.`;
+  if (current === 'partial_return') {
+    return next === 'returned' ? null : `${order}; it can only be returned in full now.`;
+  }
+  if (next === 'cancelled') {
+    return CANCELLABLE.includes(current)
+      ? null
+      : `${order}; a delivered order cannot be cancelled, only returned.`;
+  }
+  if (next === 'returned' || next === 'partial_return') {
+    return RETURNABLE.includes(current)
+      ? null
+      : `${order}; only an order on its way or delivered can be returned.`;
+  }
+  const from = FLOW.indexOf(current as (typeof FLOW)[number]);
+  const to = FLOW.indexOf(next as (typeof FLOW)[number]);
+  if (to === -1) return `Order ${orderId} cannot be moved to "${next}".`;
+  if (from === -1 || to < from) return `${order} and cannot go back to ${next}.`;
+  return null;
 }

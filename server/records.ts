@@ -9,7 +9,7 @@ import type {
   OrderItemRow,
   OrderRow,
   StoreRow,
-} from './repository';
+} from './storage';
 
 export const userRecord = ({ id, name, email, phone }: CustomerRecord) => ({
   id,

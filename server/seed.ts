@@ -9,6 +9,7 @@
  * batches, a product sold out in every variant, a variant with low stock, and
  * a variant out of stock beside one in stock.
  */
+import { pictureName } from './images';
 import { localDate } from './time';
 
 export interface SeedBatch {
@@ -70,18 +71,6 @@ type Category =
   | 'Staples'
   | 'Household'
   | 'Personal Care';
-
-const CATEGORY_IMAGE: Record<Category, string> = {
-  Fruits: 'fruits',
-  Vegetables: 'vegetables',
-  Dairy: 'dairy',
-  Bakery: 'bakery',
-  Snacks: 'snacks',
-  Beverages: 'beverages',
-  Staples: 'staples',
-  Household: 'household',
-  'Personal Care': 'personal-care',
-};
 
 /** Categories whose batches keep for days rather than months. */
 const PERISHABLE = new Set<Category>(['Fruits', 'Vegetables', 'Dairy', 'Bakery']);
@@ -386,9 +375,9 @@ function productFrom(
       ),
     };
   });
-  // Every eleventh product has no picture, so the app's placeholder shows.
-  const image =
-    position % 11 === 10 ? '' : `${CATEGORY_IMAGE[template.category]}-${1 + (position % 2)}.png`;
+  // Every eleventh product has no picture, so the app's placeholder shows. A
+  // product made from a template (the large catalogue's brands) shares its picture.
+  const image = position % 11 === 10 ? '' : pictureName(template.name, template.category);
   return { name, category: template.category, image, sku, variants };
 }
 

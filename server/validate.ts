@@ -51,6 +51,11 @@ export class Fields {
     const value = this.data[key];
     if (value === undefined || value === null) throw badRequest(`"${this.name(key)}" is required.`);
     if (typeof value !== 'string') throw badRequest(`"${this.name(key)}" must be text.`);
+    if (!isWellFormedText(value)) {
+      throw badRequest(
+        `"${this.name(key)}" holds a character that is not allowed (a NUL or a broken character).`,
+      );
+    }
     const { min = 1, max = 200 } = rule;
     if (value.length < min) {
       throw badRequest(
@@ -153,6 +158,13 @@ export class Fields {
       return new Fields(element, `${name}.`);
     });
   }
+}
+
+/** NUL and UTF-16 halves without their other half cannot be stored as text. */
+const NOT_TEXT = /[\0\p{Cs}]/u;
+
+export function isWellFormedText(text: string): boolean {
+  return !NOT_TEXT.test(text);
 }
 
 /** A plausible e-mail address: something, "@", a domain with a dot, no blanks. */

@@ -1,4 +1,4 @@
-import { api } from './client';
+import { api, UnreadableAnswerError } from './client';
 import type { User } from './types';
 
 /** What a successful sign-in or registration hands back. */
@@ -7,7 +7,7 @@ export interface Session {
   user: User;
 }
 
-/** Raised when a success answer carries no usable token or user record. */
+/** Raised when a success answer carries no usable token, user record or customer id. */
 export class IncompleteSessionError extends Error {
   constructor() {
     super('The server answer carried no session.');
@@ -15,12 +15,17 @@ export class IncompleteSessionError extends Error {
   }
 }
 
+/** An id the cart keys and every customer request can carry. */
+function isCustomerId(id: unknown): boolean {
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}
+
 function sessionFrom(body: unknown): Session {
-  if (body && typeof body === 'object') {
-    const { token, user } = body as Record<string, unknown>;
-    if (typeof token === 'string' && token !== '' && isRecord(user)) {
-      return { token, user: user as User };
-    }
+  // Invalid JSON reaches here as text; neither it nor a list is an answer to read.
+  if (!isRecord(body)) throw new UnreadableAnswerError();
+  const { token, user } = body;
+  if (typeof token === 'string' && token !== '' && isRecord(user) && isCustomerId(user.id)) {
+    return { token, user: user as User };
   }
   throw new IncompleteSessionError();
 }

@@ -35,12 +35,70 @@ export async function attachToken(
 
 httpClient.interceptors.request.use(attachToken);
 
+type SessionRefusedListener = (token: string) => void;
+
+const sessionListeners = new Set<SessionRefusedListener>();
+const endedSessionErrors = new WeakSet<object>();
+
+/**
+ * Tells `listener` the token of every request that carried one and was
+ * answered 401: that session is over. Gives back the unsubscribe function.
+ */
+export function onSessionRefused(listener: SessionRefusedListener): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
+
+/** The failure is a 401 to a request that carried a token: the session is ending, the screen with it. */
+export function isSessionEnded(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  if (endedSessionErrors.has(error)) return true;
+  return 'cause' in error && error.cause !== error && isSessionEnded(error.cause);
+}
+
+function bearerToken(error: AxiosError): string | null {
+  const header = error.config?.headers?.get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
+/** The one answer hook: a refused token ends its session (requests without a token pass through). */
+export function noticeRefusedSession(error: unknown): Promise<never> {
+  if (isAxiosError(error) && error.response?.status === 401) {
+    const token = bearerToken(error);
+    if (token) {
+      endedSessionErrors.add(error);
+      for (const listener of sessionListeners) listener(token);
+    }
+  }
+  return Promise.reject(error);
+}
+
+httpClient.interceptors.response.use(undefined, noticeRefusedSession);
+
 export const CLIENT_TEXTS = {
   timeout: 'The server took too long to answer. Please try again.',
   offline: 'Could not reach the server. Check your connection and try again.',
   status: (status: number) => `The server could not handle the request (error ${status}).`,
   unknown: 'Something went wrong while talking to the server.',
+  unreadable: 'The server sent an answer the app could not read. Please try again.',
 } as const;
+
+/** A success answer whose body is not the JSON record the caller needs (not JSON, a list, empty). */
+export class UnreadableAnswerError extends Error {
+  constructor() {
+    super(CLIENT_TEXTS.unreadable);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+/** The request failed without a word from the server about it: no answer, or a 5xx. */
+export function isServerFault(error: unknown): boolean {
+  if (error instanceof UnreadableAnswerError) return true;
+  if (!isAxiosError(error)) return false;
+  return !error.response || error.response.status >= 500;
+}
 
 /** The client's own failure text for an error, a short sentence a shopper can read. */
 export function clientErrorText(error: unknown): string {

@@ -19,3 +19,47 @@ export const API_BASE_URL = normalizeBaseUrl(
 );
 
 export const REQUEST_TIMEOUT_MS = 8000;
+
+// ------------------------------------------------------------ checkout
+
+/** Delivery charges (rupees) the cart shows for a store whose details cannot be loaded, by store id. */
+export const FALLBACK_DELIVERY_CHARGES: Readonly<Record<string, number>> = Object.freeze({
+  '1': 2.5,
+  '2': 1.99,
+  '3': 3.5,
+});
+
+/** The delivery charge for any other store whose details cannot be loaded. */
+export const DEFAULT_FALLBACK_DELIVERY_CHARGE = 2.5;
+
+/**
+ * Payees and street addresses of the checkout. A street address is one
+ * comma-separated text: three street parts, the city, the state with its
+ * postal code, and optionally the country.
+ */
+export const CHECKOUT_SETTINGS = Object.freeze({
+  /** Payee of a store whose record names none (or names no plain UPI address). */
+  defaultUpiId: 'payments.quorvan@okaxis',
+  /** Used when the store record cannot be loaded: store 3 takes the Madurai row, any other Chennai. */
+  stores: Object.freeze({
+    madurai: Object.freeze({
+      upiId: 'madurai.quorvan@okaxis',
+      streetAddress:
+        '18 West Veli Street, Near Periyar Bus Stand, Periyar, Madurai, Tamil Nadu 625001',
+    }),
+    chennai: Object.freeze({
+      upiId: 'chennai.quorvan@okaxis',
+      streetAddress:
+        '42 Greams Road, Second Floor, Thousand Lights, Chennai, Tamil Nadu 600006, India',
+    }),
+  }),
+  /** Sent as the recipient's phone when the checkout's address form leaves it empty. */
+  fallbackRecipientPhone: '9000012345',
+});
+
+/** Card details the checkout's card panel starts with; nothing is charged, only the last four leave the device. */
+export const DEMO_CARD = Object.freeze({
+  number: '4111 2222 3333 4444',
+  expiry: '12/28',
+  securityCode: '123',
+});

@@ -54,11 +54,19 @@ describe('failureText of failed requests', () => {
       'server',
       'Bad login',
     ],
-    ['a refusal without message', { status: 500, data: { error: 'x' } }, 'server', 'fallback'],
+    ['a refusal without message', { status: 409, data: { error: 'x' } }, 'server', 'fallback'],
+    [
+      'a 5xx without message, server text',
+      { status: 500, data: { error: 'x' } },
+      'server',
+      CLIENT_TEXTS.status(500),
+    ],
+    ['a 5xx that is not JSON', { status: 502, raw: '<html>' }, 'server', CLIENT_TEXTS.status(502)],
     ['an empty message', { status: 400, data: { message: '' } }, 'server', 'fallback'],
     ['a message that is not text', { status: 400, data: { message: 3 } }, 'server', 'fallback'],
     ['a time-out, own text', { fail: 'timeout' }, 'own', CLIENT_TEXTS.timeout],
-    ['offline, server text', { fail: 'offline' }, 'server', 'fallback'],
+    ['offline, server text', { fail: 'offline' }, 'server', CLIENT_TEXTS.offline],
+    ['a time-out, server text', { fail: 'timeout' }, 'server', CLIENT_TEXTS.timeout],
   ])('%s', async (_, reply, source, expected) => {
     expect(failureText(await requestFailure(reply), 'fallback', source)).toBe(expected);
   });

@@ -10,11 +10,13 @@ interface SheetProps {
   onClose: () => void;
   /** Screen-reader name of the sheet. */
   label: string;
+  /** Tallest the panel may grow, as a share of the screen (0.9 by default). */
+  maxHeight?: number;
   children: ReactNode;
 }
 
 /** A panel that slides up from the bottom over a dimmed screen. */
-export function Sheet({ visible, onClose, label, children }: SheetProps) {
+export function Sheet({ visible, onClose, label, maxHeight = 0.9, children }: SheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -28,7 +30,10 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
         <View
           role="dialog"
           aria-label={label}
-          style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}
+          style={[
+            styles.sheet,
+            { paddingBottom: spacing.lg + insets.bottom, maxHeight: `${maxHeight * 100}%` },
+          ]}
         >
           <View style={styles.handle} />
           {children}
@@ -46,7 +51,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.xl,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
-    maxHeight: '90%',
   },
   handle: {
     alignSelf: 'center',

@@ -1,5 +1,6 @@
 export { Badge, type BadgeTone } from './Badge';
 export { Card } from './Card';
+export { CloseButton } from './CloseButton';
 export { EmptyState } from './EmptyState';
 export { ErrorBox } from './ErrorBox';
 export { Field, type FieldProps } from './Field';
@@ -7,5 +8,6 @@ export { Header, IconButton } from './Header';
 export { PriceRow } from './PriceRow';
 export { PrimaryButton } from './PrimaryButton';
 export { Screen } from './Screen';
+export { QuantityStepper } from './QuantityStepper';
 export { Sheet } from './Sheet';
 export { Text, type TextProps } from './Text';

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { CLIENT_TEXTS } from '../../services/client';
 import { deferred, type FakeBackend, type Reply } from '../../services/testing/fakeBackend';
 import { tokenStorage } from '../../services/tokenStorage';
 import { LoginScreen } from './LoginScreen';
@@ -70,8 +71,31 @@ describe('error box', () => {
     await waitFor(() => expect(screen.queryByText('Wrong password')).toBeNull());
     expect(screen.queryByText('Sign-in issue')).toBeNull();
     await act(async () => second.resolve({ fail: 'offline' }));
-    expect(await screen.findByText('Invalid email or password')).toBeOnTheScreen();
+    expect(await screen.findByText(CLIENT_TEXTS.offline)).toBeOnTheScreen();
     expect(screen.getByText('Sign-in issue')).toBeOnTheScreen();
+  });
+});
+
+describe('failures that are not the password', () => {
+  it.each<[string, Reply, string]>([
+    ['no connection', { fail: 'offline' }, CLIENT_TEXTS.offline],
+    ['a time-out', { fail: 'timeout' }, CLIENT_TEXTS.timeout],
+    ['a 500 without a body', { status: 500 }, CLIENT_TEXTS.status(500)],
+    ['a success that is not JSON', { status: 200, raw: '<html>' }, CLIENT_TEXTS.unreadable],
+    ['a success of the wrong shape', { status: 200, data: [ANN] }, CLIENT_TEXTS.unreadable],
+    ['a refusal without a message', { status: 401 }, 'Invalid email or password'],
+    [
+      'a success whose user has no id',
+      { status: 200, data: { token: 'tok-1', user: { name: 'Ann Rao' } } },
+      'Invalid email or password',
+    ],
+  ])('%s shows its text and signs nobody in', async (_case, answer, text) => {
+    backend.answer(() => answer);
+    await renderLogin();
+    type('ann@example.in', 'secret');
+    submit();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(await tokenStorage.getToken()).toBeNull();
   });
 });
 
@@ -91,7 +115,7 @@ describe('busy state', () => {
     fireEvent(password(), 'submitEditing');
     expect(backend.sent).toHaveLength(1);
 
-    await act(async () => answer.resolve({ status: 500 }));
+    await act(async () => answer.resolve({ status: 401 }));
     await waitFor(() => expect(screen.getByRole('button', { name: BUTTON })).toBeEnabled());
     expect(screen.getByText(BUTTON)).toBeOnTheScreen();
     expect(screen.getByText('Invalid email or password')).toBeOnTheScreen();

@@ -22,7 +22,7 @@ const FEATURE_CARDS: FeatureCard[] = [
 const LOGIN_FAILED = 'Login failed. Please check your credentials.';
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
-  const { login } = useAuth();
+  const { login, sessionNotice } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const passwordRef = useRef<TextInput>(null);
@@ -50,7 +50,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         />
       }
     >
-      <ErrorBox title="Sign-in issue" message={error} />
+      {/* After the server ended the session, its notice shows until the next outcome. */}
+      <ErrorBox title="Sign-in issue" message={error ?? sessionNotice} />
       <EmailField value={email} onChangeText={setEmail} next={passwordRef} />
       <PasswordField
         ref={passwordRef}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { CLIENT_TEXTS } from '../../services/client';
 import { deferred, type FakeBackend, type Reply } from '../../services/testing/fakeBackend';
 import { tokenStorage } from '../../services/tokenStorage';
 import { RegisterScreen } from './RegisterScreen';
@@ -93,7 +94,8 @@ it('keeps the texts after a refusal, clears the box on the next submit, then sho
     screen.queryByText('Your profile stays ready for checkout, wallet, and reorders'),
   ).toBeNull();
   await act(async () => second.resolve({ fail: 'timeout' }));
-  expect(await screen.findByText('Could not complete registration')).toBeOnTheScreen();
+  // No answer at all: the client's own text, not the refusal fallback.
+  expect(await screen.findByText(CLIENT_TEXTS.timeout)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: BUTTON })).toBeEnabled();
 });
 

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CartScreen } from '../cart/CartScreen';
 import { renderShop, stackRoutes } from '../shop/testing/shopHarness';
 import { WalletScreen } from '../wallet/WalletScreen';
 import { YouScreen } from '../account/YouScreen';
@@ -12,12 +11,11 @@ jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
 }));
 
-const SCREENS = { Cart: CartScreen, Wallet: WalletScreen, You: YouScreen };
+const SCREENS = { Wallet: WalletScreen, You: YouScreen };
 
 describe.each<[keyof typeof SCREENS, string, keyof typeof SCREENS]>([
-  ['Cart', 'Your cart is on its way.', 'Wallet'],
   ['Wallet', 'Your wallet is on its way.', 'You'],
-  ['You', 'Your profile is on its way.', 'Cart'],
+  ['You', 'Your profile is on its way.', 'Wallet'],
 ])('the %s tab', (name, message, other) => {
   it('shows its title, the notice and the tab bar with itself selected, and no back action', async () => {
     await renderShop(SCREENS, { initialRoute: name });

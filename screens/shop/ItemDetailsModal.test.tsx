@@ -40,6 +40,31 @@ const valueColour = (sheet: Sheet, label: string) =>
   StyleSheet.flatten(within(detail(sheet, label)).getByText(detailText(sheet, label)).props.style)
     .color;
 
+describe('ItemDetailsModal: odd records', () => {
+  it('shows a variant whose price is not a number without a price, and blocks it', () => {
+    const { sheet, onAdd } = show(product([variant({ price: 'abc' as never, stock_quantity: 4 })]));
+    expect(sheet.queryByText('Selling Price')).toBeNull();
+    expect(sheet.queryByText('₹0.00')).toBeNull();
+    const button = sheet.getByRole('button', { name: 'Out of Stock' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onAdd).not.toHaveBeenCalled();
+  });
+
+  it('draws fields that are not texts as absent, and numbers as text', () => {
+    const { sheet } = show(
+      product(
+        [variant({ name: { en: '1 L' } as never, sku: ['V'] as never, batch_number: 77 as never })],
+        { name: { en: 'Toned milk' } as never, category: 5 as never, sku: true as never },
+      ),
+    );
+    expect(detailText(sheet, 'Active Variant')).toBe('Standard');
+    expect(detailText(sheet, 'SKU Code')).toBe('N/A');
+    expect(detailText(sheet, 'Batch Number')).toBe('77');
+    expect(sheet.getByText('5')).toBeOnTheScreen();
+  });
+});
+
 describe('ItemDetailsModal', () => {
   it('draws nothing without a product', () => {
     render(

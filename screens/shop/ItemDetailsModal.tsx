@@ -2,20 +2,19 @@ import Calendar from 'lucide-react-native/icons/calendar';
 import Hash from 'lucide-react-native/icons/hash';
 import Info from 'lucide-react-native/icons/info';
 import Package from 'lucide-react-native/icons/package';
-import X from 'lucide-react-native/icons/x';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MoneyText } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
 import { colors, radius, spacing, type, typography } from '../../theme';
-import { PriceRow, Sheet, Text } from '../../components/ui';
+import { CloseButton, PriceRow, Sheet, Text } from '../../components/ui';
 import { DetailCard } from './DetailCard';
 import type { Id } from '../../domain/ids';
 import type { Product } from '../../services/types';
 import { shortestDecimal, toFiniteNumber } from '../../utils/format';
-import { isLowStock, isVariantOutOfStock, stockFigure } from '../../domain/stock';
-import { isEmptyValue } from '../../domain/values';
-import { shownVariant, struckMrp } from '../../domain/variants';
+import { isLowStock, stockFigure } from '../../domain/stock';
+import { recordText } from '../../domain/values';
+import { hasPrice, isVariantUnavailable, shownVariant, struckMrp } from '../../domain/variants';
 
 export const ITEM_SHEET_TEXTS = {
   label: 'Item details',
@@ -36,7 +35,7 @@ export const ITEM_SHEET_TEXTS = {
 } as const;
 
 function setText(value: unknown): string | null {
-  return isEmptyValue(value) ? null : String(value);
+  return recordText(value) || null;
 }
 
 interface ItemDetailsModalProps {
@@ -53,7 +52,7 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
   if (!product) return null;
 
   const variant = shownVariant(product.variants, selectedId);
-  const blocked = !variant || isVariantOutOfStock(variant);
+  const blocked = !variant || isVariantUnavailable(variant);
   const stock = stockFigure(variant);
   const low = isLowStock(stock);
   const mrp = struckMrp(variant);
@@ -71,27 +70,19 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
       <View style={styles.header}>
         <View style={styles.titles}>
           <Text style={styles.category} numberOfLines={1}>
-            {String(product.category ?? '').toUpperCase()}
+            {recordText(product.category).toUpperCase()}
           </Text>
           <Text variant="title" role="heading" numberOfLines={1}>
-            {product.name}
+            {recordText(product.name)}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close item details"
-          onPress={onClose}
-          hitSlop={8}
-          style={styles.closeIcon}
-        >
-          <X size={18} color={colors.text} />
-        </Pressable>
+        <CloseButton label="Close item details" onPress={onClose} />
       </View>
 
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <ProductImage
           uri={product.image_url}
-          label={product.name}
+          label={recordText(product.name)}
           iconSize={64}
           style={styles.image}
         />
@@ -130,9 +121,11 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
           <Text role="heading" style={styles.pricingTitle}>
             {ITEM_SHEET_TEXTS.pricing}
           </Text>
-          <PriceRow label={ITEM_SHEET_TEXTS.sellingPrice}>
-            <MoneyText value={variant?.price} style={styles.sellingPrice} />
-          </PriceRow>
+          {!variant || hasPrice(variant) ? (
+            <PriceRow label={ITEM_SHEET_TEXTS.sellingPrice}>
+              <MoneyText value={variant?.price} style={styles.sellingPrice} />
+            </PriceRow>
+          ) : null}
           {mrp !== null ? (
             <PriceRow label={ITEM_SHEET_TEXTS.mrp}>
               <MoneyText value={mrp} struck style={styles.mrp} />
@@ -181,14 +174,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.md },
   titles: { flex: 1 },
   category: { fontSize: 11, fontWeight: '700', color: colors.textSubtle, letterSpacing: 0.5 },
-  closeIcon: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceMuted,
-  },
   body: { flexShrink: 1 },
   bodyContent: { gap: spacing.lg, paddingBottom: spacing.md },
   image: { width: '100%', height: 200, borderRadius: radius.lg },

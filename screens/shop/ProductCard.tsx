@@ -4,11 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../../domain/ids';
 import type { Product, ProductVariant } from '../../services/types';
-import { isVariantOutOfStock } from '../../domain/stock';
+import { recordText } from '../../domain/values';
 import {
   discountPercent,
   distinctVariants,
+  hasPrice,
   isAllOut,
+  isVariantUnavailable,
   shownVariant,
   struckMrp,
 } from '../../domain/variants';
@@ -44,7 +46,7 @@ interface ProductCardProps {
 
 /** The one-line variant text of a product with at most one distinct variant. */
 function singleVariantText(distinct: ProductVariant[], variants: ProductVariant[], grid: boolean) {
-  const name = distinct[0]?.name || variants[0]?.name || '';
+  const name = recordText(distinct[0]?.name) || recordText(variants[0]?.name);
   if (grid) return name || PRODUCT_CARD_TEXTS.standard;
   return `${PRODUCT_CARD_TEXTS.standardSize}${name}`;
 }
@@ -63,9 +65,10 @@ export const ProductCard = memo(function ProductCard({
   onAdd,
 }: ProductCardProps) {
   const variants = product.variants;
+  const productName = recordText(product.name);
   const shown = shownVariant(variants, selectedId);
   const allOut = isAllOut(variants);
-  const blocked = !shown || isVariantOutOfStock(shown);
+  const blocked = !shown || isVariantUnavailable(shown);
   const discount = allOut ? null : discountPercent(shown);
   const mrp = struckMrp(shown);
   const distinct = distinctVariants(variants);
@@ -76,7 +79,7 @@ export const ProductCard = memo(function ProductCard({
     <View>
       <ProductImage
         uri={product.image_url}
-        label={product.name}
+        label={productName}
         iconSize={grid ? 36 : 28}
         style={grid ? styles.gridImage : styles.listImage}
       />
@@ -94,7 +97,8 @@ export const ProductCard = memo(function ProductCard({
 
   const price = (
     <View style={grid ? styles.priceColumn : styles.priceRow}>
-      <MoneyText value={shown?.price} style={styles.price} />
+      {/* No variant: "₹0.00"; a variant without a usable price: no price at all. */}
+      {!shown || hasPrice(shown) ? <MoneyText value={shown?.price} style={styles.price} /> : null}
       {mrp !== null ? <MoneyText value={mrp} struck style={styles.mrp} /> : null}
     </View>
   );
@@ -102,10 +106,10 @@ export const ProductCard = memo(function ProductCard({
   const titles = (
     <>
       <Text style={styles.category} numberOfLines={1}>
-        {String(product.category ?? '').toUpperCase()}
+        {recordText(product.category).toUpperCase()}
       </Text>
       <Text style={styles.name} numberOfLines={grid ? 2 : undefined}>
-        {product.name}
+        {productName}
       </Text>
     </>
   );
@@ -116,10 +120,10 @@ export const ProductCard = memo(function ProductCard({
         {chips.map((variant) => (
           <Chip
             key={String(variant.id)}
-            label={variant.name ?? ''}
+            label={recordText(variant.name)}
             size="small"
             selected={shown?.id === variant.id}
-            struck={isVariantOutOfStock(variant)}
+            struck={isVariantUnavailable(variant)}
             disabled={allOut}
             onPress={() => onSelectVariant(product.id, variant.id)}
           />
@@ -135,7 +139,7 @@ export const ProductCard = memo(function ProductCard({
   const addButton = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={addLabel(product.name)}
+      accessibilityLabel={addLabel(productName)}
       accessibilityState={{ disabled: blocked }}
       disabled={blocked}
       onPress={() => onAdd(product)}
@@ -163,7 +167,7 @@ export const ProductCard = memo(function ProductCard({
   const details = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={detailsLabel(product.name)}
+      accessibilityLabel={detailsLabel(productName)}
       accessibilityState={{ disabled: allOut }}
       disabled={allOut}
       onPress={() => onOpen(product)}

@@ -8,6 +8,7 @@ import { logger } from '../../utils/logger';
 import { ProductCatalogScreen } from './ProductCatalogScreen';
 import {
   fakeBackend,
+  FRESH_MART_PARAMS,
   renderShop,
   stored,
   type Handler,
@@ -168,14 +169,14 @@ describe('ProductCatalogScreen: loading', () => {
       () => ({ fail: 'offline' }),
       'Could not reach the server. Check your connection and try again.',
     ],
-  ])('reports %s once and shows the empty state', async (_, answer, message) => {
+  ])('reports %s once and says so in the empty state', async (_, answer, message) => {
     const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
     backend.answer(answer);
     await open();
-    expect(await screen.findByText('No Products Found')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Try modifying your search or checking another category.'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Could not load products')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('No Products Found')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith(
       'Error',
@@ -185,6 +186,129 @@ describe('ProductCatalogScreen: loading', () => {
     expect(error).toHaveBeenCalledWith('Failed to fetch products from API:', message);
     expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Dairy' })).toBeNull();
+  });
+});
+
+describe('ProductCatalogScreen: failed and late loads', () => {
+  beforeEach(() => {
+    jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+  });
+
+  it('retries a failed load from the empty state', async () => {
+    backend.answer(() => ({ status: 500 }));
+    await open();
+    expect(
+      await screen.findByText('The server could not handle the request (error 500).'),
+    ).toBeOnTheScreen();
+    backend.answer(() => ({ status: 200, data: CATALOG }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByTestId('product-card-1')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load products')).toBeNull();
+    expect(backend.sent.filter((r) => r.url === '/products.php?store_id=3')).toHaveLength(2);
+  });
+
+  it('keeps the texts of a search that finds nothing', async () => {
+    await loaded();
+    fireEvent.changeText(screen.getByLabelText('Search products'), 'cheese');
+    expect(screen.getByText('No Products Found')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+  });
+
+  it('drops a load that fails after the shopper went back: no alert over the store list', async () => {
+    const late = deferred<Reply>();
+    backend.answer(() => late.promise);
+    const { navigation } = await renderShop(
+      { StoreSelection: () => <Text>Store list</Text>, ProductCatalog: ProductCatalogScreen },
+      {},
+    );
+    await act(async () => navigation.navigate('ProductCatalog', FRESH_MART_PARAMS));
+    await screen.findByText('Fetching available stock...');
+    await act(async () => navigation.goBack());
+    await act(async () => late.resolve({ fail: 'timeout' }));
+    expect(screen.getByText('Store list')).toBeOnTheScreen();
+    expect(alert).not.toHaveBeenCalled();
+    expect(logger.error).not.toHaveBeenCalled();
+  });
+
+  it("drops the previous store's answer once another store is shown", async () => {
+    const first = deferred<Reply>();
+    backend.answer((request) =>
+      request.url.endsWith('store_id=3') ? first.promise : { status: 200, data: [CATALOG[1]] },
+    );
+    const { navigation } = await open();
+    act(() => navigation.setParams({ storeId: 4, storeName: 'Other Mart' }));
+    await screen.findByTestId('product-card-2');
+    await act(async () => first.resolve({ status: 200, data: CATALOG }));
+    await act(async () => first.resolve({ fail: 'offline' }));
+    expect(shownNames()).toEqual(['Potato chips']);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('fails quietly while the cart covers it, and says so when the shopper comes back', async () => {
+    const late = deferred<Reply>();
+    backend.answer(() => late.promise);
+    const { navigation } = await open();
+    await act(async () => navigation.navigate('Cart'));
+    await act(async () => late.resolve({ fail: 'offline' }));
+    expect(alert).not.toHaveBeenCalled();
+    await act(async () => navigation.goBack());
+    expect(await screen.findByText('Could not load products')).toBeOnTheScreen();
+  });
+});
+
+describe('ProductCatalogScreen: odd records', () => {
+  const ODD: RawProduct[] = [
+    {
+      id: 7,
+      name: { en: 'Paneer' } as never,
+      category: 'Dairy',
+      variants: [
+        { id: 71, name: { size: 200 } as never, price: 80 },
+        { id: 72, name: 500 as never, price: 180 },
+      ],
+    },
+    {
+      id: 8,
+      name: 'Curd',
+      category: 'Dairy',
+      variants: [{ id: 81, name: '400 g', price: 'abc' as never, stock_quantity: 5 }],
+    },
+    {
+      id: 9,
+      name: 'Ghee',
+      category: 'Dairy',
+      variants: [{ id: 91, name: '1 L', price: '540' as never }],
+    },
+  ];
+
+  beforeEach(() => backend.answer(() => ({ status: 200, data: ODD })));
+
+  it('draws names that are not texts as absent and numbers as text, instead of failing', async () => {
+    await open();
+    await screen.findByTestId('product-card-7');
+    expect(card(7).getByRole('button', { name: '500' })).toBeOnTheScreen();
+    expect(card(7).getByRole('button', { name: 'Add  to cart' })).toBeEnabled();
+  });
+
+  it('shows a variant whose price is not a number without a price, and never sells it', async () => {
+    await open();
+    await screen.findByTestId('product-card-8');
+    expect(card(8).queryByText('₹0.00')).toBeNull();
+    const add = card(8).getByRole('button', { name: 'Add Curd to cart' });
+    expect(add).toBeDisabled();
+    expect(card(8).getByText('Out of Stock')).toBeOnTheScreen();
+    fireEvent.press(add);
+    expect(await stored('cart_guest')).toBeNull();
+  });
+
+  it('still sells a variant whose price is numeric text', async () => {
+    await open();
+    expect(await screen.findByText('₹540.00')).toBeOnTheScreen();
+    fireEvent.press(card(9).getByRole('button', { name: 'Add Ghee to cart' }));
+    expect(await screen.findByText('1 item in cart')).toBeOnTheScreen();
+    expect(await stored<CartItem[]>('cart_guest')).toEqual([
+      expect.objectContaining({ productId: 9, price: 540 }),
+    ]);
   });
 });
 

@@ -26,9 +26,10 @@ import { ALL_CATEGORIES, categoryList, createCatalogFilter } from '../../domain/
 import { failureText } from '../../services/failure';
 import { logger } from '../../utils/logger';
 import { whenIdle } from '../../utils/whenIdle';
-import { isVariantOutOfStock } from '../../domain/stock';
+import { recordText } from '../../domain/values';
 import {
   cartLineFor,
+  isVariantUnavailable,
   NO_CHOICES,
   selectedVariantId,
   variantForAdd,
@@ -36,6 +37,7 @@ import {
   type VariantChoices,
 } from '../../domain/variants';
 import { ItemDetailsModal } from './ItemDetailsModal';
+import { useLatestLoad } from '../../components/useLatestLoad';
 
 export const CATALOG_TEXTS = {
   subtitle: 'Browsing catalog',
@@ -45,6 +47,8 @@ export const CATALOG_TEXTS = {
   emptyMessage: 'Try modifying your search or checking another category.',
   loadFailedTitle: 'Error',
   loadFailed: (message: string) => `Could not load products from server: ${message}`,
+  loadFailedEmptyTitle: 'Could not load products',
+  retry: 'Try Again',
   outOfStockTitle: 'Out of Stock',
   outOfStock: (productName: string, variantName: string) =>
     `${productName} - ${variantName} is currently out of stock.`,
@@ -66,31 +70,50 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
   const [searchFocused, setSearchFocused] = useState(false);
   const [choices, setChoices] = useState<VariantChoices>(NO_CHOICES);
 
+  // Why the last load failed; the empty state then says so and offers a retry.
+  const [loadError, setLoadError] = useState<string | null>(null);
+
   // The catalogue belongs to one store: a new store id (same entry, new params) loads afresh.
   const [loadedStore, setLoadedStore] = useState(storeId);
   if (loadedStore !== storeId) {
     setLoadedStore(storeId);
     setLoading(true);
+    setLoadError(null);
   }
 
+  // Every state change comes after the answer, so the effect below may start it. A load
+  // of a store left behind (back, or another store) is dropped by `useLatestLoad`.
+  const load = useLatestLoad();
+  const fetchProducts = useCallback(
+    () =>
+      load(() => requestProducts(storeId), {
+        onAnswer: (list) => {
+          setProducts(list);
+          setChoices(NO_CHOICES);
+          setCategories(categoryList(list));
+          setLoadError(null);
+        },
+        onFailure: (error, inView) => {
+          const message = failureText(error);
+          logger.error('Failed to fetch products from API:', message);
+          setProducts([]);
+          setLoadError(message);
+          if (inView) showAlert(CATALOG_TEXTS.loadFailedTitle, CATALOG_TEXTS.loadFailed(message));
+        },
+        onSettled: () => setLoading(false),
+      }),
+    [load, storeId],
+  );
+
   useEffect(() => {
-    const fetchProducts = async () => {
-      try {
-        const list = await requestProducts(storeId);
-        setProducts(list);
-        setChoices(NO_CHOICES);
-        setCategories(categoryList(list));
-      } catch (error) {
-        const message = failureText(error);
-        logger.error('Failed to fetch products from API:', message);
-        setProducts([]);
-        showAlert(CATALOG_TEXTS.loadFailedTitle, CATALOG_TEXTS.loadFailed(message));
-      } finally {
-        setLoading(false);
-      }
-    };
     void fetchProducts();
-  }, [storeId]);
+  }, [fetchProducts]);
+
+  const handleRetry = useCallback(() => {
+    setLoading(true);
+    setLoadError(null);
+    void fetchProducts();
+  }, [fetchProducts]);
 
   // The search texts are lower-cased once, not at the load: when the screen is next idle after
   // the catalogue shows, or at the first search if that comes sooner. A keystroke then costs one
@@ -122,10 +145,10 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
         selectedVariantId(product, choicesRef.current),
       );
       if (!variant) return;
-      if (isVariantOutOfStock(variant)) {
+      if (isVariantUnavailable(variant)) {
         showAlert(
           CATALOG_TEXTS.outOfStockTitle,
-          CATALOG_TEXTS.outOfStock(product.name, variant.name),
+          CATALOG_TEXTS.outOfStock(recordText(product.name), recordText(variant.name)),
           [{ text: 'OK' }],
         );
         return;
@@ -201,7 +224,7 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
         </IconButton>
         <View style={styles.titles}>
           <Text variant="title" role="heading" numberOfLines={1}>
-            {storeName}
+            {recordText(storeName)}
           </Text>
           <Text style={styles.subtitle}>{CATALOG_TEXTS.subtitle}</Text>
         </View>
@@ -248,11 +271,21 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
 
       {loading || visibleProducts.length === 0 ? (
         <ListStatus loading={loading} loadingText={CATALOG_TEXTS.loading}>
-          <EmptyState
-            icon={<PackageSearch size={44} color={colors.textSubtle} />}
-            title={CATALOG_TEXTS.emptyTitle}
-            message={CATALOG_TEXTS.emptyMessage}
-          />
+          {loadError !== null ? (
+            <EmptyState
+              icon={<PackageSearch size={44} color={colors.textSubtle} />}
+              title={CATALOG_TEXTS.loadFailedEmptyTitle}
+              message={loadError}
+              actionTitle={CATALOG_TEXTS.retry}
+              onAction={handleRetry}
+            />
+          ) : (
+            <EmptyState
+              icon={<PackageSearch size={44} color={colors.textSubtle} />}
+              title={CATALOG_TEXTS.emptyTitle}
+              message={CATALOG_TEXTS.emptyMessage}
+            />
+          )}
         </ListStatus>
       ) : (
         <FlatList

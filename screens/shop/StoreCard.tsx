@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Store } from '../../services/types';
+import { recordText } from '../../domain/values';
 import { formatMoney } from '../../utils/format';
 import { DecimalText } from '../../components/DecimalText';
 import { colors, radius, shadow, spacing, type } from '../../theme';
@@ -16,10 +17,6 @@ export const STORE_CARD_TEXTS = {
   distanceUnknown: 'Distance unknown',
   deliveryUnknown: 'Delivery charge unknown',
 } as const;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The delivery badge; a charge that is not a number says so instead of inventing one. */
 export function deliveryText(charge: unknown): string {
@@ -34,9 +31,9 @@ interface StoreCardProps {
 
 /** One store of the list: the whole card is one tap target, named after the store. */
 export const StoreCard = memo(function StoreCard({ store, onPress }: StoreCardProps) {
-  const name = text(store.name);
-  const company = text(store.company_name);
-  const address = text(store.address) || STORE_CARD_TEXTS.defaultAddress;
+  const name = recordText(store.name);
+  const company = recordText(store.company_name);
+  const address = recordText(store.address, STORE_CARD_TEXTS.defaultAddress);
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { deferred, type Reply } from '../../services/testing/fakeBackend';
 import { tokenStorage } from '../../services/tokenStorage';
@@ -111,7 +111,7 @@ describe('StoreSelectionScreen', () => {
         rating: 'great' as never,
         distance: { km: 2 } as never,
         delivery_charge: 'free',
-        address: 7 as never,
+        address: { street: 7 } as never,
       },
       ['4.0', 'Distance unknown', 'Delivery charge unknown', 'Online Grocery Outlet'],
     ],
@@ -142,13 +142,37 @@ describe('StoreSelectionScreen', () => {
     expect(names).toEqual(['Fresh Mart', 'Daily Needs', 'Bazaar']);
   });
 
-  it.each<[string, Handler]>([
-    ['an object instead of a list', () => ({ status: 200, data: { stores: [FRESH] } })],
-    ['an error status', () => ({ status: 500, data: { message: 'down' } })],
-    ['no connection', () => ({ fail: 'offline' })],
-  ])('shows the empty state for %s and logs the failure', async (_, answer) => {
-    const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
-    backend.answer(answer);
+  it.each<[string, Handler, string]>([
+    [
+      'an object instead of a list',
+      () => ({ status: 200, data: { stores: [FRESH] } }),
+      'Invalid stores data returned',
+    ],
+    [
+      'an error status',
+      () => ({ status: 500, data: { message: 'down' } }),
+      'The server could not handle the request (error 500).',
+    ],
+    [
+      'no connection',
+      () => ({ fail: 'offline' }),
+      'Could not reach the server. Check your connection and try again.',
+    ],
+  ])(
+    'says the list could not be loaded for %s, with the reason, and logs it',
+    async (_, answer, text) => {
+      const error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+      backend.answer(answer);
+      await open();
+      expect(await screen.findByText('Could not load stores')).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('No Stores In Range')).toBeNull();
+      expect(error).toHaveBeenCalledWith('Failed to fetch stores from API:', text);
+    },
+  );
+
+  it('keeps its texts for a list that is really empty', async () => {
+    backend.answer(() => ({ status: 200, data: [] }));
     await open();
     expect(await screen.findByText('No Stores In Range')).toBeOnTheScreen();
     expect(
@@ -156,7 +180,50 @@ describe('StoreSelectionScreen', () => {
         "We couldn't find any online stores serving your current location. Try moving to a different area or check back later.",
       ),
     ).toBeOnTheScreen();
-    expect(error).toHaveBeenCalledWith('Failed to fetch stores from API:', expect.any(String));
+    expect(screen.getByRole('button', { name: 'Refresh Location' })).toBeOnTheScreen();
+  });
+
+  it('retries a failed load from its button', async () => {
+    jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    backend.answer(() => ({ fail: 'timeout' }));
+    await open();
+    await screen.findByText('Could not load stores');
+    backend.answer(() => ({ status: 200, data: [FRESH] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByRole('button', { name: 'Fresh Mart' })).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load stores')).toBeNull();
+  });
+
+  it('shows the answer of the latest load, whatever order the answers arrive in', async () => {
+    jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    await open();
+    await screen.findByRole('button', { name: 'Fresh Mart' });
+    // A refresh loads twice: for the position it publishes, then for the one it gets.
+    const older = deferred<Reply>();
+    let loads = 0;
+    backend.answer(() =>
+      loads++ === 0
+        ? older.promise
+        : { status: 200, data: [{ ...FRESH, id: 4, name: 'Daily Needs' }] },
+    );
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByRole('button', { name: 'Daily Needs' })).toBeOnTheScreen();
+    expect(loads).toBe(2);
+    await act(async () => older.resolve({ fail: 'timeout' }));
+    expect(screen.getByRole('button', { name: 'Daily Needs' })).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load stores')).toBeNull();
+    expect(logger.error).not.toHaveBeenCalled();
+  });
+
+  it('drops a load that answers after the screen was left', async () => {
+    const late = deferred<Reply>();
+    backend.answer(() => late.promise);
+    const { view } = await open();
+    const info = jest.mocked(logger.info);
+    info.mockClear();
+    await view.unmountAsync();
+    await act(async () => late.resolve({ status: 200, data: [FRESH] }));
+    expect(info).not.toHaveBeenCalledWith('Found 1 stores serving your location');
   });
 
   it('skips list entries that are not stores rather than failing', async () => {

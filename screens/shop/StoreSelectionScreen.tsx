@@ -21,7 +21,8 @@ import { formatCoordinate } from '../../utils/format';
 import { failureText } from '../../services/failure';
 import { logger } from '../../utils/logger';
 import { activeStoreOf } from '../../domain/cart';
-import { isEmptyValue } from '../../domain/values';
+import { isEmptyValue, recordText } from '../../domain/values';
+import { useLatestLoad } from '../../components/useLatestLoad';
 
 export const STORE_SELECTION_TEXTS = {
   greeting: 'Hello,',
@@ -32,6 +33,8 @@ export const STORE_SELECTION_TEXTS = {
   emptyMessage:
     "We couldn't find any online stores serving your current location. Try moving to a different area or check back later.",
   refresh: 'Refresh Location',
+  loadFailedTitle: 'Could not load stores',
+  retry: 'Try Again',
   listTitle: 'Nearby Stores',
 } as const;
 
@@ -70,23 +73,36 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
   const [stores, setStores] = useState<StoreRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // Why the last load failed; the empty state then says so instead of "no stores here".
+  const [loadError, setLoadError] = useState<string | null>(null);
 
   // Loads the list; every state change comes after the answer, so effects may start it.
-  const loadStores = useCallback(async (coords?: Coordinates) => {
-    if (coords) logger.info(`Fetching stores near: ${coords.latitude}, ${coords.longitude}`);
-    try {
-      const list = await requestStores(coords);
-      logger.info(`Found ${list.length} stores serving your location`);
-      // Entries that are not store records (or have no id to key them by) cannot be drawn.
-      setStores(list.filter(isStoreRecord));
-    } catch (error) {
-      logger.error('Failed to fetch stores from API:', failureText(error));
-      setStores([]);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
+  // Only the latest load speaks: an older one answering late changes nothing.
+  const load = useLatestLoad();
+  const loadStores = useCallback(
+    (coords?: Coordinates) => {
+      if (coords) logger.info(`Fetching stores near: ${coords.latitude}, ${coords.longitude}`);
+      return load(() => requestStores(coords), {
+        onAnswer: (list) => {
+          logger.info(`Found ${list.length} stores serving your location`);
+          // Entries that are not store records (or have no id to key them by) cannot be drawn.
+          setStores(list.filter(isStoreRecord));
+          setLoadError(null);
+        },
+        onFailure: (error) => {
+          const message = failureText(error);
+          logger.error('Failed to fetch stores from API:', message);
+          setStores([]);
+          setLoadError(message);
+        },
+        onSettled: () => {
+          setLoading(false);
+          setRefreshing(false);
+        },
+      });
+    },
+    [load],
+  );
 
   const fetchStores = useCallback(
     (latitude?: number, longitude?: number) => {
@@ -145,15 +161,13 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
     [handleStorePress],
   );
 
-  const name = typeof user?.name === 'string' && user.name !== '' ? user.name : null;
-
   return (
     <Screen backdrop="market" statusBar="dark">
       <View style={styles.header}>
         <View style={styles.greeting}>
           <Text style={styles.hello}>{STORE_SELECTION_TEXTS.greeting}</Text>
           <Text variant="heading" role="heading" numberOfLines={1}>
-            {name ?? STORE_SELECTION_TEXTS.defaultName}
+            {recordText(user?.name, STORE_SELECTION_TEXTS.defaultName)}
           </Text>
         </View>
         {cartCount > 0 ? (
@@ -176,13 +190,23 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
 
       {loading || stores.length === 0 ? (
         <ListStatus loading={loading} loadingText={STORE_SELECTION_TEXTS.loading}>
-          <EmptyState
-            icon={<Store size={44} color={colors.textSubtle} />}
-            title={STORE_SELECTION_TEXTS.emptyTitle}
-            message={STORE_SELECTION_TEXTS.emptyMessage}
-            actionTitle={STORE_SELECTION_TEXTS.refresh}
-            onAction={() => void handleRefresh()}
-          />
+          {loadError !== null ? (
+            <EmptyState
+              icon={<Store size={44} color={colors.textSubtle} />}
+              title={STORE_SELECTION_TEXTS.loadFailedTitle}
+              message={loadError}
+              actionTitle={STORE_SELECTION_TEXTS.retry}
+              onAction={() => void handleRefresh()}
+            />
+          ) : (
+            <EmptyState
+              icon={<Store size={44} color={colors.textSubtle} />}
+              title={STORE_SELECTION_TEXTS.emptyTitle}
+              message={STORE_SELECTION_TEXTS.emptyMessage}
+              actionTitle={STORE_SELECTION_TEXTS.refresh}
+              onAction={() => void handleRefresh()}
+            />
+          )}
         </ListStatus>
       ) : (
         <FlatList

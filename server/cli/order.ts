@@ -9,8 +9,8 @@
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
 
-import { ORDER_STATUSES } from '../orders';
-import { SqliteRepository } from '../repository';
+import { ORDER_STATUSES, statusChangeRefusal } from '../orders';
+import { SqliteRepository } from '../storage';
 
 const USAGE = `Usage: npm run server:order -- <order_id> <status> [reason]
 Statuses: ${ORDER_STATUSES.join(', ')}`;
@@ -39,11 +39,11 @@ async function main(args: string[]): Promise<number> {
   const repository = SqliteRepository.open(dataDir);
   try {
     const username = actor();
-    const outcome = await repository.changeOrderStatus(
-      Number(orderText),
-      status,
-      reasonWords.join(' '),
-      username,
+    const orderId = Number(orderText);
+    const outcome = await repository.orders.changeOrderStatus(
+      orderId,
+      { status, reason: reasonWords.join(' '), username },
+      (current) => statusChangeRefusal(orderId, current, status),
     );
     if (!outcome.ok) {
       console.error(outcome.message);

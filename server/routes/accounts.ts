@@ -1,11 +1,11 @@
 /** `/login.php` and `/customers.php`: sign-in, registration, profile and address book. */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { hashPassword, newToken, spendDecoyHash, tokenHash, verifyPassword } from '../auth';
+import { newToken, tokenHash } from '../auth';
 import { badRequest, HttpError } from '../errors';
-import { authenticate, requireSelf } from '../http';
+import { actionDispatcher, authenticateSession, requireSelf, type Session } from '../http';
 import { addressRecord, userRecord } from '../records';
-import type { CustomerRecord } from '../repository';
+import type { CustomerRecord } from '../storage';
 import { Fields, isEmailAddress } from '../validate';
 import type { ServerContext } from './context';
 
@@ -19,8 +19,29 @@ function emailField(body: Fields): string {
   return email;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { repository, signIns } = context;
+/** A 429 with Retry-After, its text ending in how long to wait. */
+function tooMany(reply: FastifyReply, waitMs: number, text: string): HttpError {
+  const minutes = Math.ceil(waitMs / 60_000);
+  reply.header('Retry-After', Math.ceil(waitMs / 1000));
+  return new HttpError(
+    429,
+    `${text} Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
+  );
+}
+
+/** Runs `work` and gives the counted attempt back when it was refused before doing any. */
+async function unlessBusy<T>(work: () => Promise<T>, abandoned: () => void): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof HttpError && error.statusCode === 429) abandoned();
+    throw error;
+  }
+}
+
+export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  const { signIns, registrations, hasher } = context;
+  const repository = context.repository.accounts;
 
   async function startSession(customer: CustomerRecord) {
     const token = newToken();
@@ -28,30 +49,23 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServerConte
     return { token, user: userRecord(customer) };
   }
 
-  app.post('/api/login.php', async (request, reply) => {
+  app.post('/login.php', async (request, reply) => {
     const body = Fields.of(request.body);
     const email = body.text('email', { max: 254 });
     const password = body.text('password', { max: PASSWORD.max });
 
-    const waitMs = signIns.retryAfterMs(request.ip, email);
-    if (waitMs > 0) {
-      const minutes = Math.ceil(waitMs / 60_000);
-      reply.header('Retry-After', Math.ceil(waitMs / 1000));
-      throw new HttpError(
-        429,
-        `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
-      );
-    }
+    // Counted before the password is checked, so parallel guesses cannot overtake the count.
+    const waitMs = signIns.begin(request.ip, email);
+    if (waitMs > 0) throw tooMany(reply, waitMs, 'Too many failed sign-in attempts.');
 
     const customer = await repository.findCustomerForSignIn(email);
-    const valid = customer
-      ? await verifyPassword(password, customer.password_hash)
-      : (await spendDecoyHash(password), false);
-    if (!customer || !valid) {
-      signIns.recordFailure(request.ip, email);
-      throw new HttpError(401, INVALID_SIGN_IN);
-    }
-    signIns.recordSuccess(request.ip, email);
+    const valid = await unlessBusy(
+      () =>
+        customer ? hasher.verify(password, customer.password_hash) : hasher.spendDecoy(password),
+      () => signIns.abandoned(request.ip, email),
+    );
+    if (!customer || !valid) throw new HttpError(401, INVALID_SIGN_IN);
+    signIns.succeeded(request.ip, email);
     return { success: true, message: 'Signed in', ...(await startSession(customer)) };
   });
 
@@ -59,26 +73,27 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServerConte
 
   /** Every action but registration is the signed-in customer's own, named by `customer_id`. */
   const ownAction =
-    (run: (customerId: number, body: Fields) => Promise<unknown>): Handler =>
+    (run: (customerId: number, body: Fields, session: Session) => Promise<unknown>): Handler =>
     async (body, request) => {
-      const signedIn = await authenticate(request, repository);
-      requireSelf(signedIn, body.id('customer_id'));
-      return run(signedIn, body);
+      const session = await authenticateSession(request, context.repository);
+      requireSelf(session.customerId, body.id('customer_id'));
+      return run(session.customerId, body, session);
     };
 
   const actions: Record<string, Handler> = {
-    register: async (body, _request, reply) => {
+    register: async (body, request, reply) => {
       const name = body.text('name', { max: 100 });
       const email = emailField(body);
       const password = body.text('password', PASSWORD);
       const phone = body.text('phone', { min: 0, max: 20 });
+      const waitMs = registrations.begin(request.ip);
+      if (waitMs > 0) throw tooMany(reply, waitMs, 'Too many new accounts from this network.');
       if (await repository.findCustomerForSignIn(email)) throw new HttpError(409, EMAIL_TAKEN);
-      const created = await repository.createCustomer({
-        name,
-        email,
-        phone,
-        passwordHash: await hashPassword(password),
-      });
+      const passwordHash = await unlessBusy(
+        () => hasher.hash(password),
+        () => registrations.abandoned(request.ip),
+      );
+      const created = await repository.createCustomer({ name, email, phone, passwordHash });
       if (created === 'email-taken') throw new HttpError(409, EMAIL_TAKEN);
       reply.code(201);
       return { success: true, message: 'Account created', ...(await startSession(created)) };
@@ -112,7 +127,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServerConte
       return { success: true, message: 'Address added', address_id: id };
     }),
 
-    update_profile: ownAction(async (customerId, body) => {
+    update_profile: ownAction(async (customerId, body, session) => {
       const name = body.text('name', { max: 100 });
       const email = emailField(body);
       const phone = body.text('phone', { min: 0, max: 20 });
@@ -120,12 +135,12 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServerConte
       if (password !== undefined && password.length > 0 && password.length < PASSWORD.min) {
         throw badRequest(`"password" must be at least ${PASSWORD.min} characters long.`);
       }
-      const updated = await repository.updateCustomer(customerId, {
-        name,
-        email,
-        phone,
-        passwordHash: password ? await hashPassword(password) : undefined,
-      });
+      // A new password ends every other session of the customer; this one goes on.
+      const updated = await repository.updateCustomer(
+        customerId,
+        { name, email, phone, passwordHash: password ? await hasher.hash(password) : undefined },
+        session.tokenHash,
+      );
       if (updated === 'email-taken') {
         throw new HttpError(409, 'Another account already uses this e-mail address.');
       }
@@ -147,11 +162,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: ServerConte
     }),
   };
 
-  app.post('/api/customers.php', async (request, reply) => {
-    const body = Fields.of(request.body);
-    const action = body.text('action', { max: 50 });
-    const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
-    if (!handler) throw badRequest(`Unknown action "${action}".`);
+  const dispatch = actionDispatcher(actions);
+  app.post('/customers.php', async (request, reply) => {
+    const { body, handler } = dispatch(request);
     return handler(body, request, reply);
   });
-}
+};

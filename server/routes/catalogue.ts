@@ -1,10 +1,8 @@
 /** `/stores.php`, `/products.php` and the product pictures: readable without signing in. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError } from '../errors';
 import { distanceKm } from '../geo';
-import { IMAGE_NAME } from '../images';
-import { requestOrigin } from '../http';
 import { storeRecord } from '../records';
 import type { ServerContext } from './context';
 
@@ -40,8 +38,9 @@ function queryId(query: Query, key: string): number | undefined {
 const acceptsGzip = (request: FastifyRequest) =>
   /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
 
-export function registerCatalogueRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { repository, catalog, pictures } = context;
+export const catalogueRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  const { catalog, pictures } = context;
+  const repository = context.repository.catalogue;
 
   // Stores change only when the database is seeded, so their records are
   // made once (as JSON text) and each answer is put together from them.
@@ -53,7 +52,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
   );
   directory.catch(() => undefined);
 
-  app.get('/api/stores.php', async (request, reply) => {
+  app.get('/stores.php', async (request, reply) => {
     const query = request.query as Query;
     const id = queryId(query, 'id');
     if (id !== undefined) {
@@ -83,30 +82,31 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: ServerCon
     );
   });
 
-  app.get('/api/products.php', async (request, reply) => {
+  app.get('/products.php', async (request, reply) => {
     const storeId = queryId(request.query as Query, 'store_id');
     if (storeId === undefined) throw badRequest('"store_id" is required.');
-    const body = await catalog.get(storeId, requestOrigin(request));
+    const body = await catalog.get(storeId);
     if (!body) throw new HttpError(404, 'Store not found.');
     reply
       .header('Content-Type', 'application/json; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('ETag', body.etag)
-      .header('Vary', 'Accept-Encoding, Host');
+      .header('Vary', 'Accept-Encoding');
     if (request.headers['if-none-match'] === body.etag) return reply.code(304).send();
     if (acceptsGzip(request)) return reply.header('Content-Encoding', 'gzip').send(body.gzip);
     return reply.send(body.json);
   });
 
-  app.get<{ Params: { file: string } }>('/api/images/:file', async (request, reply) => {
+  app.get<{ Params: { file: string } }>('/images/:file', async (request, reply) => {
     const { file } = request.params;
-    const picture = IMAGE_NAME.test(file) ? pictures.get(file) : undefined;
+    const picture = pictures.get(file);
     if (!picture) throw new HttpError(404, 'Picture not found.');
     reply
       .header('Content-Type', 'image/png')
-      .header('Cache-Control', 'public, max-age=86400')
+      // A picture's name changes whenever its drawing does.
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('ETag', picture.etag);
     if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
     return reply.send(picture.body);
   });
-}
+};

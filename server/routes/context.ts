@@ -1,11 +1,17 @@
-import type { SignInLimiter } from '../auth';
+import type { RegistrationLimiter, SignInLimiter } from '../auth';
 import type { CatalogCache } from '../catalog';
-import type { Picture } from '../images';
-import type { Repository } from '../repository';
+import type { PasswordHasher } from '../hashing';
+import type { PictureLibrary } from '../images';
+import type { Repository } from '../storage';
 
+/** What every route plugin is registered with. */
 export interface ServerContext {
   repository: Repository;
   catalog: CatalogCache;
   signIns: SignInLimiter;
-  pictures: Map<string, Picture>;
+  registrations: RegistrationLimiter;
+  hasher: PasswordHasher;
+  pictures: PictureLibrary;
+  /** What the addresses in answers start with ("http://host:port"). */
+  publicOrigin: () => string;
 }

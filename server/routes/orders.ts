@@ -1,18 +1,26 @@
 /** `/orders.php` and the order documents. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
 
 import { bearerToken, tokenHash } from '../auth';
-import { badRequest, HttpError } from '../errors';
-import { authenticate, requestOrigin, requireSelf } from '../http';
-import { PAYMENT_METHODS } from '../orders';
+import { failure, HttpError } from '../errors';
+import { actionDispatcher, authenticate, requireSelf } from '../http';
+import { DOCUMENT_NAME } from '../invoice';
+import { decideOrder, PAYMENT_METHODS } from '../orders';
 import { attachmentRecord, orderDetails, orderSummary, trackingEvent } from '../records';
-import { DOCUMENT_NAME } from '../repository';
 import { Fields } from '../validate';
 import type { ServerContext } from './context';
 
 const ORDER_NOT_FOUND = 'Order not found.';
 
-export function registerOrderRoutes(app: FastifyInstance, { repository }: ServerContext): void {
+export const orderRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  const repository = context.repository.orders;
+
+  // The app's order screens read `error` first, then `message`.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = failure(error, request);
+    void reply.code(status).send({ success: false, error: message, message });
+  });
+
   /** The order when it is the signed-in customer's; someone else's looks like no order at all. */
   async function ownOrder(customerId: number, body: Fields) {
     const order = await repository.getOrder(body.id('order_id'));
@@ -40,7 +48,7 @@ export function registerOrderRoutes(app: FastifyInstance, { repository }: Server
           price: item.number('price', { min: 0 }),
         })),
       };
-      const outcome = await repository.createOrder(request);
+      const outcome = await repository.placeOrder(request, (facts) => decideOrder(request, facts));
       if (outcome.kind === 'refused') throw new HttpError(outcome.statusCode, outcome.message);
       // A repeated request gets exactly the answer of the first one.
       const order = (await repository.getOrder(outcome.orderId))!;
@@ -78,27 +86,31 @@ export function registerOrderRoutes(app: FastifyInstance, { repository }: Server
     },
   };
 
-  app.post('/api/orders.php', async (request) => {
-    const body = Fields.of(request.body);
-    const action = body.text('action', { max: 50 });
-    const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
-    if (!handler) throw badRequest(`Unknown action "${action}".`);
-    const customerId = await authenticate(request, repository);
-    return handler(customerId, body, requestOrigin(request));
+  const dispatch = actionDispatcher(actions);
+  app.post('/orders.php', async (request) => {
+    const { body, handler } = dispatch(request);
+    const customerId = await authenticate(request, context.repository);
+    return handler(customerId, body, context.publicOrigin());
   });
+};
 
-  /**
-   * An order document. The app opens it in a browser without a token, so the
-   * name itself is the key: 192 random bits. A request that does carry a
-   * token must be the owner's.
-   */
-  app.get<{ Params: { name: string } }>('/api/documents/:name', async (request, reply) => {
+/**
+ * An order document. The app opens it in a browser without a token, so the
+ * name itself is the key: 192 random bits. A request that does carry a
+ * token must be the owner's.
+ */
+export const documentRoutes: FastifyPluginAsync<ServerContext> = async (app, { repository }) => {
+  app.get<{ Params: { name: string } }>('/documents/:name', async (request, reply) => {
     const { name } = request.params;
-    const document = DOCUMENT_NAME.test(name) ? await repository.getDocument(name) : undefined;
+    const document = DOCUMENT_NAME.test(name)
+      ? await repository.orders.getDocument(name)
+      : undefined;
     if (!document) throw new HttpError(404, 'Document not found.');
     if (request.headers.authorization !== undefined) {
       const token = bearerToken(request.headers.authorization);
-      const customerId = token ? await repository.sessionCustomer(tokenHash(token)) : undefined;
+      const customerId = token
+        ? await repository.accounts.sessionCustomer(tokenHash(token))
+        : undefined;
       if (customerId === undefined) throw new HttpError(401, 'Please sign in to continue.');
       if (customerId !== document.customer_id) {
         throw new HttpError(403, 'This document belongs to another customer.');
@@ -108,8 +120,7 @@ export function registerOrderRoutes(app: FastifyInstance, { repository }: Server
       .header('Content-Type', document.content_type)
       .header('Cache-Control', 'private, no-store')
       .header('Referrer-Policy', 'no-referrer')
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(document.content);
   });
-}
+};

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { uniqueEmail, startTestServer } from './helpers';
+import Database from 'better-sqlite3';
+
+import { uniqueEmail, startTestServer, type SignedIn } from './helpers';
 
 const server = startTestServer();
 
@@ -188,6 +190,65 @@ describe('profile', () => {
   });
 });
 
+describe('profile rules', () => {
+  const update = (shopper: SignedIn, fields: Record<string, unknown>) =>
+    server.updateProfile(shopper, fields);
+
+  const cases: [string, (other: SignedIn) => Record<string, unknown>, number, RegExp][] = [
+    [
+      "another customer's e-mail in other letters",
+      (other) => ({ email: other.shopper.email.toUpperCase() }),
+      409,
+      /already uses this e-mail/,
+    ],
+    ['a new password of three characters', () => ({ password: 'abc' }), 400, /at least 4/],
+    ['an empty name', () => ({ name: '' }), 400, /"name" must not be empty/],
+    ['an e-mail that is no e-mail address', () => ({ email: 'nobody' }), 400, /valid e-mail/],
+  ];
+
+  for (const [label, fields, status, message] of cases) {
+    it(`refuses ${label} with ${status} and changes nothing`, async () => {
+      const [shopper, other] = [await server.register(), await server.register()];
+      const answer = await update(shopper, fields(other));
+      assert.equal(answer.status, status);
+      assert.equal(answer.body.success, false);
+      assert.match(answer.body.message, message);
+      const signIn = await server.post('/login.php', {
+        email: shopper.shopper.email,
+        password: shopper.shopper.password,
+      });
+      assert.equal(signIn.status, 200);
+      assert.deepEqual(signIn.body.user, {
+        id: shopper.id,
+        name: shopper.shopper.name,
+        email: shopper.shopper.email,
+        phone: shopper.shopper.phone,
+      });
+    });
+  }
+
+  it('keeps its own e-mail in other letters, and stores a new password hashed', async () => {
+    const shopper = await server.register();
+    const email = shopper.shopper.email.toUpperCase();
+    const answer = await update(shopper, { email, password: 'four' });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body.user, {
+      id: shopper.id,
+      name: shopper.shopper.name,
+      email,
+      phone: shopper.shopper.phone,
+    });
+    const db = new Database(`${server.dataDir}/shop.sqlite`, { readonly: true });
+    const { password_hash } = db
+      .prepare('SELECT password_hash FROM customers WHERE id = ?')
+      .get(shopper.id) as { password_hash: string };
+    db.close();
+    assert.match(password_hash, /^scrypt\$/);
+    assert.ok(!password_hash.includes('four'));
+    assert.equal((await server.post('/login.php', { email, password: 'four' })).status, 200);
+  });
+});
+
 describe('address book', () => {
   const list = async (shopper: { id: number; token: string }) =>
     (
@@ -298,6 +359,68 @@ describe('address book', () => {
         (await list(owner)).map((a) => [a.id, a.is_default]),
         [[address, 1]],
       );
+    });
+  }
+
+  it('stores the coordinates sent with an address', async () => {
+    const shopper = await server.register();
+    const id = await server.addAddress(shopper, { latitude: 13.067439, longitude: 80.237617 });
+    const [address] = await list(shopper);
+    assert.deepEqual([address.id, address.latitude, address.longitude], [id, 13.067439, 80.237617]);
+  });
+
+  it('keeps exactly one default through changes and deletions', async () => {
+    const shopper = await server.register();
+    const [a, b, c] = [
+      await server.addAddress(shopper),
+      await server.addAddress(shopper),
+      await server.addAddress(shopper),
+    ];
+    const act = (action: string, id: number) =>
+      server.post(
+        '/customers.php',
+        { action, customer_id: shopper.id, address_id: id },
+        shopper.token,
+      );
+    const defaults = async () =>
+      (await list(shopper)).filter((address) => address.is_default === 1).map((x) => x.id);
+
+    const steps: [string, number, number, number[]][] = [
+      ['set_default_address', c, 200, [c]],
+      ['delete_address', b, 200, [c]],
+      ['delete_address', c, 200, [a]],
+      ['set_default_address', c, 404, [a]],
+      ['delete_address', c, 404, [a]],
+      ['delete_address', a, 200, []],
+    ];
+    for (const [action, id, status, expected] of steps) {
+      const answer = await act(action, id);
+      assert.equal(answer.status, status, `${action} ${id}`);
+      assert.deepEqual(await defaults(), expected, `${action} ${id}`);
+    }
+    assert.deepEqual(await list(shopper), []);
+    const fresh = await server.addAddress(shopper);
+    assert.deepEqual(
+      await defaults(),
+      [fresh],
+      'the first address of an empty book is the default',
+    );
+  });
+
+  for (const action of ['set_default_address', 'delete_address']) {
+    it(`${action}: another customer's address gets the same answer as an unknown one`, async () => {
+      const [owner, stranger] = [await server.register(), await server.register()];
+      const address = await server.addAddress(owner);
+      await server.addAddress(stranger);
+      const ask = (id: number) =>
+        server.post(
+          '/customers.php',
+          { action, customer_id: stranger.id, address_id: id },
+          stranger.token,
+        );
+      const [foreign, unknown] = [await ask(address), await ask(99_999_999)];
+      assert.deepEqual([foreign.status, foreign.body], [unknown.status, unknown.body]);
+      assert.equal(foreign.status, 404);
     });
   }
 });

@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { distanceKm } from '../geo';
+import { pictureName } from '../images';
+import { pngSize } from '../pictures/png';
+import { largeSeedStore } from '../seed';
 import { startTestServer } from './helpers';
 
 const server = startTestServer();
@@ -89,6 +92,9 @@ describe('stores', () => {
     assert.equal(one.status, 200);
     assert.deepEqual(Object.keys(one.body), STORE_FIELDS);
     assert.equal(one.body.id, 3);
+    // The checkout pays this store's UPI payee and splits its address.
+    assert.equal(one.body.upi_id, 'meenakshisuper@upi');
+    assert.match(one.body.address, /^[^,]+(, [^,]+){4}$/);
     const missing = await server.get('/stores.php?id=999');
     assert.equal(missing.status, 404);
     assert.equal(typeof missing.body.message, 'string');
@@ -115,10 +121,7 @@ describe('products', () => {
   const entries = (products: any[]) => products.flatMap((p) => p.variants);
 
   it('answers store 1 with 50 products, their variants and stock batches', async () => {
-    const { status, body } = await server.getWithHost(
-      '/products.php?store_id=1',
-      'phone.example:8787',
-    );
+    const { status, body } = await server.getWithHost('/products.php?store_id=1', 'evil.example');
     assert.equal(status, 200);
     assert.equal(body.length, 50);
     for (const product of body) {
@@ -134,7 +137,9 @@ describe('products', () => {
       assert.ok(new Set(product.variants.map((v: any) => v.variant_id)).size <= 4);
       assert.ok(
         product.image_url === '' ||
-          /^http:\/\/phone\.example:8787\/api\/images\/[a-z-]+-\d\.png$/.test(product.image_url),
+          new RegExp(`^${server.base}/api/images/[a-z0-9-]+-[0-9a-f]{10}\\.png$`).test(
+            product.image_url,
+          ),
         product.image_url,
       );
     }
@@ -234,18 +239,63 @@ describe('products', () => {
   }
 });
 
+const local = (url: string) => url.replace(/^http:\/\/[^/]+/, server.base);
+
+async function fetchPicture(url: string, headers: Record<string, string> = {}) {
+  const response = await fetch(local(url), { headers });
+  return { response, bytes: Buffer.from(await response.arrayBuffer()) };
+}
+
 describe('pictures', () => {
-  it('serves a product picture as PNG from the address in the list', async () => {
+  it('serves a product picture as a PNG of at least 512 pixels, cached for good', async () => {
     const { body } = await server.get('/products.php?store_id=1');
-    const url = body.find((p: any) => p.image_url).image_url;
-    const response = await fetch(url.replace(/^http:\/\/[^/]+/, server.base));
+    const { response, bytes } = await fetchPicture(body.find((p: any) => p.image_url).image_url);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'image/png');
-    const bytes = Buffer.from(await response.arrayBuffer());
-    assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
+    assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    const size = pngSize(bytes);
+    assert.ok(size && size.width >= 512 && size.height >= 512, JSON.stringify(size));
+    const etag = response.headers.get('etag');
+    assert.match(etag ?? '', /^"[A-Za-z0-9_-]{22}"$/);
+    const again = await fetchPicture(body.find((p: any) => p.image_url).image_url, {
+      'if-none-match': etag!,
+    });
+    assert.equal(again.response.status, 304);
+    assert.equal(again.bytes.length, 0);
   });
 
-  for (const name of ['missing.png', '..%2Fseed.ts', '..%2F..%2Fpackage.json', 'fruits-1.PNG']) {
+  it('gives each product of a category its own picture', async () => {
+    const { body } = await server.get('/products.php?store_id=1');
+    const fruits = body.filter((p: any) => p.category === 'Fruits' && p.image_url);
+    assert.ok(fruits.length >= 3, 'enough fruits to compare');
+    const pictures = await Promise.all(
+      fruits.map(async (p: any) => (await fetchPicture(p.image_url)).bytes.toString('base64')),
+    );
+    assert.equal(new Set(fruits.map((p: any) => p.image_url)).size, fruits.length);
+    assert.equal(new Set(pictures).size, fruits.length);
+  });
+
+  it('lets a large-catalogue product share the picture of the product it is made from', () => {
+    const large = largeSeedStore(9).products;
+    const banana = large.find((p) => p.name.endsWith(' Banana Robusta') && p.image)!;
+    assert.equal(banana.image, pictureName('Banana Robusta', 'Fruits'));
+  });
+
+  it('still answers the category tiles that earlier databases name', async () => {
+    const { response, bytes } = await fetchPicture(`${server.base}/api/images/fruits-1.png`);
+    assert.equal(response.status, 200);
+    assert.equal(pngSize(bytes)?.width, 512);
+  });
+
+  for (const name of [
+    'missing.png',
+    '..%2Fseed.ts',
+    '..%2F..%2Fpackage.json',
+    '..%2Fshop.sqlite',
+    'fruits-1.PNG',
+    'fruits-3.png',
+    `${'a'.repeat(61)}.png`,
+  ]) {
     it(`answers /images/${name} with 404`, async () => {
       const { status } = await server.get(`/images/${name}`);
       assert.equal(status, 404);

@@ -7,7 +7,7 @@ import { after, before } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../app';
+import { buildServer, type ServerOptions } from '../app';
 
 export interface Answer<T = any> {
   status: number;
@@ -27,6 +27,16 @@ export interface TestServer {
   postRaw(path: string, text: string, headers?: Record<string, string>): Promise<Answer>;
   register(overrides?: Partial<Shopper>): Promise<SignedIn>;
   addAddress(shopper: SignedIn, fields?: Record<string, unknown>): Promise<number>;
+  /** update_profile with the shopper's own name, e-mail and phone, changed by `fields`. */
+  updateProfile(shopper: SignedIn, fields?: Record<string, unknown>): Promise<Answer>;
+  /** Mirrors the shopper's cart for a store. */
+  syncCart(shopper: SignedIn, storeId: number, items: CartItem[]): Promise<Answer>;
+}
+
+export interface CartItem {
+  product_variant_id: number;
+  batch_id: number | null;
+  quantity: number;
 }
 
 export interface Shopper {
@@ -41,6 +51,25 @@ export interface SignedIn {
   token: string;
   shopper: Shopper;
 }
+
+/** A create_order body for store 1 (delivery charge ₹2.50), paid by UPI. */
+export const createOrderBody = (
+  shopper: { id: number },
+  addressId: number,
+  items: unknown[],
+  extra: Record<string, unknown> = {},
+) => ({
+  action: 'create_order',
+  customer_id: shopper.id,
+  store_id: 1,
+  delivery_charge: 2.5,
+  address_id: addressId,
+  payment_method: 'upi',
+  transaction_id: '412345678901',
+  invoice_number: 'INV-20261223-5555',
+  items,
+  ...extra,
+});
 
 let counter = 0;
 export const uniqueEmail = (tag = 'shopper') => `${tag}.${process.pid}.${++counter}@example.com`;
@@ -62,13 +91,19 @@ async function answer(response: Response): Promise<Answer> {
  * test runner does not wait for one top-level hook before starting the next).
  */
 export function startTestServer(
-  options: { seedLargeCatalog?: boolean; setup?: (server: TestServer) => Promise<void> } = {},
+  options: Omit<ServerOptions, 'dataDir'> & { setup?: (server: TestServer) => Promise<void> } = {},
 ): TestServer {
   const server = {} as TestServer;
+  const { setup, ...serverOptions } = options;
 
   before(async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'shop-server-test-'));
-    const app = await buildServer({ dataDir, seedLargeCatalog: options.seedLargeCatalog });
+    const app = await buildServer({
+      dataDir,
+      ...serverOptions,
+      // Tests register many shoppers from one address; the limit has its own test.
+      limits: { registrationsPerClient: 10_000, ...serverOptions.limits },
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
@@ -150,8 +185,27 @@ export function startTestServer(
           throw new Error(`add_address failed: ${status} ${JSON.stringify(body)}`);
         return body.address_id;
       },
+      updateProfile: (shopper: SignedIn, fields: Record<string, unknown> = {}) =>
+        post(
+          '/customers.php',
+          {
+            action: 'update_profile',
+            customer_id: shopper.id,
+            name: shopper.shopper.name,
+            email: shopper.shopper.email,
+            phone: shopper.shopper.phone,
+            ...fields,
+          },
+          shopper.token,
+        ),
+      syncCart: (shopper: SignedIn, storeId: number, items: CartItem[]) =>
+        post(
+          '/cart.php',
+          { action: 'sync', customerId: shopper.id, storeId, items },
+          shopper.token,
+        ),
     });
-    await options.setup?.(server);
+    await setup?.(server);
   });
 
   after(async () => {

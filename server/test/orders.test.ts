@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
-import { startTestServer, type SignedIn } from './helpers';
+import { createOrderBody, startTestServer, type SignedIn } from './helpers';
 
 const server = startTestServer();
 const run = promisify(execFile);
@@ -49,23 +49,27 @@ let invoiceCounter = 1000;
 const newInvoice = () => `INV-20261223-${++invoiceCounter}`;
 
 function orderBody(shopper: SignedIn, addressId: number, items: [Entry, number][], extra = {}) {
-  return {
-    action: 'create_order',
-    customer_id: shopper.id,
-    store_id: 1,
-    delivery_charge: 2.5,
-    address_id: addressId,
-    payment_method: 'upi',
-    transaction_id: '412345678901',
-    invoice_number: newInvoice(),
-    items: items.map(([entry, quantity]) => ({
-      product_variant_id: entry.variant_id,
-      quantity,
-      price: entry.price,
-    })),
-    ...extra,
-  };
+  const lines = items.map(([entry, quantity]) => ({
+    product_variant_id: entry.variant_id,
+    quantity,
+    price: entry.price,
+  }));
+  return createOrderBody(shopper, addressId, lines, { invoice_number: newInvoice(), ...extra });
 }
+
+/** One unit of an in-stock product, ordered; the new order's id. */
+async function placeOne(shopper: SignedIn, addressId: number): Promise<number> {
+  const [entry] = await inStock(1);
+  const { body } = await server.post(
+    '/orders.php',
+    orderBody(shopper, addressId, [[entry, 1]]),
+    shopper.token,
+  );
+  return body.order_id;
+}
+
+const orderAction = async (shopper: SignedIn, action: string, orderId: number) =>
+  (await server.post('/orders.php', { action, order_id: orderId }, shopper.token)).body;
 
 async function shopperWithAddress(name?: string) {
   const shopper = await server.register(name ? { name } : {});
@@ -97,16 +101,9 @@ describe('placing an order', () => {
       .find((v) => v.tax_rate === 18 && v.stock_quantity >= 5)!;
     const quantity = early.stock_quantity + 1; // empties the early batch, takes one from the late one
 
-    await server.post(
-      '/cart.php',
-      {
-        action: 'sync',
-        customerId: shopper.id,
-        storeId: 1,
-        items: [{ product_variant_id: early.variant_id, batch_id: early.batch_id, quantity: 1 }],
-      },
-      shopper.token,
-    );
+    await server.syncCart(shopper, 1, [
+      { product_variant_id: early.variant_id, batch_id: early.batch_id, quantity: 1 },
+    ]);
 
     const body = orderBody(shopper, addressId, [
       [early, quantity],
@@ -308,6 +305,36 @@ describe('placing an order', () => {
   });
 });
 
+describe('an address deleted after ordering', () => {
+  it('stays readable in the order, and takes no new orders', async () => {
+    const { shopper, addressId } = await shopperWithAddress();
+    const orderId = await placeOne(shopper, addressId);
+    const details = () => orderAction(shopper, 'get_order_details', orderId);
+    const before = await details();
+    const removed = await server.post(
+      '/customers.php',
+      { action: 'delete_address', customer_id: shopper.id, address_id: addressId },
+      shopper.token,
+    );
+    assert.equal(removed.status, 200);
+
+    assert.deepEqual(await details(), before);
+    assert.match(before.notes, /Deliver to .*14, Second Main Road, Anna Nagar, Chennai/);
+    assert.deepEqual(
+      (await orders(shopper)).map((order) => order.id),
+      [orderId],
+    );
+    const [entry] = await inStock(1);
+    const again = await server.post(
+      '/orders.php',
+      orderBody(shopper, addressId, [[entry, 1]]),
+      shopper.token,
+    );
+    assert.equal(again.status, 404);
+    assert.match(again.body.error, /address not found/i);
+  });
+});
+
 describe('refused orders change nothing', () => {
   const cases: [string, (ctx: Context) => Promise<Record<string, unknown>>, number, RegExp][] = [
     [
@@ -454,6 +481,31 @@ describe('merchant command', () => {
       return true;
     });
   });
+
+  for (const [path, refused, message] of [
+    [['delivered'], 'processing', /is delivered and cannot go back to processing/],
+    [['delivered'], 'cancelled', /delivered order cannot be cancelled/],
+    [['shipped', 'returned'], 'shipped', /is returned and cannot change any more/],
+    [[], 'returned', /only an order on its way or delivered can be returned/],
+  ] as const) {
+    it(`refuses ${[...path, refused].join(' -> ')} from a new order, and records nothing`, async () => {
+      const { shopper, addressId } = await shopperWithAddress();
+      const orderId = await placeOne(shopper, addressId);
+      for (const status of path) await command([String(orderId), status], { ORDER_ACTOR: 'Ravi' });
+      const track = () => orderAction(shopper, 'get_delivery_track', orderId);
+      const before = await track();
+      assert.deepEqual(
+        before.history.map((e: any) => [e.new_status, e.username]),
+        [['confirmed', 'Anna Nagar Fresh Mart'], ...path.map((status) => [status, 'Ravi'])],
+      );
+      await assert.rejects(command([String(orderId), refused]), (error: any) => {
+        assert.equal(error.code, 1);
+        assert.match(error.stderr, message);
+        return true;
+      });
+      assert.deepEqual(await track(), before);
+    });
+  }
 
   for (const args of [[], ['12'], ['x', 'shipped'], ['1', 'teleported']]) {
     it(`refuses the arguments [${args.join(' ')}] with usage`, async () => {

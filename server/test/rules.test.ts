@@ -7,9 +7,10 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { SignInLimiter } from '../auth';
+import { WorkQueue, type Lane } from '../hashing';
 import { MIGRATIONS } from '../migrations';
-import { includedTax, planOrder, type SellableVariant } from '../orders';
-import { DATABASE_FILE, openDatabase, SqliteRepository } from '../repository';
+import { includedTax, planOrder, statusChangeRefusal, type SellableVariant } from '../orders';
+import { DATABASE_FILE, openDatabase, SqliteRepository } from '../storage';
 import {
   LARGE_CATALOG_PRODUCTS,
   largeCatalogue,
@@ -17,38 +18,99 @@ import {
   STORE_ONE_PRODUCT_COUNT,
 } from '../seed';
 
-describe('failed sign-in limit', () => {
+describe('sign-in limit', () => {
   const options = { perAccount: 3, perClient: 5, windowMs: 1000, maxKeys: 100 };
   const limiter = (clock: { now: number }) => new SignInLimiter(options, () => clock.now);
 
-  it('refuses an account after its failures until the window has passed', () => {
+  it('refuses an account after its attempts until the window has passed', () => {
     const clock = { now: 0 };
     const signIns = limiter(clock);
-    for (let i = 0; i < 3; i++) {
-      assert.equal(signIns.retryAfterMs('1.1.1.1', 'a@x.in'), 0);
-      signIns.recordFailure('1.1.1.1', 'a@x.in');
-    }
+    for (let i = 0; i < 3; i++) assert.equal(signIns.begin('1.1.1.1', 'a@x.in'), 0);
     clock.now = 400;
-    assert.equal(signIns.retryAfterMs('1.1.1.1', 'A@X.IN'), 600, 'e-mail case does not matter');
-    assert.equal(signIns.retryAfterMs('2.2.2.2', 'a@x.in'), 0, 'another client is not held');
+    assert.equal(signIns.begin('1.1.1.1', 'A@X.IN'), 600, 'e-mail case does not matter');
+    assert.equal(signIns.begin('2.2.2.2', 'a@x.in'), 0, 'another client is not held');
     clock.now = 1000;
-    assert.equal(signIns.retryAfterMs('1.1.1.1', 'a@x.in'), 0);
+    assert.equal(signIns.begin('1.1.1.1', 'a@x.in'), 0);
+  });
+
+  it('counts attempts still running, so a burst lets through no more than the allowance', () => {
+    const signIns = limiter({ now: 0 });
+    const answers = Array.from({ length: 10 }, () => signIns.begin('1.1.1.1', 'a@x.in'));
+    assert.deepEqual(
+      answers.map((wait) => wait === 0),
+      [true, true, true, false, false, false, false, false, false, false],
+    );
   });
 
   it('refuses a client that fails across many e-mails', () => {
     const signIns = limiter({ now: 0 });
-    for (let i = 0; i < 5; i++) signIns.recordFailure('1.1.1.1', `user${i}@x.in`);
-    assert.ok(signIns.retryAfterMs('1.1.1.1', 'fresh@x.in') > 0);
+    for (let i = 0; i < 5; i++) signIns.begin('1.1.1.1', `user${i}@x.in`);
+    assert.ok(signIns.begin('1.1.1.1', 'fresh@x.in') > 0);
   });
 
   it("clears an account's count on success, but not the client's", () => {
     const signIns = limiter({ now: 0 });
-    for (let i = 0; i < 2; i++) signIns.recordFailure('1.1.1.1', 'a@x.in');
-    signIns.recordSuccess('1.1.1.1', 'a@x.in');
-    for (let i = 0; i < 2; i++) signIns.recordFailure('1.1.1.1', 'a@x.in');
-    assert.equal(signIns.retryAfterMs('1.1.1.1', 'a@x.in'), 0);
-    signIns.recordFailure('1.1.1.1', 'b@x.in');
-    assert.ok(signIns.retryAfterMs('1.1.1.1', 'c@x.in') > 0, 'five failures from the client');
+    for (let i = 0; i < 2; i++) signIns.begin('1.1.1.1', 'a@x.in');
+    signIns.begin('1.1.1.1', 'a@x.in');
+    signIns.succeeded('1.1.1.1', 'a@x.in');
+    for (let i = 0; i < 2; i++) signIns.begin('1.1.1.1', 'a@x.in');
+    assert.equal(signIns.begin('1.1.1.1', 'a@x.in'), 0, 'the account starts again');
+    assert.ok(signIns.begin('1.1.1.1', 'c@x.in') > 0, 'five failures from the client');
+  });
+
+  it('gives an attempt whose password was never checked back to both counts', () => {
+    const signIns = limiter({ now: 0 });
+    for (let i = 0; i < 3; i++) signIns.begin('1.1.1.1', 'a@x.in');
+    signIns.abandoned('1.1.1.1', 'a@x.in');
+    assert.equal(signIns.begin('1.1.1.1', 'a@x.in'), 0);
+  });
+});
+
+describe('hash queue', () => {
+  /** Jobs that finish when told, each recording its name when it starts. */
+  function harness(options = { concurrency: 2, waiting: 2 }) {
+    const queue = new WorkQueue(options);
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const submit = (lane: Lane, name: string) =>
+      queue.run(lane, async () => {
+        started.push(name);
+        await new Promise<void>((done) => finish.set(name, done));
+        return name;
+      });
+    return { queue, started, finish, submit };
+  }
+  const settle = () => new Promise((done) => setImmediate(done));
+
+  it('runs at most `concurrency` jobs, refuses beyond the waiting line, serves sign-ins first', async () => {
+    const { queue, started, finish, submit } = harness();
+    const jobs = ['r1', 'r2', 'r3', 'r4'].map((name) => submit('account', name));
+    const refused = submit('account', 'r5');
+    await assert.rejects(
+      refused,
+      (error: any) => error.statusCode === 429 && /busy/.test(error.message),
+    );
+    const signIn = submit('sign-in', 's1');
+    await settle();
+    assert.deepEqual(started, ['r1', 'r2']);
+    assert.equal(queue.waiting, 3);
+
+    finish.get('r1')!();
+    await settle();
+    assert.deepEqual(started, ['r1', 'r2', 's1'], 'the sign-in goes before waiting registrations');
+    for (const name of ['r2', 's1', 'r3', 'r4']) {
+      await settle();
+      finish.get(name)!();
+    }
+    assert.deepEqual(await Promise.all([...jobs, signIn]), ['r1', 'r2', 'r3', 'r4', 's1']);
+    assert.equal(queue.peak, 2);
+    assert.equal(queue.waiting, 0);
+  });
+
+  it('keeps its place count when a job fails', async () => {
+    const queue = new WorkQueue({ concurrency: 1, waiting: 0 });
+    await assert.rejects(queue.run('account', async () => Promise.reject(new Error('boom'))));
+    assert.equal(await queue.run('account', async () => 'next'), 'next');
   });
 });
 
@@ -168,6 +230,41 @@ describe('seed', () => {
   });
 });
 
+describe('order status changes', () => {
+  const cases: [string, string, RegExp | null][] = [
+    ['confirmed', 'processing', null],
+    ['confirmed', 'shipped', null],
+    ['packing', 'picking', /cannot go back to picking/],
+    ['shipped', 'delivered', null],
+    ['delivered', 'completed', null],
+    ['delivered', 'processing', /cannot go back to processing/],
+    ['completed', 'delivered', /cannot go back to delivered/],
+    ['confirmed', 'cancelled', null],
+    ['shipped', 'cancelled', null],
+    ['delivered', 'cancelled', /cannot be cancelled, only returned/],
+    ['cancelled', 'confirmed', /cancelled and cannot change any more/],
+    ['cancelled', 'returned', /cancelled and cannot change any more/],
+    ['shipped', 'returned', null],
+    ['delivered', 'partial_return', null],
+    ['packing', 'returned', /only an order on its way or delivered can be returned/],
+    ['partial_return', 'returned', null],
+    ['partial_return', 'completed', /can only be returned in full/],
+    ['returned', 'delivered', /returned and cannot change any more/],
+    ['shipped', 'shipped', /already shipped/],
+  ];
+  for (const [from, to, refusal] of cases) {
+    it(`${from} -> ${to}: ${refusal ? 'refused' : 'allowed'}`, () => {
+      const answer = statusChangeRefusal(7, from, to);
+      if (refusal === null) assert.equal(answer, null);
+      else assert.match(answer ?? '', refusal);
+    });
+  }
+
+  it('names an unknown order', () => {
+    assert.equal(statusChangeRefusal(7, undefined, 'shipped'), 'Order 7 not found.');
+  });
+});
+
 describe('database', () => {
   it('migrates once, keeps its data on reopening, and refuses a newer schema', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'shop-db-test-'));
@@ -197,7 +294,12 @@ describe('database', () => {
       const db = openDatabase(dir);
       assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
       assert.throws(
-        () => db.prepare("INSERT INTO sessions VALUES ('x', 12345, 'now')").run(),
+        () =>
+          db
+            .prepare(
+              "INSERT INTO sessions (token_hash, customer_id, created_at) VALUES ('x', 12345, 'now')",
+            )
+            .run(),
         /FOREIGN KEY/,
       );
       db.close();

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { startTestServer, type SignedIn } from './helpers';
+import { createOrderBody, startTestServer, type SignedIn } from './helpers';
 
 const server = startTestServer({ setup: createRecords });
 
@@ -20,7 +20,11 @@ function snapshot(): string {
 let victim: SignedIn;
 let stranger: SignedIn;
 let victimAddress: number;
-let victimOrder: number;
+let victimOrderId: number;
+
+/** A create_order body for the victim's address in store 1. */
+const victimOrder = (items: unknown[], extra: Record<string, unknown> = {}) =>
+  createOrderBody(victim, victimAddress, items, { transaction_id: '1', ...extra });
 
 async function createRecords() {
   victim = await server.register();
@@ -29,44 +33,23 @@ async function createRecords() {
   await server.addAddress(stranger);
   const [product] = (await server.get('/products.php?store_id=1')).body;
   const variant = product.variants[0];
-  await server.post(
-    '/cart.php',
-    {
-      action: 'sync',
-      customerId: victim.id,
-      storeId: 1,
-      items: [{ product_variant_id: variant.variant_id, batch_id: variant.batch_id, quantity: 1 }],
-    },
-    victim.token,
-  );
+  await server.syncCart(victim, 1, [
+    { product_variant_id: variant.variant_id, batch_id: variant.batch_id, quantity: 1 },
+  ]);
   const placed = await server.post(
     '/orders.php',
-    {
-      action: 'create_order',
-      customer_id: victim.id,
-      store_id: 1,
-      delivery_charge: 2.5,
-      address_id: victimAddress,
-      payment_method: 'upi',
+    victimOrder([{ product_variant_id: variant.variant_id, quantity: 1, price: variant.price }], {
       transaction_id: '999988887777',
       invoice_number: 'INV-20261223-4242',
-      items: [{ product_variant_id: variant.variant_id, quantity: 1, price: variant.price }],
-    },
+    }),
     victim.token,
   );
   assert.equal(placed.status, 200);
-  victimOrder = placed.body.order_id;
+  victimOrderId = placed.body.order_id;
   // A cart line to protect (placing the order emptied store 1's mirror).
-  await server.post(
-    '/cart.php',
-    {
-      action: 'sync',
-      customerId: victim.id,
-      storeId: 1,
-      items: [{ product_variant_id: variant.variant_id, batch_id: null, quantity: 2 }],
-    },
-    victim.token,
-  );
+  await server.syncCart(victim, 1, [
+    { product_variant_id: variant.variant_id, batch_id: null, quantity: 2 },
+  ]);
 }
 
 /** Each customer-scoped action, with a body that names the victim's records. */
@@ -107,23 +90,10 @@ const ACTIONS: [string, string, () => Record<string, unknown>][] = [
     () => ({ customer_id: victim.id, address_id: victimAddress }),
   ],
   ['/cart.php', 'sync', () => ({ customerId: victim.id, storeId: 1, items: [] })],
-  [
-    '/orders.php',
-    'create_order',
-    () => ({
-      customer_id: victim.id,
-      store_id: 1,
-      delivery_charge: 2.5,
-      address_id: victimAddress,
-      payment_method: 'upi',
-      transaction_id: '1',
-      invoice_number: 'INV-20261223-0001',
-      items: [],
-    }),
-  ],
+  ['/orders.php', 'create_order', () => victimOrder([], { invoice_number: 'INV-20261223-0001' })],
   ['/orders.php', 'get_orders', () => ({ customer_id: victim.id })],
-  ['/orders.php', 'get_delivery_track', () => ({ order_id: victimOrder })],
-  ['/orders.php', 'get_order_details', () => ({ order_id: victimOrder })],
+  ['/orders.php', 'get_delivery_track', () => ({ order_id: victimOrderId })],
+  ['/orders.php', 'get_order_details', () => ({ order_id: victimOrderId })],
 ];
 
 describe('who may call what', () => {
@@ -179,18 +149,7 @@ describe('bad input', () => {
       ...extra,
     });
   const order = (items: unknown[], extra: Record<string, unknown> = {}) =>
-    JSON.stringify({
-      action: 'create_order',
-      customer_id: victim.id,
-      store_id: 1,
-      delivery_charge: 2.5,
-      address_id: victimAddress,
-      payment_method: 'upi',
-      transaction_id: '1',
-      invoice_number: 'INV-20261223-5555',
-      items,
-      ...extra,
-    });
+    JSON.stringify(victimOrder(items, extra));
   const cart = (items: unknown) =>
     JSON.stringify({ action: 'sync', customerId: victim.id, storeId: 1, items });
   const register = (extra: Record<string, unknown>) =>

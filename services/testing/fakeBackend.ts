@@ -20,11 +20,13 @@ export interface SentRequest {
 }
 
 /**
- * An answer with a status, a JSON body (none when `data` is left out) and
- * headers (`ETag`, …), or a transport failure.
+ * An answer with a status and a JSON body (none when `data` is left out), an
+ * answer whose body is the given text as it stands (`raw`, e.g. not JSON), or a
+ * transport failure; either answer may carry headers (`ETag`, …).
  */
 export type Reply =
   | { status: number; data?: unknown; headers?: Record<string, string> }
+  | { status: number; raw: string; headers?: Record<string, string> }
   | { fail: 'timeout' | 'offline' };
 
 export type Handler = (request: SentRequest) => Reply | Promise<Reply>;
@@ -64,7 +66,7 @@ export function fakeBackend(handler: Handler) {
         : new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
     }
     const response: AxiosResponse = {
-      data: reply.data === undefined ? '' : JSON.stringify(reply.data),
+      data: 'raw' in reply ? reply.raw : reply.data === undefined ? '' : JSON.stringify(reply.data),
       status: reply.status,
       statusText: '',
       headers: AxiosHeaders.from(reply.headers ?? {}),

@@ -96,6 +96,23 @@ export function stackRoutes(
   return navigation.getRootState()?.routes.map((route) => route.name);
 }
 
+/**
+ * The phone grants the position and stands at `coords` (the test file mocks
+ * `expo-location` with jest.fn()s, as the store list's tests do).
+ */
+export function grantPosition(coords = { latitude: 13.05, longitude: 80.25 }) {
+  // Required here, not imported: the test file's mock of the module is what answers.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const location: typeof import('expo-location') = require('expo-location');
+  jest.mocked(location.requestForegroundPermissionsAsync).mockResolvedValue({
+    status: 'granted',
+  } as never);
+  jest.mocked(location.getCurrentPositionAsync).mockResolvedValue({
+    coords,
+    timestamp: 1,
+  } as never);
+}
+
 /** The parsed JSON entry of the key-value store, or null. */
 export async function stored<T = unknown>(key: string): Promise<T | null> {
   const text = await AsyncStorage.getItem(key);

@@ -1,0 +1,86 @@
+import {
+  chargeFromStore,
+  estimatedTotal,
+  fallbackDeliveryCharge,
+  gstNote,
+  isStockLow,
+  priceDetails,
+  rupees,
+  stockWarning,
+} from './cartView';
+
+const TABLE = { '1': 2.5, '2': 1.99, '3': 3.5 };
+
+test.each([
+  [1, 2.5],
+  [2, 1.99],
+  [3, 3.5],
+  ['2', 1.99],
+  [7, 2.5],
+])('fallbackDeliveryCharge for store %j is %d', (id, charge) => {
+  expect(fallbackDeliveryCharge(id, TABLE, 2.5)).toBe(charge);
+});
+
+test.each([
+  ['a number', 40, 2.5, 40],
+  ['numeric text', '40.00', 2.5, 40],
+  ['the number 0 is a real, free charge', 0, 2.5, 0],
+  ['the text 0', '0', 2.5, 0],
+  ['missing keeps the current', undefined, 2.5, 2.5],
+  ['null keeps the current', null, 1.99, 1.99],
+  ['empty text keeps the current', '', 2.5, 2.5],
+  ['text that is no number keeps the current', 'free', 2.5, 2.5],
+  ['blank text keeps the current', '  ', 2.5, 2.5],
+])('chargeFromStore: %s', (_name, value, current, expected) => {
+  expect(chargeFromStore(value, current)).toBe(expected);
+});
+
+test.each([
+  [100, 2.5, 1, 102.5],
+  [0, 2.5, 0, 0],
+  [0.1 + 0.2, 0, 2, 0.1 + 0.2],
+])('estimatedTotal(%d, %d, %d lines)', (subtotal, charge, lines, total) => {
+  expect(estimatedTotal(subtotal, charge, lines)).toBe(total);
+});
+
+test.each([
+  [2.5, '₹2.50'],
+  [0.125, '₹0.13'],
+  [1.005, '₹1.00'],
+  [1234.5, '₹1234.50'],
+  [Number.NaN, '₹0.00'],
+])('rupees(%d)', (value, text) => {
+  expect(rupees(value)).toBe(text);
+});
+
+test.each([
+  [0, null],
+  [null, null],
+  [5, '+5% GST'],
+  [12.5, '+12.5% GST'],
+])('gstNote(%j)', (rate, note) => {
+  expect(gstNote(rate)).toBe(note);
+});
+
+test.each([
+  [{ price: 10, mrp: 12, taxRate: 5 }, 'Selling: ₹10.00 | MRP: ₹12.00 | GST: 5%'],
+  [{ price: 10, mrp: 10, taxRate: 5 }, 'Selling: ₹10.00 | GST: 5%'],
+  [{ price: 10, mrp: 8, taxRate: 0 }, 'Selling: ₹10.00'],
+  [{ price: 10, mrp: 12, taxRate: 0 }, 'Selling: ₹10.00 | MRP: ₹12.00'],
+  [{ price: 9.995, mrp: null, taxRate: 2.5 }, 'Selling: ₹9.99 | GST: 2.5%'],
+])('priceDetails %j', (line, text) => {
+  expect(priceDetails(line)).toBe(text);
+});
+
+test.each([
+  [0, null, true],
+  [1, 'Only 1 left!', true],
+  [3, 'Only 3 left!', true],
+  [5, 'Only 5 left!', true],
+  [6, null, false],
+  [999, null, false],
+  [-1, null, true],
+])('stock %d: warning %j, low %s', (stock, warning, low) => {
+  expect(stockWarning(stock)).toBe(warning);
+  expect(isStockLow(stock)).toBe(low);
+});

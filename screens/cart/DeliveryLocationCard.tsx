@@ -1,0 +1,347 @@
+import MapPin from 'lucide-react-native/icons/map-pin';
+import MapPinOff from 'lucide-react-native/icons/map-pin-off';
+import Navigation from 'lucide-react-native/icons/navigation';
+import Plus from 'lucide-react-native/icons/plus';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Chip } from '../../components/Chip';
+import { colors, radius, spacing, type } from '../../theme';
+import { Badge, Card, Field, Text } from '../../components/ui';
+import type { Address } from '../../services/types';
+import {
+  ADDRESS_LABELS,
+  CHECKOUT_TEXTS,
+  type AddressLabel,
+  type AddressParts,
+  type SelectedVerdict,
+} from '../../domain/checkout';
+
+export interface AddressForm extends AddressParts {
+  label: AddressLabel;
+  recipientName: string;
+  recipientPhone: string;
+}
+
+interface DeliveryLocationCardProps {
+  addresses: Address[];
+  selectedId: Address['id'] | null;
+  /** The row verdict of an address. */
+  inRange: (address: Address) => boolean;
+  onSelect: (address: Address) => void;
+  formOpen: boolean;
+  onOpenForm: () => void;
+  form: AddressForm;
+  onFormChange: (changes: Partial<AddressForm>) => void;
+  onUseGeolocation: () => void;
+  onCancelForm: () => void;
+  onSave: () => void;
+  /** The verdict of the selected address; none while nothing is selected. */
+  verdict: SelectedVerdict | null;
+  radiusKm: number;
+}
+
+/** Where the order goes: the saved addresses with their range, a form to add one, and the verdict. */
+export function DeliveryLocationCard(props: DeliveryLocationCardProps) {
+  const { addresses, selectedId, inRange, onSelect, formOpen, onOpenForm, verdict } = props;
+  return (
+    <Card style={styles.card}>
+      <View style={styles.header}>
+        <Text role="heading" variant="title" style={styles.title}>
+          Delivery Location
+        </Text>
+        <MapPin size={20} color={colors.primary} />
+      </View>
+
+      {addresses.length === 0 ? (
+        <View style={styles.none}>
+          <MapPinOff size={20} color={colors.textSubtle} />
+          <Text variant="small" style={styles.noneText}>
+            No delivery addresses saved yet.
+          </Text>
+        </View>
+      ) : (
+        addresses.map((address) => (
+          <AddressCard
+            key={String(address.id)}
+            address={address}
+            selected={address.id === selectedId}
+            inRange={inRange(address)}
+            onPress={() => onSelect(address)}
+          />
+        ))
+      )}
+
+      {formOpen ? (
+        <AddAddressForm {...props} />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add Delivery Address"
+          onPress={onOpenForm}
+          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+        >
+          <Plus size={18} color={colors.primary} />
+          <Text variant="body" style={styles.addText}>
+            Add Delivery Address
+          </Text>
+        </Pressable>
+      )}
+
+      {verdict ? <RangeStatus verdict={verdict} radiusKm={props.radiusKm} /> : null}
+    </Card>
+  );
+}
+
+interface AddressCardProps {
+  address: Address;
+  selected: boolean;
+  inRange: boolean;
+  onPress: () => void;
+}
+
+function AddressCard({ address, selected, inRange, onPress }: AddressCardProps) {
+  const inert = selected && !inRange;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${address.address_label}, ${address.address_line1}`}
+      accessibilityState={{ selected, disabled: inert }}
+      aria-selected={selected}
+      disabled={inert}
+      onPress={onPress}
+      style={[styles.address, selected && styles.addressSelected, !inRange && styles.addressOut]}
+    >
+      <View style={styles.addressTop}>
+        <Text variant="body" style={[styles.addressLabel, selected && styles.addressLabelSelected]}>
+          {address.address_label}
+        </Text>
+        <Badge
+          label={inRange ? 'In Range' : 'Out of Range'}
+          tone={inRange ? 'success' : 'danger'}
+        />
+      </View>
+      <Text variant="small" style={styles.addressLine} numberOfLines={1}>
+        {address.address_line1}
+      </Text>
+      <Text variant="caption" style={styles.addressMeta} numberOfLines={1}>
+        {`${address.city}, ${address.state} • ${address.postal_code}`}
+      </Text>
+    </Pressable>
+  );
+}
+
+function AddAddressForm({
+  form,
+  onFormChange,
+  onUseGeolocation,
+  onCancelForm,
+  onSave,
+}: DeliveryLocationCardProps) {
+  return (
+    <View style={styles.form}>
+      <Text role="heading" variant="body" style={styles.formTitle}>
+        Add New Address
+      </Text>
+      <View style={styles.pills}>
+        {ADDRESS_LABELS.map((label) => (
+          <Chip
+            key={label}
+            label={label}
+            selected={form.label === label}
+            onPress={() => onFormChange({ label })}
+          />
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Use Current Location (GPS)"
+        onPress={onUseGeolocation}
+        style={({ pressed }) => [styles.gps, pressed && styles.pressed]}
+      >
+        <Navigation size={16} color={colors.primary} />
+        <Text variant="small" style={styles.gpsText}>
+          Use Current Location (GPS)
+        </Text>
+      </Pressable>
+      <Field
+        label="Street Address"
+        placeholder="Street Address (e.g. 12 Gandhi Road, T. Nagar)"
+        value={form.street}
+        onChangeText={(street) => onFormChange({ street })}
+        autoComplete="street-address"
+      />
+      <View style={styles.fieldRow}>
+        <View style={styles.wide}>
+          <Field
+            label="City"
+            placeholder="City"
+            value={form.city}
+            onChangeText={(city) => onFormChange({ city })}
+          />
+        </View>
+        <View style={styles.narrow}>
+          <Field
+            label="State"
+            placeholder="State"
+            value={form.state}
+            onChangeText={(state) => onFormChange({ state })}
+          />
+        </View>
+        <View style={styles.narrow}>
+          <Field
+            label="ZIP"
+            placeholder="ZIP"
+            keyboardType="number-pad"
+            value={form.zip}
+            onChangeText={(zip) => onFormChange({ zip })}
+            autoComplete="postal-code"
+          />
+        </View>
+      </View>
+      <Field
+        label="Recipient Name"
+        placeholder="Recipient Name"
+        value={form.recipientName}
+        onChangeText={(recipientName) => onFormChange({ recipientName })}
+        autoComplete="name"
+      />
+      <Field
+        label="Recipient Phone Number"
+        placeholder="Recipient Phone Number"
+        keyboardType="phone-pad"
+        value={form.recipientPhone}
+        onChangeText={(recipientPhone) => onFormChange({ recipientPhone })}
+        autoComplete="tel"
+      />
+      <View style={styles.formButtons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={onCancelForm}
+          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+        >
+          <Text variant="body" style={styles.cancelText}>
+            Cancel
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Save Address"
+          onPress={onSave}
+          style={({ pressed }) => [styles.save, pressed && styles.pressed]}
+        >
+          <Text variant="body" style={styles.saveText}>
+            Save Address
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function RangeStatus({ verdict, radiusKm }: { verdict: SelectedVerdict; radiusKm: number }) {
+  const text = verdict.inRange
+    ? CHECKOUT_TEXTS.inBounds(verdict.distance)
+    : CHECKOUT_TEXTS.outOfBounds(verdict.distance, radiusKm);
+  const tone = verdict.inRange ? colors.success : colors.danger;
+  return (
+    <View
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.status,
+        { backgroundColor: verdict.inRange ? colors.successSoft : colors.dangerSoft },
+      ]}
+    >
+      <Navigation size={16} color={tone} />
+      <Text variant="small" style={[styles.statusText, { color: tone }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: type.title, fontWeight: '800', color: colors.text },
+  none: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceMuted,
+  },
+  noneText: { fontSize: type.small, color: colors.textMuted },
+  address: {
+    gap: spacing.xxs,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  addressSelected: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
+  addressOut: { opacity: 0.65, borderColor: colors.border, backgroundColor: colors.surface },
+  addressTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  addressLabel: { fontSize: type.body, fontWeight: '800', color: colors.text },
+  addressLabelSelected: { color: colors.primary },
+  addressLine: { fontSize: type.small, color: colors.text },
+  addressMeta: { fontSize: type.caption, color: colors.textSubtle },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 48,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.primary,
+  },
+  addText: { fontSize: type.body, fontWeight: '700', color: colors.primary },
+  form: { gap: spacing.md },
+  formTitle: { fontSize: type.body, fontWeight: '800', color: colors.text },
+  pills: { flexDirection: 'row', gap: spacing.sm },
+  gps: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 44,
+    borderRadius: radius.md,
+    backgroundColor: colors.primarySoft,
+  },
+  gpsText: { fontSize: type.small, fontWeight: '700', color: colors.primary },
+  fieldRow: { flexDirection: 'row', gap: spacing.sm },
+  wide: { flex: 2 },
+  narrow: { flex: 1 },
+  formButtons: { flexDirection: 'row', gap: spacing.sm },
+  cancel: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceMuted,
+  },
+  cancelText: { fontSize: type.body, fontWeight: '700', color: colors.text },
+  save: {
+    flex: 2,
+    minHeight: 48,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  saveText: { fontSize: type.body, fontWeight: '800', color: colors.primaryText },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+  },
+  statusText: { flex: 1, fontSize: type.small, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+});

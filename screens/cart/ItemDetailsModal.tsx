@@ -1,0 +1,150 @@
+import Calendar from 'lucide-react-native/icons/calendar';
+import CreditCard from 'lucide-react-native/icons/credit-card';
+import Hash from 'lucide-react-native/icons/hash';
+import Info from 'lucide-react-native/icons/info';
+import Minus from 'lucide-react-native/icons/minus';
+import Package from 'lucide-react-native/icons/package';
+import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
+import Tag from 'lucide-react-native/icons/tag';
+import type { LucideIcon } from 'lucide-react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { colors, radius, spacing, type } from '../../theme';
+import { CloseButton, Sheet, Text } from '../../components/ui';
+import type { CartItem } from '../../context/CartProvider';
+import { isStockLow, priceDetails, rupees } from '../../domain/cartView';
+
+export const CART_SHEET_TEXTS = {
+  title: 'Item Details',
+  close: 'Close',
+  noSku: 'N/A',
+} as const;
+
+interface DetailRowProps {
+  icon: LucideIcon;
+  label: string;
+  value: string;
+  tone?: 'normal' | 'low' | 'total';
+}
+
+function DetailRow({ icon: Icon, label, value, tone = 'normal' }: DetailRowProps) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.rowIcon}>
+        <Icon size={16} color={colors.primary} />
+      </View>
+      <View style={styles.rowTexts}>
+        <Text variant="caption" style={styles.rowLabel}>
+          {label}
+        </Text>
+        <Text
+          variant="body"
+          style={[styles.rowValue, tone === 'low' && styles.low, tone === 'total' && styles.total]}
+        >
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** One cart line in detail, as it was when the sheet was opened. */
+export function ItemDetailsModal({
+  line,
+  onClose,
+}: {
+  line: CartItem | null;
+  onClose: () => void;
+}) {
+  if (!line) return null;
+  return (
+    <Sheet visible onClose={onClose} label={CART_SHEET_TEXTS.title} maxHeight={0.85}>
+      <View style={styles.header}>
+        <Text role="heading" variant="title" style={styles.title}>
+          {CART_SHEET_TEXTS.title}
+        </Text>
+        <CloseButton label="Close item details" onPress={onClose} />
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {line.imageUrl ? (
+          <Image
+            source={{ uri: line.imageUrl }}
+            style={styles.image}
+            resizeMode="cover"
+            accessibilityRole="image"
+            accessibilityLabel={line.productName}
+          />
+        ) : null}
+        <DetailRow icon={Package} label="Product" value={line.productName} />
+        <DetailRow icon={Tag} label="SKU" value={line.sku || CART_SHEET_TEXTS.noSku} />
+        <DetailRow icon={Info} label="Variant" value={line.variantName} />
+        {line.batchNumber ? (
+          <DetailRow icon={Hash} label="Batch Number" value={line.batchNumber} />
+        ) : null}
+        <DetailRow
+          icon={Calendar}
+          label="Stock Available"
+          value={`${line.maxStock} units`}
+          tone={isStockLow(line.maxStock) ? 'low' : 'normal'}
+        />
+        <DetailRow icon={ShoppingBag} label="Price Details" value={priceDetails(line)} />
+        <DetailRow icon={Minus} label="Quantity in Cart" value={String(line.quantity)} />
+        <DetailRow
+          icon={CreditCard}
+          label="Subtotal"
+          value={rupees(line.price * line.quantity)}
+          tone="total"
+        />
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={CART_SHEET_TEXTS.close}
+        onPress={onClose}
+        style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+      >
+        <Text variant="body" style={styles.closeText}>
+          {CART_SHEET_TEXTS.close}
+        </Text>
+      </Pressable>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  title: { flex: 1, fontSize: type.title, fontWeight: '800', color: colors.text },
+  body: { flexShrink: 1 },
+  bodyContent: { gap: spacing.sm, paddingBottom: spacing.md },
+  image: { width: '100%', height: 180, borderRadius: radius.lg, marginBottom: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceMuted,
+  },
+  rowIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primarySoft,
+  },
+  rowTexts: { flex: 1, gap: spacing.xxs },
+  rowLabel: { fontSize: type.caption, fontWeight: '600', color: colors.textSubtle },
+  rowValue: { fontSize: type.body, fontWeight: '700', color: colors.text },
+  low: { color: colors.warning },
+  total: { fontSize: type.title, color: colors.primary },
+  closeButton: {
+    minHeight: 50,
+    marginTop: spacing.md,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceMuted,
+  },
+  closeText: { fontSize: type.body, fontWeight: '700', color: colors.text },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,106 @@
+import CheckCircle from 'lucide-react-native/icons/circle-check';
+import Info from 'lucide-react-native/icons/info';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { colors, radius, spacing, type } from '../../theme';
+import { PrimaryButton, Screen, Text } from '../../components/ui';
+import type { Id } from '../../domain/ids';
+import type { Address } from '../../services/types';
+import { confirmationAddress, confirmationTexts, type PaymentMethod } from '../../domain/checkout';
+
+export interface PlacedOrder {
+  orderId: Id | null | undefined;
+  method: PaymentMethod;
+  utr: string;
+  address: Address;
+}
+
+/** What the shopper sees once the order is registered; it stays for the rest of the screen's life. */
+export function OrderConfirmation({ order, onDone }: { order: PlacedOrder; onDone: () => void }) {
+  const texts = confirmationTexts(order.orderId, order.method, order.utr);
+  return (
+    <Screen backdrop="checkout">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.disc}>
+          <CheckCircle size={56} color={colors.success} />
+        </View>
+        <Text role="heading" variant="heading" style={styles.title}>
+          Order Completed!
+        </Text>
+        <Text variant="body" style={styles.sale}>
+          {texts.sale}
+        </Text>
+        <View style={styles.box}>
+          <Text variant="caption" style={styles.heading}>
+            {'Delivery Address'.toUpperCase()}
+          </Text>
+          <Text variant="body" style={styles.value}>
+            {confirmationAddress(order.address)}
+          </Text>
+          <Text variant="caption" style={styles.heading}>
+            {texts.paymentHeading.toUpperCase()}
+          </Text>
+          <Text variant="body" style={styles.value}>
+            {texts.utrLine}
+          </Text>
+        </View>
+        {texts.pendingNotice ? (
+          <View style={styles.notice}>
+            <Info size={18} color={colors.warning} />
+            <Text variant="small" style={styles.noticeText}>
+              {texts.pendingNotice}
+            </Text>
+          </View>
+        ) : null}
+        <PrimaryButton title="Back to Dashboard" onPress={onDone} style={styles.button} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
+  disc: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.successSoft,
+  },
+  title: { fontSize: type.heading, fontWeight: '800', color: colors.text },
+  sale: { fontSize: type.body, color: colors.textMuted, textAlign: 'center' },
+  box: {
+    alignSelf: 'stretch',
+    gap: spacing.xs,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  heading: {
+    fontSize: type.caption,
+    fontWeight: '800',
+    color: colors.textSubtle,
+    letterSpacing: 0.5,
+    marginTop: spacing.xs,
+  },
+  value: { fontSize: type.body, fontWeight: '600', color: colors.text },
+  notice: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.warningSoft,
+  },
+  noticeText: { flex: 1, fontSize: type.small, color: colors.warning, fontWeight: '600' },
+  button: { alignSelf: 'stretch' },
+});

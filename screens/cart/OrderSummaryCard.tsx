@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colors, spacing, type } from '../../theme';
+import { Card, Text } from '../../components/ui';
+import type { CartItem } from '../../context/CartProvider';
+import { getItemKey } from '../../domain/cart';
+import { money, type Amounts } from '../../domain/checkout';
+
+function AmountRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={strong ? styles.strongLabel : styles.label}>{label}</Text>
+      <Text style={strong ? styles.strongValue : styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** The lines being bought and the three amounts, each shown with two decimals. */
+export function OrderSummaryCard({ lines, amounts }: { lines: CartItem[]; amounts: Amounts }) {
+  return (
+    <Card style={styles.card}>
+      <Text role="heading" variant="title" style={styles.title}>
+        Order Summary
+      </Text>
+      {lines.map((line) => (
+        <View key={getItemKey(line.variantId, line.batchId)} style={styles.line}>
+          <Text variant="small" style={styles.quantity}>{`${line.quantity}x`}</Text>
+          <Text variant="small" style={styles.lineName} numberOfLines={1}>
+            {`${line.productName} (${line.variantName})`}
+          </Text>
+          <Text variant="small" style={styles.value}>
+            {money(line.price * line.quantity)}
+          </Text>
+        </View>
+      ))}
+      <View style={styles.divider} />
+      <AmountRow label="Items Subtotal" value={money(amounts.subtotal)} />
+      <AmountRow label="Delivery Charge" value={money(amounts.deliveryCharge)} />
+      <AmountRow label="Grand Total" value={money(amounts.grandTotal)} strong />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.sm },
+  title: { fontSize: type.title, fontWeight: '800', color: colors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  quantity: { fontSize: type.small, fontWeight: '800', color: colors.primary },
+  lineName: { flex: 1, fontSize: type.small, color: colors.text },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.xs },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  label: { fontSize: type.small, color: colors.textMuted },
+  value: { fontSize: type.small, fontWeight: '700', color: colors.text },
+  strongLabel: { fontSize: type.body, fontWeight: '800', color: colors.text },
+  strongValue: { fontSize: type.title, fontWeight: '800', color: colors.primary },
+});

@@ -1,0 +1,168 @@
+/**
+ * The one query layer under the repositories: parameterised SQL with `?`
+ * placeholders, answered through promises, and transactions that hold the
+ * connection for their whole length. The repositories speak only to `Db`;
+ * this file is the only one that knows the driver (better-sqlite3).
+ *
+ * The SQL the repositories write is kept to what PostgreSQL reads as well
+ * (`?` becomes `$n` in such an adapter, and `insert` adds `RETURNING id`).
+ */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { MIGRATIONS } from '../migrations';
+
+export type Param = string | number | bigint | Buffer | null;
+
+export interface Db {
+  get<Row>(sql: string, params?: readonly Param[]): Promise<Row | undefined>;
+  all<Row>(sql: string, params?: readonly Param[]): Promise<Row[]>;
+  /** Runs a write; answers the number of rows it changed. */
+  run(sql: string, params?: readonly Param[]): Promise<number>;
+  /** Runs an INSERT into a table with an `id` key; answers the new row's id. */
+  insert(sql: string, params?: readonly Param[]): Promise<number>;
+  /**
+   * Runs `work` in one transaction that takes the write lock at its start;
+   * it commits when `work` resolves and rolls back when it throws. Inside,
+   * only the `tx` handed in may be used.
+   */
+  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /** Whether a failed write broke a UNIQUE constraint. */
+  isUniqueViolation(error: unknown): boolean;
+  close(): Promise<void>;
+}
+
+export const DATABASE_FILE = 'shop.sqlite';
+
+/** Opens (and creates) the database in `dataDir` and brings its schema up to date. */
+export function openDatabase(dataDir: string): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Database.Database): void {
+  const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() > latest) {
+    throw new Error(
+      `The database has schema version ${version()}, newer than this server's ${latest}.`,
+    );
+  }
+  for (const migration of MIGRATIONS) {
+    // Read again inside the write lock: another process may have just migrated.
+    db.transaction(() => {
+      if (version() >= migration.version) return;
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    }).immediate();
+  }
+}
+
+/**
+ * better-sqlite3 has one connection and answers at once, so a transaction
+ * whose work awaits would let other requests' statements run inside it. The
+ * connection is therefore held by one transaction at a time; statements from
+ * outside wait until it has ended.
+ */
+class SqliteConnection {
+  private readonly statements = new Map<string, Database.Statement>();
+  private tail: Promise<void> = Promise.resolve();
+  private held = false;
+
+  constructor(readonly raw: Database.Database) {}
+
+  statement(source: string): Database.Statement<unknown[], unknown> {
+    let statement = this.statements.get(source);
+    if (!statement) {
+      statement = this.raw.prepare(source);
+      this.statements.set(source, statement);
+    }
+    return statement;
+  }
+
+  async free(): Promise<void> {
+    while (this.held) await this.tail;
+  }
+
+  async hold<T>(work: () => Promise<T>): Promise<T> {
+    const previous = this.tail;
+    let release!: () => void;
+    this.tail = new Promise((resolve) => (release = resolve));
+    await previous;
+    this.held = true;
+    try {
+      return await work();
+    } finally {
+      this.held = false;
+      release();
+    }
+  }
+}
+
+class SqliteDb implements Db {
+  constructor(
+    private readonly connection: SqliteConnection,
+    private readonly inTransaction: boolean,
+  ) {}
+
+  private async ready(): Promise<void> {
+    if (!this.inTransaction) await this.connection.free();
+  }
+
+  async get<Row>(sql: string, params: readonly Param[] = []): Promise<Row | undefined> {
+    await this.ready();
+    return this.connection.statement(sql).get(...params) as Row | undefined;
+  }
+
+  async all<Row>(sql: string, params: readonly Param[] = []): Promise<Row[]> {
+    await this.ready();
+    return this.connection.statement(sql).all(...params) as Row[];
+  }
+
+  async run(sql: string, params: readonly Param[] = []): Promise<number> {
+    await this.ready();
+    return this.connection.statement(sql).run(...params).changes;
+  }
+
+  async insert(sql: string, params: readonly Param[] = []): Promise<number> {
+    await this.ready();
+    return Number(this.connection.statement(sql).run(...params).lastInsertRowid);
+  }
+
+  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    if (this.inTransaction) throw new Error('Transactions do not nest.');
+    const { raw } = this.connection;
+    return this.connection.hold(async () => {
+      raw.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(new SqliteDb(this.connection, true));
+        raw.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (raw.inTransaction) raw.exec('ROLLBACK');
+        throw error;
+      }
+    });
+  }
+
+  isUniqueViolation(error: unknown): boolean {
+    return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  }
+
+  async close(): Promise<void> {
+    await this.connection.free();
+    this.connection.raw.close();
+  }
+}
+
+/** The query layer on an open better-sqlite3 database. */
+export function sqliteDb(raw: Database.Database): Db {
+  return new SqliteDb(new SqliteConnection(raw), false);
+}
