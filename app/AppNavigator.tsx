@@ -1,12 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
 import { useAuth } from '../context/AuthProvider';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { onDemandScreen } from './onDemandScreens';
+import { Splash } from './Splash';
 import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,19 +32,7 @@ export function AppNavigator() {
   const [started, setStarted] = useState(false);
   if (!started && !isLoading) setStarted(true);
 
-  if (!started && isLoading) {
-    return (
-      <View style={styles.splash}>
-        <ActivityIndicator
-          size="large"
-          accessible
-          color={colors.primary}
-          accessibilityRole="progressbar"
-          accessibilityLabel="Loading"
-        />
-      </View>
-    );
-  }
+  if (!started && isLoading) return <Splash />;
 
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -71,12 +58,3 @@ export function AppNavigator() {
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  splash: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceMuted,
-  },
-});

@@ -5,12 +5,12 @@
  * fail (the web build offline), a notice with a retry instead of a crash.
  */
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../components/ui';
 import { loadSignedInScreensModule } from './loadSignedInScreens';
+import { Splash } from './Splash';
 import { logger } from '../utils/logger';
-import { colors } from '../theme';
 
 type SignedInScreens = typeof import('./signedInScreens');
 
@@ -84,17 +84,7 @@ export function onDemandScreen<Name extends keyof SignedInScreens>(name: Name) {
         </View>
       );
     }
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator
-          size="large"
-          accessible
-          color={colors.primary}
-          accessibilityRole="progressbar"
-          accessibilityLabel="Loading"
-        />
-      </View>
-    );
+    return <Splash />;
   }
   OnDemandScreen.displayName = `OnDemand(${name})`;
   return OnDemandScreen;
