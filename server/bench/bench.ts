@@ -63,7 +63,13 @@ async function measure(base: string, target: Target): Promise<Figures> {
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-server-bench-'));
-  const app = await buildServer({ dataDir, seedLargeCatalog: true, logger: false });
+  const app = await buildServer({
+    dataDir,
+    seedLargeCatalog: true,
+    logger: false,
+    // The order part signs up all its shoppers from this one address.
+    limits: { registrationsPerClient: SHOPPERS + 1 },
+  });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();

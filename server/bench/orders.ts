@@ -11,6 +11,7 @@
  */
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import type {
@@ -44,6 +45,9 @@ export interface OrderBenchFigures {
   failures: string[];
   /** Problems found when counting orders and stock afterwards; empty when all adds up. */
   discrepancies: string[];
+  /** How late the server's event loop ran its timers meanwhile (p99, max), in ms. */
+  loopDelayP99Ms: number;
+  loopDelayMaxMs: number;
 }
 
 const STOCK_RAISE = 1_000_000;
@@ -253,6 +257,9 @@ export async function benchOrders(options: OrderBenchOptions): Promise<OrderBenc
     const stores = await sellableStock(options.base, storeIds);
     const before = stockByVariant(db, storeIds);
 
+    // The server shares this thread: its stalls show as a late event loop.
+    const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+    loopDelay.enable();
     const output = await runShoppers({
       base: options.base,
       shoppers,
@@ -262,6 +269,7 @@ export async function benchOrders(options: OrderBenchOptions): Promise<OrderBenc
       linesMax: 4,
       seed: 20261223,
     });
+    loopDelay.disable();
 
     const after = stockByVariant(db, storeIds);
     const discrepancies = verify(db, output.placed, before, after);
@@ -279,6 +287,8 @@ export async function benchOrders(options: OrderBenchOptions): Promise<OrderBenc
       replays: output.replays,
       failures: output.failures,
       discrepancies,
+      loopDelayP99Ms: loopDelay.percentile(99) / 1e6,
+      loopDelayMaxMs: loopDelay.max / 1e6,
     };
   } finally {
     db.close();
@@ -297,6 +307,10 @@ export function printOrderFigures(figures: OrderBenchFigures, seconds: number): 
   console.log(
     `  latency p50 ${figures.p50Ms.toFixed(1)} ms, p99 ${figures.p99Ms.toFixed(1)} ms, ` +
       `max ${figures.maxMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `  server event loop late by p99 ${figures.loopDelayP99Ms.toFixed(1)} ms, ` +
+      `max ${figures.loopDelayMaxMs.toFixed(1)} ms`,
   );
   console.log(`  refused or failed requests: ${figures.failures.length}`);
   for (const failure of [...new Set(figures.failures)].slice(0, 5)) console.log(`    ${failure}`);
