@@ -203,6 +203,7 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
     // client's own parse of that answer, in the same task.
     window.__answersWatched = true;
     window.__answers = [];
+    window.__statuses = [];
     var awaiting = null;
     var open = XMLHttpRequest.prototype.open;
     var send = XMLHttpRequest.prototype.send;
@@ -213,7 +214,13 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
     };
     XMLHttpRequest.prototype.send = function () {
       var url = this.__benchUrl;
-      this.addEventListener('load', function () { awaiting = url; });
+      var request = this;
+      this.addEventListener('load', function () {
+        awaiting = url;
+        window.__statuses.push({ url: url, status: request.status, at: performance.now() });
+      });
+      // A parse follows within this event's handlers; an answer without a body has none.
+      this.addEventListener('loadend', function () { if (awaiting === url) awaiting = null; });
       return send.apply(this, arguments);
     };
     JSON.parse = function () {
@@ -243,6 +250,13 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
     });
     return end < 0 ? -1 : end - start;
   };
+  var statusOf = function () {
+    var status = 0;
+    window.__statuses.forEach(function (answer) {
+      if (resource && answer.url.indexOf(resource) >= 0 && answer.at >= start) status = answer.status;
+    });
+    return status;
+  };
   window.__catalogResult = new Promise(function (resolve, reject) {
     // The page is looked at once per frame with changes, at that frame: the
     // one the shopper sees. Looking at every change would cost more than the
@@ -253,7 +267,7 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
       if (!settled()) return;
       observer.disconnect();
       clearTimeout(timer);
-      resolve({ total: performance.now() - start, answer: answeredAt() });
+      resolve({ total: performance.now() - start, answer: answeredAt(), status: statusOf() });
       if (window.__benchProfiling) benchCardDrawn();
     };
     var observer = new MutationObserver(function () {
@@ -278,6 +292,8 @@ interface ProbeResult {
   total: number;
   /** From the event to the end of the watched answer's JSON parse; -1 without one. */
   answer: number;
+  /** The HTTP status the app saw for the watched request; 0 without one. */
+  status: number;
 }
 
 async function armProbe(
@@ -362,6 +378,15 @@ const emptySamples = (): Samples => ({
   parse: [],
 });
 
+/** How often the app saw each HTTP status for the catalogue, per store and step. */
+const statuses = new Map<string, Map<number, number>>();
+
+function tallyStatus(step: string, status: number) {
+  const counts = statuses.get(step) ?? new Map<number, number>();
+  counts.set(status, (counts.get(status) ?? 0) + 1);
+  statuses.set(step, counts);
+}
+
 /** Goes back to the store list (the catalogue's own back action). */
 const goBack = (page: Page) => button(page, 'Go back').click();
 
@@ -385,6 +410,8 @@ async function measureRound(
     const key = await typeLastKey(page, keystrokes.get(store)!);
     await goBack(page);
     const reopen = await openStore(page, store);
+    tallyStatus(`${store.name}, open`, open.status);
+    tallyStatus(`${store.name}, re-open`, reopen.status);
     await goBack(page);
     const afterAnswer = open.answer >= 0 ? open.total - open.answer : Number.NaN;
     round.set(store, { open: open.total, afterAnswer, key, reopen: reopen.total, load, parse });
@@ -596,6 +623,11 @@ function report(
   console.log('re-open: the same store again, after going back to the store list');
   console.log('keystroke: key press in the search box to the filtered list drawn');
   console.log('fetch+parse alone: the catalogue request and its JSON parse, in the page');
+  console.log('\nCatalogue answers as the app saw them (status x count, all rounds):');
+  for (const [step, counts] of statuses) {
+    const text = [...counts].map(([status, count]) => `${status} x${count}`).join(', ');
+    console.log(`  ${step}: ${text}`);
+  }
   console.log('\nAll samples (ms):');
   for (const rate of rates) {
     for (const store of [large, small]) {
