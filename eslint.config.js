@@ -13,6 +13,7 @@ module.exports = defineConfig([
       '.expo/*',
       'server/data/*',
       'e2e/artifacts/*',
+      'e2e/.playwright/*',
       'e2e/.web-build/*',
       'coverage/*',
     ],

@@ -1,45 +1,52 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pressAlertButton, subscribeAlerts, type PendingAlert } from '../services/alert.web';
 import { colors, radius, spacing } from '../theme';
 
-/** Draws the oldest pending alert as a dialog over the whole screen. */
+/**
+ * Draws the oldest pending alert as a dialog over the whole screen. It opens
+ * a modal layer of its own, so that an alert raised from inside a sheet or a
+ * dialog (which are modal layers too) comes out on top of it and takes the
+ * clicks; Escape then reaches the alert only, which waits for a button.
+ */
 export function AlertHost() {
   const [alerts, setAlerts] = useState<readonly PendingAlert[]>([]);
   useEffect(() => subscribeAlerts(setAlerts), []);
   const current = alerts[0];
   if (!current) return null;
   return (
-    <View style={styles.overlay}>
-      <View role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
-        <Text role="heading" style={styles.title}>
-          {current.title}
-        </Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
-            <Pressable
-              key={`${button.text}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              onPress={() => pressAlertButton(current.id, button)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'cancel' && styles.cancelText,
-                  button.style === 'destructive' && styles.destructiveText,
-                ]}
+    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.overlay}>
+        <View role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
+          <Text role="heading" style={styles.title}>
+            {current.title}
+          </Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => pressAlertButton(current.id, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -488,6 +488,5 @@ export function confirmationTexts(
   };
 }
 
-/** The labels a new address may carry. */
-export const ADDRESS_LABELS = ['Home', 'Work', 'Other'] as const;
-export type AddressLabel = (typeof ADDRESS_LABELS)[number];
+/** The label of a new address: the address book's. */
+export type { AddressLabel } from './addressBook';

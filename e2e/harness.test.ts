@@ -1,129 +1,52 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import {
   CHROMIUM_MISSING,
+  LOOPBACK,
   ROOT,
-  contentTypeFor,
   findChromium,
-  resolveStaticPath,
-  serveStatic,
-  type StaticServer,
+  ffmpegRevision,
+  findFreePort,
+  prepareVideoRecorder,
+  runSettings,
+  serverEnv,
+  workerSetting,
 } from './harness';
 
-const site = mkdtempSync(join(tmpdir(), 'e2e-site-'));
-const outside = mkdtempSync(join(tmpdir(), 'e2e-outside-'));
-writeFileSync(join(site, 'index.html'), '<!doctype html><title>app</title>');
-mkdirSync(join(site, '_expo', 'static', 'js', 'web'), { recursive: true });
-writeFileSync(join(site, '_expo', 'static', 'js', 'web', 'index-1.js'), 'console.log(1)');
-writeFileSync(join(site, 'favicon.ico'), 'ico');
-writeFileSync(join(outside, 'secret.txt'), 'secret');
+const scratch = mkdtempSync(join(tmpdir(), 'e2e-harness-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
 
-after(() => {
-  rmSync(site, { recursive: true, force: true });
-  rmSync(outside, { recursive: true, force: true });
-});
-
-describe('resolveStaticPath', () => {
-  const index = join(site, 'index.html');
-  const outsideName = outside.split('/').pop();
-  const cases: [string, string | null][] = [
-    ['/', index],
-    ['/index.html', index],
-    ['/favicon.ico', join(site, 'favicon.ico')],
-    ['/_expo/static/js/web/index-1.js?v=2', join(site, '_expo/static/js/web/index-1.js')],
-    ['/stores/12/catalog', index],
-    ['/_expo/missing.js', index],
-    [`/../${outsideName}/secret.txt`, null],
-    [`/%2e%2e/${outsideName}/secret.txt`, null],
-    ['/..%2f..%2fetc/passwd', null],
-    ['/a%00b', null],
-    ['/%E0%A4%A', null],
-  ];
-  for (const [urlPath, expected] of cases) {
-    it(`maps ${urlPath} to ${expected === null ? 'nothing' : expected.slice(site.length)}`, () => {
-      assert.equal(resolveStaticPath(site, urlPath), expected);
-    });
-  }
-});
-
-describe('contentTypeFor', () => {
-  const cases: [string, string][] = [
-    ['index.html', 'text/html; charset=utf-8'],
-    ['a/b/index-1.JS', 'text/javascript; charset=utf-8'],
-    ['icon.png', 'image/png'],
-    ['font.ttf', 'font/ttf'],
-    ['blob', 'application/octet-stream'],
-  ];
-  for (const [file, type] of cases) {
-    it(`gives ${type} for ${file}`, () => assert.equal(contentTypeFor(file), type));
-  }
-});
-
-describe('serveStatic', () => {
-  let server: StaticServer;
-  before(async () => {
-    server = await serveStatic(site);
-  });
-  after(() => server.close());
-
-  /** A raw request, so that the path reaches the server exactly as written. */
-  function get(path: string, method = 'GET') {
-    return new Promise<{ status: number; type: string; body: string }>((done, fail) => {
-      const url = new URL(server.url);
-      const req = request({ host: url.hostname, port: url.port, path, method }, (res) => {
-        let body = '';
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () =>
-          done({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }),
-        );
-      });
-      req.on('error', fail);
-      req.end();
-    });
-  }
-
-  it('serves files with their content type and falls back to the page', async () => {
-    const script = await get('/_expo/static/js/web/index-1.js');
-    assert.deepEqual(script, {
-      status: 200,
-      type: 'text/javascript; charset=utf-8',
-      body: 'console.log(1)',
-    });
-    const deep = await get('/orders/7');
-    assert.equal(deep.status, 200);
-    assert.match(deep.body, /<title>app<\/title>/);
-  });
-
-  it('refuses paths that leave the folder and methods that write', async () => {
-    const name = outside.split('/').pop();
-    const escape = await get(`/../${name}/secret.txt`);
-    assert.equal(escape.status, 404);
-    assert.doesNotMatch(escape.body, /secret/);
-    assert.equal((await get('/index.html', 'POST')).status, 405);
-  });
-});
+function executable(name: string): string {
+  const file = join(scratch, name);
+  writeFileSync(file, '#!/bin/sh\n');
+  chmodSync(file, 0o755);
+  return file;
+}
 
 describe('findChromium', () => {
-  const bin = mkdtempSync(join(tmpdir(), 'e2e-bin-'));
-  const browser = join(bin, 'chromium-browser');
-  writeFileSync(browser, '#!/bin/sh\n');
-  chmodSync(browser, 0o755);
-  after(() => rmSync(bin, { recursive: true, force: true }));
-
+  const browser = executable('chromium-browser');
   const cases: [string, Record<string, string>, string | null][] = [
     ['CHROMIUM_PATH when it exists', { CHROMIUM_PATH: browser, PATH: '' }, browser],
     [
       'nothing when CHROMIUM_PATH names no file',
-      { CHROMIUM_PATH: join(bin, 'x'), PATH: bin },
+      { CHROMIUM_PATH: join(scratch, 'x'), PATH: scratch },
       null,
     ],
-    ['chromium-browser on the PATH', { PATH: `/nonexistent:${bin}` }, browser],
+    ['chromium-browser on the PATH', { PATH: `/nonexistent:${scratch}` }, browser],
     ['nothing on an empty PATH', { PATH: '' }, null],
   ];
   for (const [what, env, expected] of cases) {
@@ -131,22 +54,128 @@ describe('findChromium', () => {
   }
 
   it('makes the journey run fail with the package to install when there is none', () => {
-    const result = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'e2e', 'run.ts')], {
+    const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'playwright'), ['test', '--list'], {
       cwd: ROOT,
-      env: { ...process.env, CHROMIUM_PATH: join(bin, 'missing') },
+      env: { ...process.env, CHROMIUM_PATH: join(scratch, 'missing') },
       encoding: 'utf8',
     });
-    assert.equal(result.status, 1);
-    assert.match(result.stderr, new RegExp(CHROMIUM_MISSING.replace(/[()]/g, '\\$&')));
+    assert.notEqual(result.status, 0);
+    assert.ok(
+      `${result.stdout}${result.stderr}`.includes(CHROMIUM_MISSING),
+      `the output names the package:\n${result.stdout}${result.stderr}`,
+    );
   });
 });
 
-describe('startServer', () => {
+describe('findFreePort', () => {
+  it('gives a loopback port that can be listened on', async () => {
+    const port = findFreePort();
+    const server = createServer();
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen(port, LOOPBACK, () => done());
+    });
+    await new Promise((done) => server.close(done));
+  });
+});
+
+describe('runSettings', () => {
+  it('chooses the port and folders once, and every process given the same environment agrees', () => {
+    const env: Record<string, string | undefined> = {};
+    const first = runSettings(env);
+    assert.equal(env.E2E_PORT, String(first.port));
+    assert.equal(env.E2E_RUN_DIR, first.runDir);
+    assert.equal(first.apiUrl, `http://${LOOPBACK}:${first.port}/api`);
+    assert.equal(first.webUrl, `http://${LOOPBACK}:${first.port}`);
+    for (const dir of [first.dataDir, first.webDir, first.cacheDir]) {
+      assert.ok(statSync(dir).isDirectory());
+      assert.ok(dir.startsWith(first.runDir));
+    }
+    // What a worker sees: the same settings, no new folder.
+    assert.deepEqual(runSettings({ ...env }), first);
+    rmSync(first.runDir, { recursive: true, force: true });
+  });
+});
+
+describe('serverEnv', () => {
+  const inherited = { PATH: '/bin', SEED_LARGE_CATALOG: '1', WEB_DIR: '/old' };
+  const cases: [string, Parameters<typeof serverEnv>[0], Record<string, string | undefined>][] = [
+    [
+      'the journeys: the export beside the API, the usual seed',
+      { port: 4000, dataDir: '/d', webDir: '/w' },
+      {
+        PORT: '4000',
+        HOST: LOOPBACK,
+        DATA_DIR: '/d',
+        WEB_DIR: '/w',
+        SEED_LARGE_CATALOG: undefined,
+      },
+    ],
+    [
+      'the benchmark: the large catalogue, no export',
+      { port: 4001, dataDir: '/d', seedLargeCatalog: true },
+      { PORT: '4001', DATA_DIR: '/d', WEB_DIR: undefined, SEED_LARGE_CATALOG: '1' },
+    ],
+  ];
+  for (const [what, settings, expected] of cases) {
+    it(`sets ${what}`, () => {
+      const env = serverEnv(settings, inherited);
+      for (const [name, value] of Object.entries(expected)) assert.equal(env[name], value, name);
+      assert.equal(env.PATH, '/bin');
+    });
+  }
+});
+
+describe('workerSetting', () => {
+  const cases: [string | undefined, number | string][] = [
+    ['4', 4],
+    ['1', 1],
+    ['25%', '25%'],
+    ['100%', '100%'],
+    [undefined, '50%'],
+    ['', '50%'],
+    ['0', '50%'],
+    ['four', '50%'],
+    ['150%', '50%'],
+  ];
+  for (const [value, expected] of cases) {
+    it(`reads ${JSON.stringify(value)} as ${expected}`, () =>
+      assert.equal(workerSetting(value), expected));
+  }
+});
+
+describe('prepareVideoRecorder', () => {
+  it('links an installed ffmpeg under the name Playwright looks for', () => {
+    const ffmpeg = executable('ffmpeg');
+    const registry = join(scratch, 'registry');
+    const env: Record<string, string | undefined> = { PATH: scratch, HOME: scratch };
+    assert.equal(prepareVideoRecorder(env, registry), true);
+    assert.equal(env.PLAYWRIGHT_BROWSERS_PATH, registry);
+    const revision = ffmpegRevision();
+    assert.ok(revision);
+    assert.equal(readlinkSync(join(registry, `ffmpeg-${revision}`, 'ffmpeg-linux')), ffmpeg);
+    // A second run keeps the link.
+    assert.equal(
+      prepareVideoRecorder({ ...env, PLAYWRIGHT_BROWSERS_PATH: undefined }, registry),
+      true,
+    );
+  });
+
+  it('records no video when there is no ffmpeg', () => {
+    const registry = join(scratch, 'none');
+    const env: Record<string, string | undefined> = { PATH: '', HOME: scratch };
+    assert.equal(prepareVideoRecorder(env, registry), false);
+    assert.equal(env.PLAYWRIGHT_BROWSERS_PATH, undefined);
+    assert.equal(existsSync(registry), false);
+  });
+});
+
+describe('the benchmark server', () => {
   it('leaves no server behind when the script using it crashes', async () => {
-    const script = join(site, 'crash.ts');
+    const script = join(scratch, 'crash.ts');
     writeFileSync(
       script,
-      `import { startServer } from ${JSON.stringify(join(ROOT, 'e2e', 'harness'))};\n` +
+      `import { startServer } from ${JSON.stringify(join(ROOT, 'e2e', 'bench', 'harness'))};\n` +
         'startServer().then((server) => {\n' +
         '  console.log(JSON.stringify({ api: server.apiUrl, data: server.dataDir }));\n' +
         "  throw new Error('crash');\n" +

@@ -2,7 +2,7 @@
  * Page steps shared by the journeys and the benchmark: finding controls by
  * role and label among what is visible, waiting for texts, and signing up.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 /** The longest any single step may take. */
 export const STEP_TIMEOUT_MS = 10_000;

@@ -1,6 +1,7 @@
 /**
  * The shop network's server: the six scripts under /api, product pictures,
- * order documents and a health route, on one SQLite database in `dataDir`.
+ * order documents and a health route, on one SQLite database in `dataDir`;
+ * optionally also a built web app at `/`.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ import type { ServerContext } from './routes/context';
 import { documentRoutes, orderRoutes } from './routes/orders';
 import { largeSeedStore, seedStores, TEMPLATES } from './seed';
 import { SqliteRepository } from './storage';
+import { registerWebApp } from './web';
 
 export { BODY_LIMIT_BYTES } from './errors';
 
@@ -50,6 +52,8 @@ export interface ServerOptions {
     registrationsPerClient?: number;
     hashing?: WorkQueueOptions;
   };
+  /** A built web app to serve at `/` beside the API (see `web.ts`). */
+  webDir?: string;
 }
 
 const LARGE_STORE_NAME = largeSeedStore(0).name;
@@ -121,7 +125,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.options('/*', async (_request, reply) => reply.headers(CORS_HEADERS).code(204).send());
 
   app.setErrorHandler(sendFailure);
-  app.setNotFoundHandler((_request, reply) => {
+
+  const webAppPage = options.webDir ? await registerWebApp(app, options.webDir) : null;
+
+  app.setNotFoundHandler((request, reply) => {
+    if (webAppPage?.(request, reply)) return;
     void reply.code(404).send({ success: false, message: 'Not found.' });
   });
 

@@ -4,7 +4,7 @@
  * PUBLIC_URL (what picture addresses start with; by default
  * http://localhost:PORT, or http://HOST:PORT for a HOST of its own),
  * DATA_DIR (server/data), SEED_LARGE_CATALOG=1 (seed a 5,000-product store
- * into an empty database).
+ * into an empty database), WEB_DIR (a built web app to serve at `/`).
  */
 import { join } from 'node:path';
 
@@ -28,6 +28,7 @@ async function main() {
     logger: process.env.LOG_REQUESTS !== '0',
     publicUrl: process.env.PUBLIC_URL || undefined,
     limits: registrationsPerClient(process.env.REGISTRATIONS_PER_CLIENT),
+    webDir: process.env.WEB_DIR || undefined,
   });
   if (app.largeCatalogStoreId !== null) {
     console.log(`Large catalogue store id: ${app.largeCatalogStoreId}`);

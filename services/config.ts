@@ -63,3 +63,11 @@ export const DEMO_CARD = Object.freeze({
   expiry: '12/28',
   securityCode: '123',
 });
+
+// ------------------------------------------------------------- account
+
+/** The address the help message of the profile names. */
+export const SUPPORT_EMAIL = 'support@quorvan.in';
+
+/** Shown on the profile when the signed-in customer's record has no e-mail. */
+export const DEFAULT_CUSTOMER_EMAIL = 'customer@quorvan.in';

@@ -1,10 +1,15 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { colors, radius, shadow, spacing } from '../../theme';
 
-export function Card({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
-  return <View style={[styles.card, style]}>{children}</View>;
+/** A raised white panel; other view props (a role and label for a group, say) pass through. */
+export function Card({ style, children, ...view }: ViewProps & { children: ReactNode }) {
+  return (
+    <View {...view} style={[styles.card, style]}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,8 @@
 export { Badge, type BadgeTone } from './Badge';
 export { Card } from './Card';
+export { Checkbox } from './Checkbox';
 export { CloseButton } from './CloseButton';
+export { Dialog } from './Dialog';
 export { EmptyState } from './EmptyState';
 export { ErrorBox } from './ErrorBox';
 export { Field, type FieldProps } from './Field';

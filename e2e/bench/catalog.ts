@@ -43,7 +43,7 @@ import {
   type RunningServer,
   type StaticServer,
   type WebBuild,
-} from '../harness';
+} from './harness';
 import { button, field, newShopper, register, see, text } from '../steps';
 import {
   PHONE_THROTTLE,

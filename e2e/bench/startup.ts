@@ -37,7 +37,7 @@ import {
   type RunningServer,
   type StaticServer,
   type WebBuild,
-} from '../harness';
+} from './harness';
 import {
   PHONE_THROTTLE,
   median,

@@ -1,26 +1,23 @@
 import assert from 'node:assert/strict';
 
-import type { Page, Response } from 'playwright-core';
+import type { Page, Response } from '@playwright/test';
 
 import {
   button,
   dontSee,
   field,
-  journey,
   link,
   newShopper,
-  openBrowserPerFile,
   register,
   registerByApi,
   see,
   seeSignedIn,
   seeSignedOut,
   signIn,
+  test,
   text,
   visible,
 } from './support';
-
-openBrowserPerFile();
 
 /** The next answer of the server to a POST on `script`. */
 function nextAnswer(page: Page, script: string): Promise<Response> {
@@ -36,14 +33,14 @@ async function messageOf(response: Response): Promise<string> {
   return body.message as string;
 }
 
-journey('a new shopper registers and lands signed in', async ({ page }) => {
+test('a new shopper registers and lands signed in', async ({ page }) => {
   const shopper = await register(page);
   await dontSee(button(page, 'Create my account'));
   await dontSee(button(page, 'Sign in to continue'));
   await seeSignedIn(page, shopper);
 });
 
-journey('a shopper signs out and signs in again', async ({ page }) => {
+test('a shopper signs out and signs in again', async ({ page }) => {
   const shopper = await register(page);
   await button(page, 'Sign out').click();
   await seeSignedOut(page);
@@ -52,7 +49,7 @@ journey('a shopper signs out and signs in again', async ({ page }) => {
   await seeSignedIn(page, shopper);
 });
 
-journey("a refused sign-in shows the server's message in the error box", async ({ page }) => {
+test("a refused sign-in shows the server's message in the error box", async ({ page }) => {
   const shopper = await registerByApi(newShopper('refused'));
   const answer = nextAnswer(page, '/login.php');
   await signIn(page, shopper.email, 'wrong-password');
@@ -68,7 +65,7 @@ journey("a refused sign-in shows the server's message in the error box", async (
   await seeSignedOut(page);
 });
 
-journey("an e-mail already in use is refused with the server's message", async ({ page }) => {
+test("an e-mail already in use is refused with the server's message", async ({ page }) => {
   const taken = await registerByApi(newShopper('taken'));
   await link(page, 'Create an account').click();
   await field(page, 'Full name').fill('Second Person');
@@ -86,7 +83,7 @@ journey("an e-mail already in use is refused with the server's message", async (
   await see(button(page, 'Create my account'));
 });
 
-journey('reloading the page keeps the session', async ({ page }) => {
+test('reloading the page keeps the session', async ({ page }) => {
   const shopper = await register(page);
   await page.reload();
   await seeSignedIn(page, shopper);

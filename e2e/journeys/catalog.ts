@@ -28,6 +28,15 @@ export interface SeedStore {
   delivery_charge: number;
 }
 
+/**
+ * The journeys run in parallel on one database, so every store's stock is
+ * shared by all of them at once. The journeys that check stock figures
+ * (units left, the limit of a low-stock variant, sold out) read them in this
+ * Chennai store, and no journey buys from it: a journey that places orders
+ * buys elsewhere.
+ */
+export const STOCK_FIGURES_STORE_ID = 2;
+
 async function getJson<T>(path: string): Promise<T> {
   const response = await fetch(`${apiUrl()}${path}`);
   if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { before } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { CHENNAI } from '../harness';
 import {
@@ -13,6 +12,7 @@ import {
   pick,
   rupees,
   searchFor,
+  STOCK_FIGURES_STORE_ID,
   storesNear,
   type SeedProduct,
   type SeedStore,
@@ -22,16 +22,13 @@ import {
   button,
   dontSee,
   field,
-  journey,
-  openBrowserPerFile,
   register,
   see,
   STEP_TIMEOUT_MS,
+  test,
   text,
   visible,
 } from './support';
-
-openBrowserPerFile();
 
 let nearby: SeedStore[];
 let everyStore: SeedStore[];
@@ -39,14 +36,19 @@ let firstStore: SeedStore;
 let secondStore: SeedStore;
 let products: SeedProduct[];
 let secondProducts: SeedProduct[];
+/** Where the journeys that check stock figures shop (see STOCK_FIGURES_STORE_ID). */
+let stockStore: SeedStore;
+let stockProducts: SeedProduct[];
 
-before(async () => {
+test.beforeAll(async () => {
   nearby = await storesNear(CHENNAI.latitude, CHENNAI.longitude);
   everyStore = await allStores();
   firstStore = pick1(nearby, (store) => store.id === 1);
   secondStore = pick1(nearby, (store) => store.id !== 1);
   products = await catalogue(firstStore.id);
   secondProducts = await catalogue(secondStore.id);
+  stockStore = pick1(nearby, (store) => store.id === STOCK_FIGURES_STORE_ID);
+  stockProducts = await catalogue(stockStore.id);
 });
 
 function pick1<T>(list: T[], test: (item: T) => boolean): T {
@@ -110,37 +112,36 @@ async function addAndSee(page: Page, product: SeedProduct, count: number, total:
   await seeSummary(page, count, total);
 }
 
-journey(
-  'the stores serving the position show nearest first with their distances',
-  async ({ page }) => {
-    assert.ok(nearby.length >= 2, 'at least two seeded stores serve Chennai centre');
-    const distances = nearby.map((store) => store.distance ?? Number.NaN);
-    assert.deepEqual(
-      distances,
-      [...distances].sort((a, b) => a - b),
-      'the server sorts by distance',
-    );
+test('the stores serving the position show nearest first with their distances', async ({
+  page,
+}) => {
+  assert.ok(nearby.length >= 2, 'at least two seeded stores serve Chennai centre');
+  const distances = nearby.map((store) => store.distance ?? Number.NaN);
+  assert.deepEqual(
+    distances,
+    [...distances].sort((a, b) => a - b),
+    'the server sorts by distance',
+  );
 
-    await register(page);
-    await see(text(page, `📍 Serving stores near: ${CHENNAI.latitude}, ${CHENNAI.longitude}`));
-    await see(text(page, `${nearby.length} stores deliver to your location`));
-    for (const store of nearby) {
-      const storeCard = button(page, store.name);
-      await see(storeCard.getByText(`${oneDecimal(store.distance!)} km away`, { exact: true }));
-      await see(storeCard.getByText(`Delivery: ${rupees(store.delivery_charge)}`, { exact: true }));
-    }
-    const names = nearby.map((store) => store.name);
-    const shown = await visible(page.getByRole('button'))
-      .filter({ hasText: / km away/ })
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
-    assert.deepEqual(shown, names, 'store cards nearest first');
-    for (const store of everyStore.filter((s) => !names.includes(s.name))) {
-      await dontSee(button(page, store.name));
-    }
-  },
-);
+  await register(page);
+  await see(text(page, `📍 Serving stores near: ${CHENNAI.latitude}, ${CHENNAI.longitude}`));
+  await see(text(page, `${nearby.length} stores deliver to your location`));
+  for (const store of nearby) {
+    const storeCard = button(page, store.name);
+    await see(storeCard.getByText(`${oneDecimal(store.distance!)} km away`, { exact: true }));
+    await see(storeCard.getByText(`Delivery: ${rupees(store.delivery_charge)}`, { exact: true }));
+  }
+  const names = nearby.map((store) => store.name);
+  const shown = await visible(page.getByRole('button'))
+    .filter({ hasText: / km away/ })
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  assert.deepEqual(shown, names, 'store cards nearest first');
+  for (const store of everyStore.filter((s) => !names.includes(s.name))) {
+    await dontSee(button(page, store.name));
+  }
+});
 
-journey('search and the category strip narrow the catalogue', async ({ page }) => {
+test('search and the category strip narrow the catalogue', async ({ page }) => {
   await register(page);
   await openStore(page, firstStore, products);
 
@@ -172,7 +173,7 @@ journey('search and the category strip narrow the catalogue', async ({ page }) =
   await see(text(page, 'Try modifying your search or checking another category.'));
 });
 
-journey('the grid shows two cards a row and at most three variant chips', async ({ page }) => {
+test('the grid shows two cards a row and at most three variant chips', async ({ page }) => {
   const many = pick(products, 'offered in four or more variants', (p) => distinct(p).length >= 4);
   const chips = distinct(many).map((variant) => variant.name);
   await register(page);
@@ -217,38 +218,31 @@ function twoVariantProduct(list: SeedProduct[]): SeedProduct {
   });
 }
 
-journey(
-  'a chosen variant goes to the cart, with the badge and the summary bar',
-  async ({ page }) => {
-    const product = twoVariantProduct(products);
-    const [firstVariant, chosen] = distinct(product);
-    await register(page);
-    await openStore(page, firstStore, products);
-    await dontSee(text(page, 'Checkout Cart'));
+test('a chosen variant goes to the cart, with the badge and the summary bar', async ({ page }) => {
+  const product = twoVariantProduct(stockProducts);
+  const [firstVariant, chosen] = distinct(product);
+  await register(page);
+  await openStore(page, stockStore, stockProducts);
+  await dontSee(text(page, 'Checkout Cart'));
 
-    const shownPrice = card(page, product).getByText(/^₹/).first();
-    assert.equal(
-      await shownPrice.innerText(),
-      rupees(firstVariant.price),
-      'the first variant shows',
-    );
-    await card(page, product).getByRole('button', { name: chosen.name, exact: true }).click();
-    await see(card(page, product).getByText(rupees(chosen.price), { exact: true }));
-    await dontSee(card(page, product).getByText(rupees(firstVariant.price), { exact: true }));
+  const shownPrice = card(page, product).getByText(/^₹/).first();
+  assert.equal(await shownPrice.innerText(), rupees(firstVariant.price), 'the first variant shows');
+  await card(page, product).getByRole('button', { name: chosen.name, exact: true }).click();
+  await see(card(page, product).getByText(rupees(chosen.price), { exact: true }));
+  await dontSee(card(page, product).getByText(rupees(firstVariant.price), { exact: true }));
 
-    await addAndSee(page, product, 1, chosen.price);
-    await see(tab(page, 'Cart').getByText('1', { exact: true }));
-    await see(button(page, 'Checkout Cart'));
-    await addAndSee(page, product, 2, 2 * chosen.price);
-    await see(tab(page, 'Cart').getByText('2', { exact: true }));
-  },
-);
+  await addAndSee(page, product, 1, chosen.price);
+  await see(tab(page, 'Cart').getByText('1', { exact: true }));
+  await see(button(page, 'Checkout Cart'));
+  await addAndSee(page, product, 2, 2 * chosen.price);
+  await see(tab(page, 'Cart').getByText('2', { exact: true }));
+});
 
-journey('the item sheet shows the chosen variant and adds it from its button', async ({ page }) => {
-  const product = twoVariantProduct(products);
+test('the item sheet shows the chosen variant and adds it from its button', async ({ page }) => {
+  const product = twoVariantProduct(stockProducts);
   const chosen = distinct(product)[1];
   await register(page);
-  await openStore(page, firstStore, products);
+  await openStore(page, stockStore, stockProducts);
   await card(page, product).getByRole('button', { name: chosen.name, exact: true }).click();
   await detailsButton(page, product).click();
 
@@ -276,41 +270,44 @@ journey('the item sheet shows the chosen variant and adds it from its button', a
   await seeSummary(page, 1, chosen.price);
 });
 
-journey(
-  'adding beyond the stock of a low-stock variant shows "Stock Limit Exceeded"',
-  async ({ page }) => {
-    const product = pick(products, 'low on stock', (p) => {
-      const stock = defaultVariant(p).stock_quantity ?? 0;
-      return stock >= 1 && stock <= 5;
-    });
-    const variant = defaultVariant(product);
-    const stock = variant.stock_quantity!;
-    await register(page);
-    await openStore(page, firstStore, products);
-
-    for (let count = 1; count <= stock; count += 1) {
-      await addAndSee(page, product, count, count * variant.price);
-    }
-    await addButton(page, product).click();
-    const refusal = alertDialog(page, 'Stock Limit Exceeded');
-    await see(refusal);
-    await see(
-      refusal.getByText(
-        `Cannot add more than ${stock} units of ${variant.name} (only ${stock} left in stock)`,
-        { exact: true },
-      ),
-    );
-    await refusal.getByRole('button', { name: 'OK', exact: true }).click();
-    await dontSee(refusal);
-    await seeSummary(page, stock, stock * variant.price);
-  },
-);
-
-journey('a product sold out in every variant is dimmed and opens nothing', async ({ page }) => {
-  const soldOut = pick(products, 'sold out in every variant', (p) => p.variants.every(isOut));
-  const inStock = pick(products, 'in stock', (p) => !isOut(defaultVariant(p)) && p !== soldOut);
+test('adding beyond the stock of a low-stock variant shows "Stock Limit Exceeded"', async ({
+  page,
+}) => {
+  const product = pick(stockProducts, 'low on stock', (p) => {
+    const stock = defaultVariant(p).stock_quantity ?? 0;
+    return stock >= 1 && stock <= 5;
+  });
+  const variant = defaultVariant(product);
+  const stock = variant.stock_quantity!;
   await register(page);
-  await openStore(page, firstStore, products);
+  await openStore(page, stockStore, stockProducts);
+
+  for (let count = 1; count <= stock; count += 1) {
+    await addAndSee(page, product, count, count * variant.price);
+  }
+  await addButton(page, product).click();
+  const refusal = alertDialog(page, 'Stock Limit Exceeded');
+  await see(refusal);
+  await see(
+    refusal.getByText(
+      `Cannot add more than ${stock} units of ${variant.name} (only ${stock} left in stock)`,
+      { exact: true },
+    ),
+  );
+  await refusal.getByRole('button', { name: 'OK', exact: true }).click();
+  await dontSee(refusal);
+  await seeSummary(page, stock, stock * variant.price);
+});
+
+test('a product sold out in every variant is dimmed and opens nothing', async ({ page }) => {
+  const soldOut = pick(stockProducts, 'sold out in every variant', (p) => p.variants.every(isOut));
+  const inStock = pick(
+    stockProducts,
+    'in stock',
+    (p) => !isOut(defaultVariant(p)) && p !== soldOut,
+  );
+  await register(page);
+  await openStore(page, stockStore, stockProducts);
 
   const dimmed = card(page, soldOut);
   await see(dimmed.getByText('OUT OF STOCK', { exact: true }));
@@ -324,36 +321,37 @@ journey('a product sold out in every variant is dimmed and opens nothing', async
   await addButton(page, soldOut).click({ force: true });
   await detailsButton(page, inStock).click();
   await see(itemSheet(page).getByRole('heading', { name: inStock.name, exact: true }));
-  assert.equal(await visible(page.getByRole('dialog')).count(), 1);
+  // Only the in-stock product's sheet is open. (Once a sheet has slid in, the modal layer
+  // around it is a dialog too, without a name: counting every dialog would depend on timing.)
+  assert.equal(await itemSheet(page).count(), 1);
   await itemSheet(page).getByRole('button', { name: 'Close', exact: true }).click();
   await dontSee(itemSheet(page));
   await addAndSee(page, inStock, 1, defaultVariant(inStock).price);
   await dontSee(alertDialog(page, 'Out of Stock'));
 });
 
-journey(
-  "the Browse tab asks for a store first, then returns to the active store's catalogue",
-  async ({ page }) => {
-    await register(page);
-    await see(text(page, 'Nearby Stores'));
-    await tab(page, 'Browse').click();
-    const ask = alertDialog(page, 'Select a Store');
-    await see(ask.getByText('Please select a store to browse products.', { exact: true }));
-    await ask.getByRole('button', { name: 'OK', exact: true }).click();
-    await dontSee(ask);
-    await see(text(page, 'Nearby Stores'));
+test("the Browse tab asks for a store first, then returns to the active store's catalogue", async ({
+  page,
+}) => {
+  await register(page);
+  await see(text(page, 'Nearby Stores'));
+  await tab(page, 'Browse').click();
+  const ask = alertDialog(page, 'Select a Store');
+  await see(ask.getByText('Please select a store to browse products.', { exact: true }));
+  await ask.getByRole('button', { name: 'OK', exact: true }).click();
+  await dontSee(ask);
+  await see(text(page, 'Nearby Stores'));
 
-    await openStore(page, firstStore, products);
-    await tab(page, 'Home').click();
-    await see(text(page, 'Nearby Stores'));
-    await dontSee(text(page, 'Browsing catalog'));
-    await tab(page, 'Browse').click();
-    await see(page.getByRole('heading', { name: firstStore.name, exact: true }));
-    await see(card(page, products[0]));
-  },
-);
+  await openStore(page, firstStore, products);
+  await tab(page, 'Home').click();
+  await see(text(page, 'Nearby Stores'));
+  await dontSee(text(page, 'Browsing catalog'));
+  await tab(page, 'Browse').click();
+  await see(page.getByRole('heading', { name: firstStore.name, exact: true }));
+  await see(card(page, products[0]));
+});
 
-journey("a second store's cart is separate", async ({ page }) => {
+test("a second store's cart is separate", async ({ page }) => {
   const here = pick(products, 'in stock', (p) => !isOut(defaultVariant(p)));
   const there = pick(secondProducts, 'in stock', (p) => !isOut(defaultVariant(p)));
   await register(page);

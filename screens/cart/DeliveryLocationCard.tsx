@@ -4,12 +4,11 @@ import Navigation from 'lucide-react-native/icons/navigation';
 import Plus from 'lucide-react-native/icons/plus';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Chip } from '../../components/Chip';
+import { AddressLabelPicker } from '../../components/AddressLabelPicker';
 import { colors, radius, spacing, type } from '../../theme';
 import { Badge, Card, Field, Text } from '../../components/ui';
 import type { Address } from '../../services/types';
 import {
-  ADDRESS_LABELS,
   CHECKOUT_TEXTS,
   type AddressLabel,
   type AddressParts,
@@ -142,16 +141,7 @@ function AddAddressForm({
       <Text role="heading" variant="body" style={styles.formTitle}>
         Add New Address
       </Text>
-      <View style={styles.pills}>
-        {ADDRESS_LABELS.map((label) => (
-          <Chip
-            key={label}
-            label={label}
-            selected={form.label === label}
-            onPress={() => onFormChange({ label })}
-          />
-        ))}
-      </View>
+      <AddressLabelPicker value={form.label} onChange={(label) => onFormChange({ label })} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Use Current Location (GPS)"
@@ -302,7 +292,6 @@ const styles = StyleSheet.create({
   addText: { fontSize: type.body, fontWeight: '700', color: colors.primary },
   form: { gap: spacing.md },
   formTitle: { fontSize: type.body, fontWeight: '800', color: colors.text },
-  pills: { flexDirection: 'row', gap: spacing.sm },
   gps: {
     flexDirection: 'row',
     alignItems: 'center',

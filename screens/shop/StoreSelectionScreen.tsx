@@ -21,12 +21,12 @@ import { formatCoordinate } from '../../utils/format';
 import { failureText } from '../../services/failure';
 import { logger } from '../../utils/logger';
 import { activeStoreOf } from '../../domain/cart';
-import { isEmptyValue, recordText } from '../../domain/values';
+import { isEmptyValue } from '../../domain/values';
+import { displayName } from '../../domain/profile';
 import { useLatestLoad } from '../../components/useLatestLoad';
 
 export const STORE_SELECTION_TEXTS = {
   greeting: 'Hello,',
-  defaultName: 'Valued Customer',
   locating: 'Updating GPS coordinates...',
   loading: 'Finding stores near you...',
   emptyTitle: 'No Stores In Range',
@@ -167,7 +167,7 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
         <View style={styles.greeting}>
           <Text style={styles.hello}>{STORE_SELECTION_TEXTS.greeting}</Text>
           <Text variant="heading" role="heading" numberOfLines={1}>
-            {recordText(user?.name, STORE_SELECTION_TEXTS.defaultName)}
+            {displayName(user)}
           </Text>
         </View>
         {cartCount > 0 ? (
