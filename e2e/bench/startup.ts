@@ -12,12 +12,13 @@
  *     thread) before a quiet second after it showed, or the moment it showed
  *     when nothing long follows: from then on a tap is answered at once.
  * It prints the medians and the ratios of the shop app to the minimal one,
- * and the size of each export's scripts.
+ * and the size of each script of both exports (the shop app's first script
+ * is what a cold start loads; the signed-in screens come later).
  *
  * Options: --runs=N (repetitions, default 9).
  */
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
@@ -124,15 +125,10 @@ async function coldStart(
   }
 }
 
-function scriptSize(dir: string): { raw: number; gzip: number } {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of bundleFiles(dir)) {
-    const content = readFileSync(file);
-    raw += content.length;
-    gzip += gzipSync(content).length;
-  }
-  return { raw, gzip };
+/** A script's size as it is and gzipped. */
+function scriptSize(file: string): { raw: number; gzip: number } {
+  const content = readFileSync(file);
+  return { raw: content.length, gzip: gzipSync(content).length };
 }
 
 async function main() {
@@ -209,10 +205,15 @@ async function main() {
     const slowdown = rates.map((rate) => `${rate}x: ${ratio(spins.get(rate)!, spins.get(1)!)}`);
     console.log(`Script speed against full speed, measured in the page: ${slowdown.join(', ')}`);
     for (const entry of apps) {
-      const size = scriptSize(entry.build.dir);
-      console.log(
-        `${entry.name} scripts: ${(size.raw / 1024).toFixed(0)} KiB, ${(size.gzip / 1024).toFixed(0)} KiB gzipped`,
+      const sizes = bundleFiles(entry.build.dir).map((file) => ({
+        name: basename(file).replace(/-[0-9a-f]{32}\.js$/, ''),
+        ...scriptSize(file),
+      }));
+      const text = sizes.map(
+        (size) =>
+          `${size.name} ${(size.raw / 1024).toFixed(0)} KiB (${(size.gzip / 1024).toFixed(0)} KiB gzipped)`,
       );
+      console.log(`${entry.name} scripts: ${text.join(', ')}`);
     }
     console.log('\nshown: navigation start to the frame after the sign-in button first shows');
     console.log(

@@ -298,7 +298,7 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
           renderItem={renderItem}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
-          windowSize={3}
+          windowSize={5}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
           columnWrapperStyle={gridMode ? styles.gridRow : undefined}
