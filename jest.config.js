@@ -12,6 +12,7 @@ module.exports = {
     '<rootDir>/dist-android/',
     '<rootDir>/.expo/',
   ],
+  globalSetup: './jest.globalSetup.js',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
   setupFilesAfterEnv: ['./jest.teardown.ts'],
   transformIgnorePatterns: [

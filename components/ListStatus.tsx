@@ -8,12 +8,19 @@ interface ListStatusProps {
   loading: boolean;
   loadingText: string;
   children: ReactNode;
+  /** Leaves room for the floating tab bar (screens without one pass false). */
+  aboveTabBar?: boolean;
 }
 
-/** What stands in a tab screen's list while it loads or has nothing to show, centred above the tab bar. */
-export function ListStatus({ loading, loadingText, children }: ListStatusProps) {
+/** What stands in a screen's content while it loads or has nothing to show, centred (above the tab bar). */
+export function ListStatus({
+  loading,
+  loadingText,
+  children,
+  aboveTabBar = true,
+}: ListStatusProps) {
   return (
-    <View style={styles.center}>
+    <View style={[styles.center, aboveTabBar && styles.clearance]}>
       {loading ? (
         <>
           <ActivityIndicator size="large" color={colors.primary} />
@@ -31,7 +38,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingBottom: BOTTOM_BAR_CLEARANCE,
   },
+  clearance: { paddingBottom: BOTTOM_BAR_CLEARANCE },
   loadingText: { marginTop: spacing.md, fontSize: type.body, color: colors.textMuted },
 });

@@ -151,6 +151,8 @@ export function serverEnv(
     // Every journey registers its own shopper from this one address.
     REGISTRATIONS_PER_CLIENT: '1000',
   };
+  // The throw-away database is SQLite in `dataDir`, never a PostgreSQL one the shell names.
+  delete result.DATABASE_URL;
   if (settings.webDir) result.WEB_DIR = settings.webDir;
   else delete result.WEB_DIR;
   if (settings.seedLargeCatalog) result.SEED_LARGE_CATALOG = '1';

@@ -33,6 +33,10 @@ export const visible = (locator: Locator) => locator.filter({ visible: true });
 export const button = (page: Page, name: string | RegExp) =>
   visible(page.getByRole('button', { name, exact: typeof name === 'string' })).last();
 
+/** A tab of the bottom tab bar by its name. */
+export const tab = (page: Page, name: string) =>
+  visible(page.getByRole('tab', { name, exact: true })).last();
+
 export const link = (page: Page, name: string) =>
   visible(page.getByRole('link', { name, exact: true })).last();
 

@@ -1,7 +1,8 @@
 /**
  * The shop network's server: the six scripts under /api, product pictures,
- * order documents and a health route, on one SQLite database in `dataDir`;
- * optionally also a built web app at `/`.
+ * order documents and a health route, on one SQLite database in `dataDir` or
+ * on a PostgreSQL database that several server processes may share; optionally
+ * also a built web app at `/`.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
@@ -18,7 +19,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import type { ServerContext } from './routes/context';
 import { documentRoutes, orderRoutes } from './routes/orders';
 import { largeSeedStore, seedStores, TEMPLATES } from './seed';
-import { SqliteRepository } from './storage';
+import { openRepository, type Repository } from './storage';
 import { registerWebApp } from './web';
 
 export { BODY_LIMIT_BYTES } from './errors';
@@ -27,6 +28,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The store seeded with the large catalogue, when there is one. */
     largeCatalogStoreId: number | null;
+    /** The data access the routes use, for tools and tests. */
+    repository: Repository;
     /** The bounded password hashing, for watching its load. */
     passwordHasher: PasswordHasher;
     /** The product lists kept in memory, for watching their builds. */
@@ -37,7 +40,18 @@ declare module 'fastify' {
 }
 
 export interface ServerOptions {
+  /** The pictures' folder, and the SQLite database's when there is no `databaseUrl`. */
   dataDir: string;
+  /** "postgres://user@host:port/name" runs on that PostgreSQL database instead of SQLite. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this process keeps at most (10). */
+  poolSize?: number;
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front, whose
+   * X-Forwarded-For names the client; the sign-in and registration limits
+   * count per client. By default no proxy is trusted.
+   */
+  trustProxy?: string[];
   /** When seeding an empty database, add a store with 5,000 products. */
   seedLargeCatalog?: boolean;
   logger?: boolean;
@@ -66,7 +80,11 @@ const CORS_HEADERS = {
 };
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const repository = SqliteRepository.open(options.dataDir);
+  const repository = await openRepository({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.poolSize,
+  });
   if (await repository.isEmpty()) {
     const stores = seedStores();
     if (options.seedLargeCatalog) {
@@ -89,11 +107,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context: ServerContext = {
     repository,
     catalog: new CatalogCache(repository.catalogue, publicOrigin),
-    signIns: new SignInLimiter(limits.signIn),
+    signIns: new SignInLimiter(repository.attempts, limits.signIn),
     registrations: new RegistrationLimiter(
+      repository.attempts,
       limits.registrationsPerClient === undefined
         ? undefined
-        : { perClient: limits.registrationsPerClient, windowMs: 15 * 60 * 1000, maxKeys: 50_000 },
+        : { perClient: limits.registrationsPerClient, windowMs: 15 * 60 * 1000 },
     ),
     hasher: new PasswordHasher(limits.hashing),
     pictures: PictureLibrary.open(pictureDir),
@@ -103,11 +122,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     // Stray keys named like object internals are refused, not merged.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
   });
   app.decorate('largeCatalogStoreId', largeCatalogStoreId);
+  app.decorate('repository', repository);
   app.decorate('passwordHasher', context.hasher);
   app.decorate('catalogCache', context.catalog);
   app.decorate('publicOrigin', publicOrigin);

@@ -18,10 +18,36 @@ export function bearerToken(header: string | undefined): string | undefined {
 /** A session ends when it has not been used for this long; every use renews it. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 
-interface Window {
+/** Attempts counted for one key since `startedAt`. */
+export interface AttemptWindow {
   attempts: number;
   startedAt: number;
 }
+
+/**
+ * Where the counts live: in the database, so that every server process on
+ * it counts the same attempts.
+ */
+export interface AttemptStore {
+  /**
+   * Reads the windows of `keys` (absent where there is none) and hands them
+   * to `change`, while no other call for those keys, in this process or
+   * another, can run; then stores what `change` answers for each key it
+   * names (a window, or null to remove it; a window ends at `expiresAt`).
+   */
+  updateWindows<T>(
+    keys: readonly string[],
+    change: (windows: ReadonlyMap<string, AttemptWindow>) => {
+      result: T;
+      writes: Map<string, WindowWrite>;
+    },
+  ): Promise<T>;
+  /** Removes the windows that ended before `now`. */
+  removeEnded(now: number): Promise<void>;
+}
+
+/** A window to store (ending at `expiresAt`), or null to remove it. */
+export type WindowWrite = (AttemptWindow & { expiresAt: number }) | null;
 
 export interface Allowance {
   key: string;
@@ -31,67 +57,87 @@ export interface Allowance {
 /**
  * Counts attempts per key within a window. An attempt is counted when it
  * starts, before any work is done for it, so that however many arrive at
- * once no more than the allowance are ever let through; one that turns out
- * not to count (a sign-in that succeeds) is given back. Once a key has used
- * up its allowance, attempts are refused until the window that started with
- * its first attempt has passed.
+ * once (at one process or at several) no more than the allowance are ever
+ * let through; one that turns out not to count (a sign-in that succeeds) is
+ * given back. Once a key has used up its allowance, attempts are refused
+ * until the window that started with its first attempt has passed.
  */
 export class AttemptLimiter {
-  private readonly windows = new Map<string, Window>();
+  private lastCleaned = 0;
 
   constructor(
-    private readonly options: { windowMs: number; maxKeys: number },
+    private readonly store: AttemptStore,
+    /** Names the limiter's keys apart from another's in the same store. */
+    private readonly scope: string,
+    private readonly options: { windowMs: number },
     private readonly now: () => number = Date.now,
   ) {}
 
-  private current(key: string): Window | undefined {
-    const window = this.windows.get(key);
-    if (window && this.now() - window.startedAt >= this.options.windowMs) {
-      this.windows.delete(key);
-      return undefined;
-    }
-    return window;
+  private current(windows: ReadonlyMap<string, AttemptWindow>, key: string, now: number) {
+    const window = windows.get(key);
+    return window && now - window.startedAt < this.options.windowMs ? window : undefined;
+  }
+
+  private window(attempts: number, startedAt: number): WindowWrite {
+    return { attempts, startedAt, expiresAt: startedAt + this.options.windowMs };
   }
 
   /**
    * Counts an attempt against every allowance and answers 0; or, when one of
    * them is used up, counts nothing and answers the milliseconds to wait.
    */
-  begin(allowances: Allowance[]): number {
-    let wait = 0;
-    for (const { key, limit } of allowances) {
-      const window = this.current(key);
-      if (window && window.attempts >= limit) {
-        wait = Math.max(wait, window.startedAt + this.options.windowMs - this.now());
+  async begin(allowances: Allowance[]): Promise<number> {
+    await this.clean();
+    const keys = allowances.map(({ key }) => `${this.scope}:${key}`);
+    return this.store.updateWindows(keys, (windows) => {
+      const now = this.now();
+      const writes = new Map<string, WindowWrite>();
+      let wait = 0;
+      for (const [index, { limit }] of allowances.entries()) {
+        const window = this.current(windows, keys[index], now);
+        if (window && window.attempts >= limit) {
+          wait = Math.max(wait, window.startedAt + this.options.windowMs - now);
+        }
       }
-    }
-    if (wait > 0) return wait;
-    if (this.windows.size >= this.options.maxKeys) this.prune();
-    for (const { key } of allowances) {
-      const window = this.current(key);
-      if (window) window.attempts += 1;
-      else this.windows.set(key, { attempts: 1, startedAt: this.now() });
-    }
-    return 0;
+      if (wait > 0) return { result: wait, writes };
+      for (const key of keys) {
+        const window = this.current(windows, key, now);
+        writes.set(
+          key,
+          window ? this.window(window.attempts + 1, window.startedAt) : this.window(1, now),
+        );
+      }
+      return { result: 0, writes };
+    });
   }
 
   /** Gives one attempt back to the key. */
-  giveBack(key: string): void {
-    const window = this.current(key);
-    if (window && window.attempts > 0) window.attempts -= 1;
+  giveBack(key: string): Promise<void> {
+    const scoped = `${this.scope}:${key}`;
+    return this.store.updateWindows([scoped], (windows) => {
+      const window = this.current(windows, scoped, this.now());
+      const writes = new Map<string, WindowWrite>();
+      if (window && window.attempts > 0) {
+        writes.set(scoped, this.window(window.attempts - 1, window.startedAt));
+      }
+      return { result: undefined, writes };
+    });
   }
 
-  clear(key: string): void {
-    this.windows.delete(key);
+  clear(key: string): Promise<void> {
+    const scoped = `${this.scope}:${key}`;
+    return this.store.updateWindows([scoped], () => ({
+      result: undefined,
+      writes: new Map([[scoped, null]]),
+    }));
   }
 
-  private prune(): void {
-    for (const key of [...this.windows.keys()]) this.current(key);
-    // Still full: drop the oldest entries (Map keeps insertion order).
-    for (const key of this.windows.keys()) {
-      if (this.windows.size < this.options.maxKeys) break;
-      this.windows.delete(key);
-    }
+  /** Ended windows are removed at most once a minute, so the store keeps only live counts. */
+  private async clean(): Promise<void> {
+    const now = this.now();
+    if (now - this.lastCleaned < 60_000 && now >= this.lastCleaned) return;
+    this.lastCleaned = now;
+    await this.store.removeEnded(now);
   }
 }
 
@@ -99,7 +145,6 @@ export interface SignInLimits {
   perAccount: number;
   perClient: number;
   windowMs: number;
-  maxKeys: number;
 }
 
 /**
@@ -112,15 +157,15 @@ export class SignInLimiter {
   private readonly attempts: AttemptLimiter;
 
   constructor(
+    store: AttemptStore,
     private readonly options: SignInLimits = {
       perAccount: 5,
       perClient: 20,
       windowMs: 15 * 60 * 1000,
-      maxKeys: 50_000,
     },
     now: () => number = Date.now,
   ) {
-    this.attempts = new AttemptLimiter(options, now);
+    this.attempts = new AttemptLimiter(store, 'sign-in', options, now);
   }
 
   private keys(ip: string, email: string): [Allowance, Allowance] {
@@ -131,19 +176,19 @@ export class SignInLimiter {
   }
 
   /** 0 when the attempt may go ahead (it is counted), else the milliseconds to wait. */
-  begin(ip: string, email: string): number {
+  begin(ip: string, email: string): Promise<number> {
     return this.attempts.begin(this.keys(ip, email));
   }
 
-  succeeded(ip: string, email: string): void {
+  async succeeded(ip: string, email: string): Promise<void> {
     const [client, account] = this.keys(ip, email);
-    this.attempts.giveBack(client.key);
-    this.attempts.clear(account.key);
+    await this.attempts.giveBack(client.key);
+    await this.attempts.clear(account.key);
   }
 
   /** The attempt was refused before its password was checked. */
-  abandoned(ip: string, email: string): void {
-    for (const { key } of this.keys(ip, email)) this.attempts.giveBack(key);
+  async abandoned(ip: string, email: string): Promise<void> {
+    for (const { key } of this.keys(ip, email)) await this.attempts.giveBack(key);
   }
 }
 
@@ -152,18 +197,19 @@ export class RegistrationLimiter {
   private readonly attempts: AttemptLimiter;
 
   constructor(
-    private readonly options = { perClient: 20, windowMs: 15 * 60 * 1000, maxKeys: 50_000 },
+    store: AttemptStore,
+    private readonly options = { perClient: 20, windowMs: 15 * 60 * 1000 },
     now: () => number = Date.now,
   ) {
-    this.attempts = new AttemptLimiter(options, now);
+    this.attempts = new AttemptLimiter(store, 'registration', options, now);
   }
 
-  begin(ip: string): number {
+  begin(ip: string): Promise<number> {
     return this.attempts.begin([{ key: `ip:${ip}`, limit: this.options.perClient }]);
   }
 
   /** The registration was refused before any work was done for it. */
-  abandoned(ip: string): void {
-    this.attempts.giveBack(`ip:${ip}`);
+  abandoned(ip: string): Promise<void> {
+    return this.attempts.giveBack(`ip:${ip}`);
   }
 }

@@ -3,8 +3,10 @@
  * Settings: PORT (8787), HOST (0.0.0.0, so phones on the network reach it),
  * PUBLIC_URL (what picture addresses start with; by default
  * http://localhost:PORT, or http://HOST:PORT for a HOST of its own),
- * DATA_DIR (server/data), SEED_LARGE_CATALOG=1 (seed a 5,000-product store
- * into an empty database), WEB_DIR (a built web app to serve at `/`).
+ * DATA_DIR (server/data: pictures, and the SQLite database), DATABASE_URL
+ * (postgres://...: PostgreSQL instead of SQLite), DATABASE_POOL_SIZE (10),
+ * TRUST_PROXY (load balancers whose X-Forwarded-For is believed, comma-separated),
+ * SEED_LARGE_CATALOG=1 (seed a 5,000-product store into an empty database), WEB_DIR (a built web app to serve at `/`).
  */
 import { join } from 'node:path';
 
@@ -18,12 +20,26 @@ function registrationsPerClient(text: string | undefined) {
   return { registrationsPerClient: Number(text) };
 }
 
+function poolSize(text: string | undefined) {
+  if (!text) return undefined;
+  if (!/^[1-9][0-9]{0,3}$/.test(text)) {
+    throw new Error(`DATABASE_POOL_SIZE "${text}" must be a whole number from 1 to 9999.`);
+  }
+  return Number(text);
+}
+
 async function main() {
   const port = Number(process.env.PORT ?? 8787);
   const host = process.env.HOST || '0.0.0.0';
   const dataDir = process.env.DATA_DIR || join(__dirname, 'data');
   const app = await buildServer({
     dataDir,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    poolSize: poolSize(process.env.DATABASE_POOL_SIZE),
+    trustProxy: (process.env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((entry: string) => entry.trim())
+      .filter(Boolean),
     seedLargeCatalog: process.env.SEED_LARGE_CATALOG === '1',
     logger: process.env.LOG_REQUESTS !== '0',
     publicUrl: process.env.PUBLIC_URL || undefined,
@@ -38,6 +54,7 @@ async function main() {
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(`Server listening on http://${host}:${actualPort}/api`);
   console.log(`Picture addresses start with ${app.publicOrigin()}`);
+  console.log(`Database: ${app.repository.db.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'}`);
 
   const stop = () => {
     app.close().then(

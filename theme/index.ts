@@ -22,6 +22,12 @@ export const colors = {
   navy: '#07111f',
   overlay: 'rgba(15, 23, 42, 0.45)',
   accentGlow: 'rgba(249, 115, 22, 0.18)', // the focus ring of a field
+  /** Order status badges: a returned order's red text. */
+  statusRed: '#ef4444',
+  /** The delivery timeline: reached steps, steps still to come, the actor's name. */
+  stepDone: '#10b981',
+  stepPending: '#cbd5e1',
+  actor: '#6366f1',
 } as const;
 
 /** The colours of the sign-in frame, drawn over the dark navy backdrop. */

@@ -15,19 +15,20 @@ import {
 } from './catalog';
 import {
   alertDialog,
-  apiUrl,
   button,
   dontSee,
   field,
-  test,
   newShopper,
+  postJson,
   register,
   see,
   seeSignedIn,
+  type Shopper,
   signIn,
+  tab,
+  test,
   text,
   visible,
-  type Shopper,
 } from './support';
 
 const MADURAI = { latitude: 9.9252, longitude: 78.1198 };
@@ -57,9 +58,6 @@ function inStock(list: SeedProduct[], units = 1): SeedProduct[] {
     return !isOut(variant) && (variant.stock_quantity ?? 999) >= units;
   });
 }
-
-const tab = (page: Page, name: string) =>
-  visible(page.getByRole('tab', { name, exact: true })).last();
 
 const price = (product: SeedProduct) => defaultVariant(product).price;
 const label = (product: SeedProduct) => `${product.name} ${defaultVariant(product).name}`;
@@ -127,27 +125,13 @@ interface ApiShopper extends Shopper {
   id: number;
 }
 
-async function post(path: string, body: object, token?: string): Promise<any> {
-  const response = await fetch(`${apiUrl()}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const data = await response.json();
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(data)}`);
-  return data;
-}
-
 async function registerWithAddresses(
   addresses: { label: string; line: string; latitude: number; longitude: number }[],
 ): Promise<ApiShopper> {
   const shopper = newShopper('checkout');
-  const { token, user } = await post('/customers.php', { action: 'register', ...shopper });
+  const { token, user } = await postJson('/customers.php', { action: 'register', ...shopper });
   for (const [index, address] of addresses.entries()) {
-    await post(
+    await postJson(
       '/customers.php',
       {
         action: 'add_address',
@@ -170,7 +154,7 @@ async function registerWithAddresses(
 }
 
 async function orders(shopper: ApiShopper): Promise<any[]> {
-  return post('/orders.php', { action: 'get_orders', customer_id: shopper.id }, shopper.token);
+  return postJson('/orders.php', { action: 'get_orders', customer_id: shopper.id }, shopper.token);
 }
 
 async function signInAs(page: Page, shopper: Shopper) {

@@ -25,6 +25,7 @@ import {
   register,
   see,
   STEP_TIMEOUT_MS,
+  tab,
   test,
   text,
   visible,
@@ -64,8 +65,6 @@ const card = (page: Page, product: SeedProduct) =>
 const addButton = (page: Page, product: SeedProduct) => button(page, `Add ${product.name} to cart`);
 const detailsButton = (page: Page, product: SeedProduct) =>
   button(page, `View details of ${product.name}`);
-const tab = (page: Page, name: string) =>
-  visible(page.getByRole('tab', { name, exact: true })).last();
 const itemSheet = (page: Page) => visible(page.getByRole('dialog', { name: 'Item details' }));
 const cartCountLine = (count: number) => `${count} ${count === 1 ? 'item' : 'items'} in cart`;
 

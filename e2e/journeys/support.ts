@@ -32,3 +32,18 @@ export async function registerByApi(shopper: Shopper = newShopper()): Promise<Sh
     throw new Error(`registration refused: ${response.status} ${await response.text()}`);
   return shopper;
 }
+
+/** POSTs a JSON body to the run's API (with a bearer token when given); fails on an error status. */
+export async function postJson(path: string, body: object, token?: string): Promise<any> {
+  const response = await fetch(`${apiUrl()}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const data: unknown = await response.json();
+  if (!response.ok) throw new Error(`POST ${path}: ${response.status} ${JSON.stringify(data)}`);
+  return data;
+}

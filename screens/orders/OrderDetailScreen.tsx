@@ -1,5 +1,306 @@
-import { PlaceholderScreen } from '../placeholders/PlaceholderScreen';
+import Calendar from 'lucide-react-native/icons/calendar';
+import CreditCard from 'lucide-react-native/icons/credit-card';
+import Info from 'lucide-react-native/icons/info';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
+import type { LucideIcon } from 'lucide-react-native';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-export function OrderDetailScreen() {
-  return <PlaceholderScreen title="Order detail" backdrop="orders" />;
+import { ListStatus } from '../../components/ListStatus';
+import { useLatestLoad } from '../../components/useLatestLoad';
+import { Badge, Card, Header, Screen, Text } from '../../components/ui';
+import { formatLongDate } from '../../domain/dates';
+import { recordText } from '../../domain/values';
+import {
+  deliveryChargeText,
+  discountText,
+  getStatusStyle,
+  keyedRecords,
+  orderTitle,
+} from '../../domain/orders';
+import type { ScreenProps } from '../../navigation/routes';
+import { getOrderDetails } from '../../services/api';
+import { failureText } from '../../services/failure';
+import type { OrderDetails, OrderItem } from '../../services/types';
+import { colors, radius, spacing } from '../../theme';
+import { formatMoneyOrZero } from '../../utils/format';
+import { logger } from '../../utils/logger';
+import { STATUS_COLORS } from './OrderCard';
+
+export const ORDER_DETAIL_TEXTS = {
+  loading: 'Fetching order details...',
+  notFoundTitle: 'Order Details',
+  notFound: 'Order not found.',
+  subtitle: 'Full Invoice Details',
+  placed: 'Order Placed',
+  store: 'Store Outlet',
+  payment: 'Payment Mode',
+  notes: 'Delivery Notes / References',
+  items: 'Order Items',
+  bill: 'Bill Details',
+  subtotal: 'Item Subtotal',
+  taxes: 'GST & Taxes',
+  delivery: 'Delivery Charges',
+  discount: 'Discount Offered',
+  grandTotal: 'Grand Total',
+  banner: 'Fully Fulfilled & Secured Storefront Order',
+} as const;
+
+const upper = (value: unknown) => recordText(value).toUpperCase();
+
+export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetail'>) {
+  const { orderId } = route.params;
+  const [order, setOrder] = useState<OrderDetails | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  // Loads on first show and for every new order id; an answer for an id the
+  // screen no longer shows, or after it was left, changes nothing.
+  const [shownId, setShownId] = useState(orderId);
+  if (shownId !== orderId) {
+    setShownId(orderId);
+    setLoading(true);
+  }
+  const load = useLatestLoad();
+  useEffect(() => {
+    const fetchOrderDetail = () =>
+      load(() => getOrderDetails(orderId), {
+        onAnswer: setOrder,
+        onFailure: (error) => {
+          logger.error('Failed to fetch order details:', failureText(error));
+          setOrder(null);
+        },
+        onSettled: () => setLoading(false),
+      });
+    void fetchOrderDetail();
+  }, [orderId, load]);
+
+  const goBack = () => navigation.goBack();
+
+  if (loading || !order) {
+    return (
+      <Screen backdrop="orders" statusBar="dark">
+        {loading ? null : <Header title={ORDER_DETAIL_TEXTS.notFoundTitle} onBack={goBack} />}
+        <ListStatus loading={loading} loadingText={ORDER_DETAIL_TEXTS.loading} aboveTabBar={false}>
+          <Text variant="body" role="alert" style={styles.notFound}>
+            {ORDER_DETAIL_TEXTS.notFound}
+          </Text>
+        </ListStatus>
+      </Screen>
+    );
+  }
+
+  const items = Array.isArray(order.items) ? keyedRecords<OrderItem>(order.items) : [];
+  const discount = discountText(order.discount_amount);
+  return (
+    <Screen backdrop="orders" statusBar="dark">
+      <Header
+        title={orderTitle(order.invoice_number)}
+        subtitle={ORDER_DETAIL_TEXTS.subtitle}
+        onBack={goBack}
+        right={
+          <Badge label={upper(order.status)} color={STATUS_COLORS[getStatusStyle(order.status)]} />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Card style={styles.facts}>
+          <Fact icon={Calendar} label={ORDER_DETAIL_TEXTS.placed}>
+            {formatLongDate(order.sale_date)}
+          </Fact>
+          <Fact icon={MapPin} label={ORDER_DETAIL_TEXTS.store}>
+            {recordText(order.store_name)}
+          </Fact>
+          <Fact icon={CreditCard} label={ORDER_DETAIL_TEXTS.payment}>
+            {upper(order.payment_method)}
+          </Fact>
+          {recordText(order.notes) !== '' ? (
+            <Fact icon={Info} label={ORDER_DETAIL_TEXTS.notes}>
+              {recordText(order.notes)}
+            </Fact>
+          ) : null}
+        </Card>
+
+        <Text variant="title" role="heading" style={styles.section}>
+          {ORDER_DETAIL_TEXTS.items}
+        </Text>
+        <Card style={styles.items}>
+          {items.map((item, index) => (
+            <ItemRow key={String(item.id)} item={item} last={index === items.length - 1} />
+          ))}
+        </Card>
+
+        <Text variant="title" role="heading" style={styles.section}>
+          {ORDER_DETAIL_TEXTS.bill}
+        </Text>
+        <Card style={styles.bill}>
+          <BillRow label={ORDER_DETAIL_TEXTS.subtotal} value={formatMoneyOrZero(order.subtotal)} />
+          <BillRow label={ORDER_DETAIL_TEXTS.taxes} value={formatMoneyOrZero(order.tax_amount)} />
+          <BillRow label={ORDER_DETAIL_TEXTS.delivery} value={deliveryChargeText(order)} />
+          {discount ? (
+            <BillRow label={ORDER_DETAIL_TEXTS.discount} value={discount} tone="discount" />
+          ) : null}
+          <View style={styles.divider} />
+          <BillRow
+            label={ORDER_DETAIL_TEXTS.grandTotal}
+            value={formatMoneyOrZero(order.total_amount)}
+            tone="total"
+          />
+        </Card>
+
+        <View style={styles.banner}>
+          <ShieldCheck size={20} color={colors.success} />
+          <Text variant="small" style={styles.bannerText}>
+            {ORDER_DETAIL_TEXTS.banner}
+          </Text>
+        </View>
+      </ScrollView>
+    </Screen>
+  );
 }
+
+function Fact({
+  icon: Icon,
+  label,
+  children,
+}: {
+  icon: LucideIcon;
+  label: string;
+  children: string;
+}) {
+  return (
+    <View style={styles.fact} accessible accessibilityLabel={`${label}: ${children}`}>
+      <View style={styles.factIcon}>
+        <Icon size={18} color={colors.primary} />
+      </View>
+      <View style={styles.grow}>
+        <Text variant="caption" style={styles.factLabel}>
+          {label.toUpperCase()}
+        </Text>
+        <Text variant="body" style={styles.factValue}>
+          {children}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function ItemRow({ item, last }: { item: OrderItem; last: boolean }) {
+  const name = recordText(item.product_name);
+  const picture =
+    typeof item.image_url === 'string' && item.image_url !== '' ? item.image_url : null;
+  return (
+    <View style={[styles.item, !last && styles.itemSeparated]}>
+      {picture ? (
+        <Image source={{ uri: picture }} style={styles.picture} accessibilityLabel={name} />
+      ) : (
+        <View style={[styles.picture, styles.placeholder]} testID="item-placeholder">
+          <ShoppingBag size={20} color={colors.textSubtle} />
+        </View>
+      )}
+      <View style={styles.grow}>
+        <Text variant="body" style={styles.itemName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text
+          variant="small"
+          style={styles.muted}
+        >{`Variant: ${recordText(item.variant_name)}`}</Text>
+        <Text variant="small" style={styles.muted}>
+          {`${formatMoneyOrZero(item.unit_price)} × ${recordText(item.quantity)}`}
+        </Text>
+      </View>
+      <Text variant="body" style={styles.itemTotal}>
+        {formatMoneyOrZero(item.total_price)}
+      </Text>
+    </View>
+  );
+}
+
+function BillRow({
+  label,
+  value,
+  tone,
+}: {
+  label: string;
+  value: string;
+  tone?: 'discount' | 'total';
+}) {
+  return (
+    <View style={styles.billRow} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text
+        variant={tone === 'total' ? 'title' : 'body'}
+        style={[
+          styles.billLabel,
+          tone === 'discount' && styles.discount,
+          tone === 'total' && styles.totalLabel,
+        ]}
+      >
+        {label}
+      </Text>
+      <Text
+        variant={tone === 'total' ? 'title' : 'body'}
+        style={[
+          styles.billValue,
+          tone === 'discount' && styles.discount,
+          tone === 'total' && styles.totalValue,
+        ]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notFound: { fontWeight: '600', color: colors.danger },
+  body: { padding: spacing.lg, paddingBottom: 120, gap: spacing.md },
+  grow: { flex: 1 },
+  muted: { color: colors.textMuted },
+  facts: { gap: spacing.md },
+  fact: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  factIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primarySoft,
+  },
+  factLabel: { fontWeight: '700', color: colors.textSubtle },
+  factValue: { fontWeight: '600', color: colors.text },
+  section: { fontWeight: '800', color: colors.text, marginTop: spacing.sm },
+  items: { paddingVertical: spacing.xs },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  itemSeparated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  picture: { width: 48, height: 48, borderRadius: radius.sm },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceMuted,
+  },
+  itemName: { fontWeight: '700', color: colors.text },
+  itemTotal: { fontWeight: '700', color: colors.text },
+  bill: { gap: spacing.sm },
+  billRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  billLabel: { color: colors.textMuted },
+  billValue: { fontWeight: '600', color: colors.text },
+  discount: { color: colors.success },
+  totalLabel: { fontWeight: '800', color: colors.text },
+  totalValue: { fontWeight: '800', color: colors.primary },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.successSoft,
+  },
+  bannerText: { flex: 1, fontWeight: '700', color: colors.success },
+});

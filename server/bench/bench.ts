@@ -8,8 +8,13 @@
  * run. Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (100), BENCH_WORKERS (the
  * number of cores less two, at most 8).
  *
- * Then it places orders (./orders.ts): BENCH_SHOPPERS (50) shoppers at once for
- * BENCH_SECONDS. BENCH_PARTS (`routes,orders`) picks what runs.
+ * It runs on SQLite, then on PostgreSQL (the database of BENCH_DATABASE_URL,
+ * else a throw-away cluster when PostgreSQL's programs are installed), and
+ * prints both side by side.
+ *
+ * Then it places orders on a fresh SQLite database (./orders.ts): BENCH_SHOPPERS
+ * (50) shoppers at once for BENCH_SECONDS. BENCH_PARTS (`routes,orders`) picks
+ * what runs.
  */
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +22,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../app';
+import { startThrowawayPostgres } from '../test/postgres';
 import { benchOrders, printOrderFigures } from './orders';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -24,8 +30,6 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const WORKERS = Number(
   process.env.BENCH_WORKERS ?? Math.min(8, Math.max(1, availableParallelism() - 2)),
 );
-const SHOPPERS = Number(process.env.BENCH_SHOPPERS ?? 50);
-const PARTS = (process.env.BENCH_PARTS ?? 'routes,orders').split(',');
 
 interface Target {
   label: string;
@@ -61,13 +65,101 @@ async function measure(base: string, target: Target): Promise<Figures> {
   };
 }
 
-async function main() {
+/** Every route measured on one database; `databaseUrl` empty for SQLite. */
+async function benchDatabase(name: string, databaseUrl?: string): Promise<Figures[]> {
+  console.log(`\n=== ${name} ===`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'shop-server-bench-'));
+  const app = await buildServer({ dataDir, databaseUrl, seedLargeCatalog: true, logger: false });
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const base = `http://127.0.0.1:${port}/api`;
+    const largest = app.largeCatalogStoreId!;
+
+    const targets: Target[] = [
+      { label: 'GET /api/health', path: '/health' },
+      {
+        label: 'GET /api/stores.php?latitude=13.0827&longitude=80.2707',
+        path: '/stores.php?latitude=13.0827&longitude=80.2707',
+      },
+      {
+        label: `GET /api/products.php?store_id=${largest} (gzip)`,
+        path: `/products.php?store_id=${largest}`,
+        headers: { 'accept-encoding': 'gzip' },
+      },
+      {
+        label: 'GET /api/products.php?store_id=1 (gzip, 50 products)',
+        path: '/products.php?store_id=1',
+        headers: { 'accept-encoding': 'gzip' },
+      },
+      {
+        label: `GET /api/products.php?store_id=${largest} (identity)`,
+        path: `/products.php?store_id=${largest}`,
+      },
+    ];
+    // A browser revalidates its cached copy with the list's ETag.
+    const etag = (await fetch(`${base}/products.php?store_id=${largest}`)).headers.get('etag')!;
+    targets.push({
+      label: `GET /api/products.php?store_id=${largest} (If-None-Match: 304)`,
+      path: `/products.php?store_id=${largest}`,
+      headers: { 'if-none-match': etag },
+    });
+    // One request each first, so that the product list is built before timing.
+    for (const target of targets) {
+      const response = await fetch(`${base}${target.path}`, { headers: target.headers });
+      if (response.status >= 400) throw new Error(`${target.path}: ${response.status}`);
+      await response.arrayBuffer();
+    }
+
+    console.log(
+      `${CONNECTIONS} connections, ${SECONDS} s per route, ${WORKERS} load worker(s); ` +
+        `store ${largest} has 5,000 products x 3 variants\n`,
+    );
+    const figures: Figures[] = [];
+    for (const target of targets) {
+      process.stdout.write(`measuring ${target.label} ...\n`);
+      figures.push(await measure(base, target));
+    }
+
+    const baseline = figures[0].requestsPerSecond;
+    const rows = figures.map((f) => [
+      f.label,
+      f.requestsPerSecond.toFixed(0),
+      f.p99Ms.toFixed(1),
+      (f.requestsPerSecond / baseline).toFixed(2),
+      (f.bytesPerRequest / 1024).toFixed(1),
+      String(f.errors),
+    ]);
+    const header = ['route', 'req/s', 'p99 ms', 'ratio to health', 'KiB/answer', 'errors'];
+    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+    const line = (cells: string[]) =>
+      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+    console.log(`\n${line(header)}`);
+    for (const row of rows) console.log(line(row));
+    return figures;
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The same routes on SQLite and on PostgreSQL, next to each other. */
+const SHOPPERS = Number(process.env.BENCH_SHOPPERS ?? 50);
+const PARTS = (process.env.BENCH_PARTS ?? 'routes,orders').split(',');
+
+/**
+ * Orders placed at once on a fresh SQLite database; the figures' check reads
+ * that database's file.
+ */
+async function benchOrderPlacement(): Promise<boolean> {
+  console.log('\n=== orders (SQLite) ===');
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-server-bench-'));
   const app = await buildServer({
     dataDir,
     seedLargeCatalog: true,
     logger: false,
-    // The order part signs up all its shoppers from this one address.
+    // Every shopper signs up from this one address.
     limits: { registrationsPerClient: SHOPPERS + 1 },
   });
   try {
@@ -75,78 +167,45 @@ async function main() {
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     const base = `http://127.0.0.1:${port}/api`;
-    if (PARTS.includes('routes')) await benchRoutes(base, app.largeCatalogStoreId!);
-    if (PARTS.includes('orders')) {
-      const figures = await benchOrders({ base, dataDir, shoppers: SHOPPERS, seconds: SECONDS });
-      printOrderFigures(figures, SECONDS);
-      if (figures.discrepancies.length > 0) process.exitCode = 1;
-    }
+    const figures = await benchOrders({ base, dataDir, shoppers: SHOPPERS, seconds: SECONDS });
+    printOrderFigures(figures, SECONDS);
+    return figures.discrepancies.length === 0;
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function benchRoutes(base: string, largest: number) {
-  const targets: Target[] = [
-    { label: 'GET /api/health', path: '/health' },
-    {
-      label: 'GET /api/stores.php?latitude=13.0827&longitude=80.2707',
-      path: '/stores.php?latitude=13.0827&longitude=80.2707',
-    },
-    {
-      label: `GET /api/products.php?store_id=${largest} (gzip)`,
-      path: `/products.php?store_id=${largest}`,
-      headers: { 'accept-encoding': 'gzip' },
-    },
-    {
-      label: 'GET /api/products.php?store_id=1 (gzip, 50 products)',
-      path: '/products.php?store_id=1',
-      headers: { 'accept-encoding': 'gzip' },
-    },
-    {
-      label: `GET /api/products.php?store_id=${largest} (identity)`,
-      path: `/products.php?store_id=${largest}`,
-    },
-  ];
-  // A browser revalidates its cached copy with the list's ETag.
-  const etag = (await fetch(`${base}/products.php?store_id=${largest}`)).headers.get('etag')!;
-  targets.push({
-    label: `GET /api/products.php?store_id=${largest} (If-None-Match: 304)`,
-    path: `/products.php?store_id=${largest}`,
-    headers: { 'if-none-match': etag },
-  });
-  // One request each first, so that the product list is built before timing.
-  for (const target of targets) {
-    const response = await fetch(`${base}${target.path}`, { headers: target.headers });
-    if (response.status >= 400) throw new Error(`${target.path}: ${response.status}`);
-    await response.arrayBuffer();
-  }
+async function main() {
+  if (PARTS.includes('routes')) await benchRoutes();
+  if (PARTS.includes('orders') && !(await benchOrderPlacement())) process.exitCode = 1;
+}
 
-  console.log(
-    `${CONNECTIONS} connections, ${SECONDS} s per route, ${WORKERS} load worker(s); ` +
-      `store ${largest} has 5,000 products x 3 variants\n`,
-  );
-  const figures: Figures[] = [];
-  for (const target of targets) {
-    process.stdout.write(`measuring ${target.label} ...\n`);
-    figures.push(await measure(base, target));
+async function benchRoutes() {
+  const results: { name: string; figures: Figures[] }[] = [];
+  results.push({ name: 'SQLite', figures: await benchDatabase('SQLite') });
+  const given = process.env.BENCH_DATABASE_URL;
+  const cluster = given ? undefined : await startThrowawayPostgres();
+  try {
+    const url = given || cluster?.url;
+    if (url) results.push({ name: 'PostgreSQL', figures: await benchDatabase('PostgreSQL', url) });
+    else console.log('\nPostgreSQL: not measured, its programs were not found.');
+  } finally {
+    cluster?.stop();
   }
-
-  const baseline = figures[0].requestsPerSecond;
-  const rows = figures.map((f) => [
-    f.label,
-    f.requestsPerSecond.toFixed(0),
-    f.p99Ms.toFixed(1),
-    (f.requestsPerSecond / baseline).toFixed(2),
-    (f.bytesPerRequest / 1024).toFixed(1),
-    String(f.errors),
+  if (results.length < 2) return;
+  const header = ['route', ...results.flatMap(({ name }) => [`${name} req/s`, 'p99 ms'])];
+  const rows = results[0].figures.map((first, index) => [
+    first.label,
+    ...results.flatMap(({ figures }) => [
+      figures[index].requestsPerSecond.toFixed(0),
+      figures[index].p99Ms.toFixed(1),
+    ]),
   ]);
-  const header = ['route', 'req/s', 'p99 ms', 'ratio to health', 'KiB/answer', 'errors'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(`\n${line(header)}`);
+  console.log(`\n=== side by side ===\n${line(header)}`);
   for (const row of rows) console.log(line(row));
 }
 

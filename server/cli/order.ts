@@ -3,14 +3,15 @@
  *
  *   npm run server:order -- <order_id> <status> [reason]
  *
- * Works on the database in DATA_DIR (server/data by default). The acting user
- * is ORDER_ACTOR, else the operating-system user.
+ * Works on the server's database: the PostgreSQL one of DATABASE_URL, else
+ * the SQLite one in DATA_DIR (server/data by default). The acting user is
+ * ORDER_ACTOR, else the operating-system user.
  */
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
 
 import { ORDER_STATUSES, statusChangeRefusal } from '../orders';
-import { SqliteRepository } from '../storage';
+import { openRepository } from '../storage';
 
 const USAGE = `Usage: npm run server:order -- <order_id> <status> [reason]
 Statuses: ${ORDER_STATUSES.join(', ')}`;
@@ -36,7 +37,11 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const dataDir = process.env.DATA_DIR || join(__dirname, '..', 'data');
-  const repository = SqliteRepository.open(dataDir);
+  const repository = await openRepository({
+    dataDir,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    poolSize: 1,
+  });
   try {
     const username = actor();
     const orderId = Number(orderText);

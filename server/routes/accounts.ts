@@ -30,11 +30,11 @@ function tooMany(reply: FastifyReply, waitMs: number, text: string): HttpError {
 }
 
 /** Runs `work` and gives the counted attempt back when it was refused before doing any. */
-async function unlessBusy<T>(work: () => Promise<T>, abandoned: () => void): Promise<T> {
+async function unlessBusy<T>(work: () => Promise<T>, abandoned: () => Promise<void>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof HttpError && error.statusCode === 429) abandoned();
+    if (error instanceof HttpError && error.statusCode === 429) await abandoned();
     throw error;
   }
 }
@@ -55,7 +55,7 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
     const password = body.text('password', { max: PASSWORD.max });
 
     // Counted before the password is checked, so parallel guesses cannot overtake the count.
-    const waitMs = signIns.begin(request.ip, email);
+    const waitMs = await signIns.begin(request.ip, email);
     if (waitMs > 0) throw tooMany(reply, waitMs, 'Too many failed sign-in attempts.');
 
     const customer = await repository.findCustomerForSignIn(email);
@@ -65,7 +65,7 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
       () => signIns.abandoned(request.ip, email),
     );
     if (!customer || !valid) throw new HttpError(401, INVALID_SIGN_IN);
-    signIns.succeeded(request.ip, email);
+    await signIns.succeeded(request.ip, email);
     return { success: true, message: 'Signed in', ...(await startSession(customer)) };
   });
 
@@ -86,7 +86,7 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
       const email = emailField(body);
       const password = body.text('password', PASSWORD);
       const phone = body.text('phone', { min: 0, max: 20 });
-      const waitMs = registrations.begin(request.ip);
+      const waitMs = await registrations.begin(request.ip);
       if (waitMs > 0) throw tooMany(reply, waitMs, 'Too many new accounts from this network.');
       if (await repository.findCustomerForSignIn(email)) throw new HttpError(409, EMAIL_TAKEN);
       const passwordHash = await unlessBusy(

@@ -188,6 +188,7 @@ export class SqlAccountRepository implements AccountRepository {
 
   addAddress(customerId: number, address: NewAddress): Promise<number> {
     return this.db.transaction(async (tx) => {
+      await lockCustomer(tx, customerId);
       const hasDefault = await tx.get(
         'SELECT 1 FROM addresses WHERE customer_id = ? AND deleted_at IS NULL AND is_default = 1',
         [customerId],
@@ -224,11 +225,14 @@ export class SqlAccountRepository implements AccountRepository {
 
   setDefaultAddress(customerId: number, addressId: number): Promise<boolean> {
     return this.db.transaction(async (tx) => {
+      await lockCustomer(tx, customerId);
       if (!(await ownAddress(tx, customerId, addressId))) return false;
-      await tx.run(
-        'UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE customer_id = ?',
-        [addressId, customerId],
-      );
+      // Two steps: the unique index on the default is checked row by row.
+      await tx.run('UPDATE addresses SET is_default = 0 WHERE customer_id = ? AND id <> ?', [
+        customerId,
+        addressId,
+      ]);
+      await tx.run('UPDATE addresses SET is_default = 1 WHERE id = ?', [addressId]);
       return true;
     });
   }
@@ -239,6 +243,7 @@ export class SqlAccountRepository implements AccountRepository {
    */
   deleteAddress(customerId: number, addressId: number): Promise<boolean> {
     return this.db.transaction(async (tx) => {
+      await lockCustomer(tx, customerId);
       const address = await ownAddress(tx, customerId, addressId);
       if (!address) return false;
       await tx.run('UPDATE addresses SET deleted_at = ?, is_default = 0 WHERE id = ?', [
@@ -255,6 +260,15 @@ export class SqlAccountRepository implements AccountRepository {
       return true;
     });
   }
+}
+
+/**
+ * Holds the customer's row until the transaction ends, so that changes to
+ * one customer's address book and cart from several processes run one after
+ * another (on SQLite every transaction already runs alone).
+ */
+export async function lockCustomer(db: Db, customerId: number): Promise<void> {
+  await db.get(`SELECT id FROM customers WHERE id = ?${db.forUpdate}`, [customerId]);
 }
 
 /** One of the customer's addresses in the book (not one removed from it). */

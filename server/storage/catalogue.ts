@@ -70,7 +70,8 @@ export class SqlCatalogueRepository implements CatalogueRepository {
   }
 
   seed(stores: SeedStore[]): Promise<boolean> {
-    return this.db.transaction(async (tx) => {
+    // Processes starting together on one database seed it once.
+    return this.db.exclusive(async (tx) => {
       if ((await countStores(tx)) > 0) return false;
       for (const store of stores) {
         await tx.run(

@@ -1,11 +1,13 @@
 /**
  * The one query layer under the repositories: parameterised SQL with `?`
  * placeholders, answered through promises, and transactions that hold the
- * connection for their whole length. The repositories speak only to `Db`;
- * this file is the only one that knows the driver (better-sqlite3).
+ * connection for their whole length. The repositories speak only to `Db`,
+ * which runs on SQLite (better-sqlite3, this file) or on PostgreSQL (`pg`,
+ * `postgres.ts`); nothing else knows a driver.
  *
- * The SQL the repositories write is kept to what PostgreSQL reads as well
- * (`?` becomes `$n` in such an adapter, and `insert` adds `RETURNING id`).
+ * The SQL the repositories write is what both read: `?` becomes `$n` on
+ * PostgreSQL, `insert` adds `RETURNING id` there, and the one word that
+ * differs, the row lock of `SELECT ... FOR UPDATE`, comes from `forUpdate`.
  */
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -16,6 +18,13 @@ import { MIGRATIONS } from '../migrations';
 export type Param = string | number | bigint | Buffer | null;
 
 export interface Db {
+  readonly dialect: 'sqlite' | 'postgres';
+  /**
+   * " FOR UPDATE" on PostgreSQL, to end a SELECT whose rows the transaction
+   * goes on to change, so that another process waits for it; empty on
+   * SQLite, where a transaction holds the whole database from its start.
+   */
+  readonly forUpdate: string;
   get<Row>(sql: string, params?: readonly Param[]): Promise<Row | undefined>;
   all<Row>(sql: string, params?: readonly Param[]): Promise<Row[]>;
   /** Runs a write; answers the number of rows it changed. */
@@ -25,9 +34,16 @@ export interface Db {
   /**
    * Runs `work` in one transaction that takes the write lock at its start;
    * it commits when `work` resolves and rolls back when it throws. Inside,
-   * only the `tx` handed in may be used.
+   * only the `tx` handed in may be used. On PostgreSQL the work runs again
+   * (at most twice more) when the database broke a deadlock by ending it.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * A transaction that runs alone among all processes on the database
+   * (seeding, migrations). SQLite's write lock does that for every
+   * transaction; PostgreSQL takes an advisory lock for it.
+   */
+  exclusive<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   /** Whether a failed write broke a UNIQUE constraint. */
   isUniqueViolation(error: unknown): boolean;
   close(): Promise<void>;
@@ -107,6 +123,9 @@ class SqliteConnection {
 }
 
 class SqliteDb implements Db {
+  readonly dialect = 'sqlite';
+  readonly forUpdate = '';
+
   constructor(
     private readonly connection: SqliteConnection,
     private readonly inTransaction: boolean,
@@ -152,6 +171,10 @@ class SqliteDb implements Db {
     });
   }
 
+  exclusive<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    return this.transaction(work);
+  }
+
   isUniqueViolation(error: unknown): boolean {
     return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
   }
@@ -165,4 +188,29 @@ class SqliteDb implements Db {
 /** The query layer on an open better-sqlite3 database. */
 export function sqliteDb(raw: Database.Database): Db {
   return new SqliteDb(new SqliteConnection(raw), false);
+}
+
+export interface DatabaseSettings {
+  /** Where the SQLite database lives (and the pictures, whichever the database). */
+  dataDir: string;
+  /** "postgres://..." selects PostgreSQL; without it, SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this process keeps at most (10). */
+  poolSize?: number;
+}
+
+/** Whether `url` names a PostgreSQL database; anything else that is set is refused. */
+export function isPostgresUrl(url: string | undefined): url is string {
+  if (!url) return false;
+  if (/^postgres(ql)?:\/\//.test(url)) return true;
+  throw new Error('DATABASE_URL must start with "postgres://" (or leave it unset for SQLite).');
+}
+
+/** The query layer on the configured database, its schema brought up to date. */
+export async function openDb(settings: DatabaseSettings): Promise<Db> {
+  if (isPostgresUrl(settings.databaseUrl)) {
+    const { openPostgres } = await import('./postgres');
+    return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize });
+  }
+  return sqliteDb(openDatabase(settings.dataDir));
 }

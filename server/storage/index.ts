@@ -6,13 +6,16 @@
  */
 import { SqlAccountRepository, type AccountRepository } from './accounts';
 import { SqlCatalogueRepository, type CatalogueRepository } from './catalogue';
-import { openDatabase, sqliteDb, type Db } from './db';
+import { openDatabase, openDb, sqliteDb, type DatabaseSettings, type Db } from './db';
+import { SqlAttemptStore } from './limits';
 import { SqlOrderRepository, type OrderRepository } from './orders';
+import type { AttemptStore } from '../auth';
 import type { SeedStore } from '../seed';
 
 export type { AccountRepository, AddressRow, CustomerRecord, NewAddress } from './accounts';
 export type { CatalogRow, CatalogueRepository, StoreRow } from './catalogue';
-export { DATABASE_FILE, migrate, openDatabase } from './db';
+export { DATABASE_FILE, isPostgresUrl, migrate, openDatabase, openDb } from './db';
+export type { DatabaseSettings, Db, Param } from './db';
 export type {
   AttachmentRow,
   CartLine,
@@ -24,7 +27,11 @@ export type {
 } from './orders';
 
 export interface Repository {
+  /** The query layer beneath, for tools and tests. */
+  readonly db: Db;
   accounts: AccountRepository;
+  /** Sign-in and registration counts, shared by every process on the database. */
+  attempts: AttemptStore;
   catalogue: CatalogueRepository;
   orders: OrderRepository;
   isEmpty(): Promise<boolean>;
@@ -38,9 +45,11 @@ export class SqlRepository implements Repository {
   readonly accounts: AccountRepository;
   readonly catalogue: SqlCatalogueRepository;
   readonly orders: OrderRepository;
+  readonly attempts: AttemptStore;
 
-  constructor(private readonly db: Db) {
+  constructor(readonly db: Db) {
     this.accounts = new SqlAccountRepository(db);
+    this.attempts = new SqlAttemptStore(db);
     this.catalogue = new SqlCatalogueRepository(db);
     this.orders = new SqlOrderRepository(db);
   }
@@ -56,6 +65,11 @@ export class SqlRepository implements Repository {
   close(): Promise<void> {
     return this.db.close();
   }
+}
+
+/** The repositories on the configured database (PostgreSQL or SQLite), its schema up to date. */
+export async function openRepository(settings: DatabaseSettings): Promise<Repository> {
+  return new SqlRepository(await openDb(settings));
 }
 
 export const SqliteRepository = {

@@ -1,7 +1,7 @@
 /** Carts, orders, their lines, tracking events and documents. */
 import type { OrderDecision, OrderFacts, OrderRequest, SellableVariant } from '../orders';
 import { localDateTime } from '../time';
-import { ownAddress } from './accounts';
+import { lockCustomer, ownAddress } from './accounts';
 import { findStore, stockChanged } from './catalogue';
 import type { Db } from './db';
 
@@ -134,9 +134,11 @@ async function sellableVariant(db: Db, variantId: number): Promise<SellableVaria
     [variantId],
   );
   if (!row) return undefined;
+  // Locked until the order is written, so that another process selling the
+  // same batches waits and then reads what is left.
   const batches = await db.all<{ id: number; quantity: number }>(
     `SELECT id, quantity FROM batches WHERE variant_id = ?
-     ORDER BY expiry_date IS NULL, expiry_date, id`,
+     ORDER BY expiry_date IS NULL, expiry_date, id${db.forUpdate}`,
     [variantId],
   );
   return {
@@ -153,12 +155,17 @@ async function sellableVariant(db: Db, variantId: number): Promise<SellableVaria
 }
 
 async function orderFacts(tx: Db, request: OrderRequest): Promise<OrderFacts> {
+  // Variants are read (and their batches locked) in the order of their ids,
+  // so that two orders never wait for each other crosswise.
+  const variantIds = [...new Set(request.items.map((item) => item.variantId))].sort(
+    (a, b) => a - b,
+  );
   const variants = new Map<number, SellableVariant>();
-  for (const { variantId } of request.items) {
-    if (variants.has(variantId)) continue;
+  for (const variantId of variantIds) {
     const variant = await sellableVariant(tx, variantId);
     if (variant) variants.set(variantId, variant);
   }
+  // Read after the locks: a retry that waited for the first attempt sees its order.
   return {
     earlier: await tx.get(
       'SELECT id, request_digest FROM orders WHERE customer_id = ? AND invoice_number = ?',
@@ -181,6 +188,7 @@ export class SqlOrderRepository implements OrderRepository {
 
   replaceCart(customerId: number, storeId: number, lines: CartLine[]): Promise<CartProblem | null> {
     return this.db.transaction(async (tx) => {
+      await lockCustomer(tx, customerId);
       for (const [index, line] of lines.entries()) {
         const variant = await tx.get<{ store_id: number }>(
           'SELECT p.store_id FROM variants v JOIN products p ON p.id = v.product_id WHERE v.id = ?',
@@ -213,7 +221,7 @@ export class SqlOrderRepository implements OrderRepository {
 
   cartLines(customerId: number, storeId: number): Promise<CartLine[]> {
     return this.db.all(
-      `SELECT variant_id AS variantId, batch_id AS batchId, quantity FROM cart_items
+      `SELECT variant_id AS "variantId", batch_id AS "batchId", quantity FROM cart_items
        WHERE customer_id = ? AND store_id = ? ORDER BY position`,
       [customerId, storeId],
     );
@@ -221,7 +229,22 @@ export class SqlOrderRepository implements OrderRepository {
 
   // Orders
 
-  placeOrder(
+  async placeOrder(
+    request: OrderRequest,
+    decide: (facts: OrderFacts) => OrderDecision,
+  ): Promise<PlaceOrderOutcome> {
+    try {
+      return await this.placeOrderOnce(request, decide);
+    } catch (error) {
+      // Two attempts with one invoice number raced (on PostgreSQL, where
+      // they can run at once): the unique key let one through; this one,
+      // run again, finds that order and answers it (or refuses a different one).
+      if (!this.db.isUniqueViolation(error)) throw error;
+      return this.placeOrderOnce(request, decide);
+    }
+  }
+
+  private placeOrderOnce(
     request: OrderRequest,
     decide: (facts: OrderFacts) => OrderDecision,
   ): Promise<PlaceOrderOutcome> {
@@ -370,7 +393,7 @@ export class SqlOrderRepository implements OrderRepository {
   ): Promise<StatusChangeOutcome> {
     return this.db.transaction(async (tx): Promise<StatusChangeOutcome> => {
       const order = await tx.get<{ status: string; store_id: number }>(
-        'SELECT status, store_id FROM orders WHERE id = ?',
+        `SELECT status, store_id FROM orders WHERE id = ?${tx.forUpdate}`,
         [orderId],
       );
       const refusal = refuse(order?.status);

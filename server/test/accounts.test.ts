@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { uniqueEmail, startTestServer, type SignedIn } from './helpers';
 
 const server = startTestServer();
@@ -108,15 +106,11 @@ describe('registration and sign-in', () => {
 
   it('never stores the password in clear', async () => {
     const shopper = await server.register({ password: 'plain-text-check' });
-    const { default: Database } = await import('better-sqlite3');
-    const db = new Database(`${server.dataDir}/shop.sqlite`, { readonly: true });
-    const row = db.prepare('SELECT password_hash FROM customers WHERE id = ?').get(shopper.id) as {
-      password_hash: string;
-    };
-    const sessions = db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
-    }[];
-    db.close();
+    const row = (await server.db.get<{ password_hash: string }>(
+      'SELECT password_hash FROM customers WHERE id = ?',
+      [shopper.id],
+    ))!;
+    const sessions = await server.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     assert.match(row.password_hash, /^scrypt\$/);
     assert.ok(!row.password_hash.includes('plain-text-check'));
     assert.ok(sessions.every(({ token_hash }) => token_hash !== shopper.token));
@@ -238,11 +232,10 @@ describe('profile rules', () => {
       email,
       phone: shopper.shopper.phone,
     });
-    const db = new Database(`${server.dataDir}/shop.sqlite`, { readonly: true });
-    const { password_hash } = db
-      .prepare('SELECT password_hash FROM customers WHERE id = ?')
-      .get(shopper.id) as { password_hash: string };
-    db.close();
+    const { password_hash } = (await server.db.get<{ password_hash: string }>(
+      'SELECT password_hash FROM customers WHERE id = ?',
+      [shopper.id],
+    ))!;
     assert.match(password_hash, /^scrypt\$/);
     assert.ok(!password_hash.includes('four'));
     assert.equal((await server.post('/login.php', { email, password: 'four' })).status, 200);

@@ -1,9 +1,6 @@
 /** What an attacker tries against sign-in, hashing, sessions, addresses and text. */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import { SESSION_IDLE_MS } from '../auth';
 import {
@@ -19,16 +16,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const signIn = (server: TestServer, email: string, password: string) =>
   server.post('/login.php', { email, password });
 
-function database(server: TestServer) {
-  return new Database(join(server.dataDir, 'shop.sqlite'));
-}
-
-const countRows = (server: TestServer, table: string) => {
-  const db = database(server);
-  const { n } = db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number };
-  db.close();
-  return n;
-};
+const countRows = async (server: TestServer, table: string) =>
+  (await server.db.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n;
 
 describe('sign-in limit under parallel guesses', () => {
   const server = startTestServer();
@@ -56,7 +45,7 @@ describe('registration limit', () => {
   const server = startTestServer({ limits: { registrationsPerClient: 3 } });
 
   it('lets three registrations from one client through, however many arrive at once', async () => {
-    const before = countRows(server, 'customers');
+    const before = await countRows(server, 'customers');
     const answers = await Promise.all(
       Array.from({ length: 8 }, () =>
         server.post('/customers.php', {
@@ -75,7 +64,7 @@ describe('registration limit', () => {
     const refused = answers.find((answer) => answer.status === 429)!;
     assert.match(refused.body.message, /Too many new accounts.*try again/);
     assert.ok(Number(refused.headers.get('retry-after')) > 0);
-    assert.equal(countRows(server, 'customers'), before + 3);
+    assert.equal(await countRows(server, 'customers'), before + 3);
   });
 });
 
@@ -112,27 +101,23 @@ describe('sessions', () => {
     server.post('/customers.php', { action: 'get_addresses', customer_id: shopper.id }, token);
 
   /** Sets when the session of every token of the customer was last used. */
-  function lastUsed(shopper: SignedIn, msAgo: number) {
-    const db = database(server);
-    db.prepare('UPDATE sessions SET last_used_ms = ? WHERE customer_id = ?').run(
+  const lastUsed = (shopper: SignedIn, msAgo: number) =>
+    server.db.run('UPDATE sessions SET last_used_ms = ? WHERE customer_id = ?', [
       Date.now() - msAgo,
       shopper.id,
-    );
-    db.close();
-  }
+    ]);
 
-  const lastUsedAgo = (shopper: SignedIn) => {
-    const db = database(server);
-    const row = db
-      .prepare('SELECT max(last_used_ms) AS last FROM sessions WHERE customer_id = ?')
-      .get(shopper.id) as { last: number };
-    db.close();
+  const lastUsedAgo = async (shopper: SignedIn) => {
+    const row = (await server.db.get<{ last: number }>(
+      'SELECT max(last_used_ms) AS last FROM sessions WHERE customer_id = ?',
+      [shopper.id],
+    ))!;
     return Date.now() - row.last;
   };
 
   it('ends a session unused for 30 days', async () => {
     const shopper = await server.register();
-    lastUsed(shopper, SESSION_IDLE_MS + DAY_MS);
+    await lastUsed(shopper, SESSION_IDLE_MS + DAY_MS);
     const answer = await addresses(shopper);
     assert.equal(answer.status, 401);
     assert.match(answer.body.message, /sign in again/);
@@ -140,9 +125,9 @@ describe('sessions', () => {
 
   it('renews a session with every use', async () => {
     const shopper = await server.register();
-    lastUsed(shopper, SESSION_IDLE_MS - DAY_MS);
+    await lastUsed(shopper, SESSION_IDLE_MS - DAY_MS);
     assert.equal((await addresses(shopper)).status, 200);
-    assert.ok(lastUsedAgo(shopper) < DAY_MS, 'the last use moved to now');
+    assert.ok((await lastUsedAgo(shopper)) < DAY_MS, 'the last use moved to now');
     assert.equal((await addresses(shopper)).status, 200);
   });
 
@@ -264,7 +249,7 @@ describe('text that is not well-formed', () => {
 
   for (const [label, path, body, field] of cases) {
     it(`refuses ${label} with 400 and stores nothing`, async () => {
-      const before = [countRows(server, 'customers'), countRows(server, 'addresses')];
+      const before = [await countRows(server, 'customers'), await countRows(server, 'addresses')];
       const answer = await server.post(path, body(), shopper.token);
       assert.equal(answer.status, 400);
       assert.equal(answer.body.success, false);
@@ -272,12 +257,14 @@ describe('text that is not well-formed', () => {
         answer.body.message,
         new RegExp(`"${field}" holds a character that is not allowed`),
       );
-      assert.deepEqual([countRows(server, 'customers'), countRows(server, 'addresses')], before);
-      const db = database(server);
-      const { name } = db.prepare('SELECT name FROM customers WHERE id = ?').get(shopper.id) as {
-        name: string;
-      };
-      db.close();
+      assert.deepEqual(
+        [await countRows(server, 'customers'), await countRows(server, 'addresses')],
+        before,
+      );
+      const { name } = (await server.db.get<{ name: string }>(
+        'SELECT name FROM customers WHERE id = ?',
+        [shopper.id],
+      ))!;
       assert.equal(name, shopper.shopper.name);
     });
   }
@@ -334,4 +321,43 @@ describe('answer headers and document names', () => {
     );
     assert.equal(track.body.attachments[0].file_name, 'Invoice INVb7.html');
   });
+});
+
+describe('sign-in limit behind a load balancer', () => {
+  const trusting = startTestServer({ trustProxy: ['127.0.0.1'] });
+  const direct = startTestServer();
+
+  const signInFrom = async (
+    server: TestServer,
+    forwardedFor: string,
+    email: string,
+    password: string,
+  ) =>
+    (
+      await fetch(`${server.base}/api/login.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor },
+        body: JSON.stringify({ email, password }),
+      })
+    ).status;
+
+  const cases = [
+    [
+      'counts per client named by a trusted proxy, so one client does not lock out another',
+      true,
+      200,
+    ],
+    ['ignores X-Forwarded-For from a client that is no trusted proxy', false, 429],
+  ] as const;
+  for (const [name, trusted, expected] of cases)
+    it(name, async () => {
+      const server = trusted ? trusting : direct;
+      const { shopper } = await server.register();
+      for (let i = 0; i < 5; i++) await signInFrom(server, '203.0.113.5', shopper.email, 'wrong');
+      assert.equal(await signInFrom(server, '203.0.113.5', shopper.email, shopper.password), 429);
+      assert.equal(
+        await signInFrom(server, '203.0.113.6', shopper.email, shopper.password),
+        expected,
+      );
+    });
 });

@@ -1,13 +1,12 @@
 /** A server on a fresh temporary database, on a loopback port, and a small HTTP client for it. */
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../app';
+import type { Db } from '../storage';
+import { createTestDatabase, type TestDatabase } from './database';
 
 export interface Answer<T = any> {
   status: number;
@@ -18,6 +17,10 @@ export interface Answer<T = any> {
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** The server's database (SQLite or PostgreSQL) through the query layer. */
+  db: Db;
+  /** Settings for a process on the same database: DATA_DIR and DATABASE_URL (empty for SQLite). */
+  env: Record<string, string>;
   base: string;
   get<T = any>(path: string, headers?: Record<string, string>): Promise<Answer<T>>;
   post<T = any>(path: string, body: unknown, token?: string): Promise<Answer<T>>;
@@ -95,11 +98,14 @@ export function startTestServer(
 ): TestServer {
   const server = {} as TestServer;
   const { setup, ...serverOptions } = options;
+  let database: TestDatabase | undefined;
 
   before(async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'shop-server-test-'));
+    database = await createTestDatabase();
+    const { dataDir, databaseUrl } = database;
     const app = await buildServer({
       dataDir,
+      databaseUrl,
       ...serverOptions,
       // Tests register many shoppers from one address; the limit has its own test.
       limits: { registrationsPerClient: 10_000, ...serverOptions.limits },
@@ -124,6 +130,9 @@ export function startTestServer(
     Object.assign(server, {
       app,
       dataDir,
+      db: app.repository.db,
+      // DATABASE_URL always set, so that one in the shell never reaches a test's process.
+      env: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' },
       base,
       get: async (path: string, headers: Record<string, string> = {}) =>
         answer(await fetch(`${base}/api${path}`, { headers })),
@@ -210,7 +219,7 @@ export function startTestServer(
 
   after(async () => {
     await server.app?.close();
-    if (server.dataDir) rmSync(server.dataDir, { recursive: true, force: true });
+    await database?.remove();
   });
 
   return server;

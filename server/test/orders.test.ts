@@ -4,8 +4,6 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import Database from 'better-sqlite3';
-
 import { createOrderBody, startTestServer, type SignedIn } from './helpers';
 
 const server = startTestServer();
@@ -85,10 +83,6 @@ const orders = async (shopper: SignedIn) =>
     )
   ).body as any[];
 
-function database() {
-  return new Database(join(server.dataDir, 'shop.sqlite'), { readonly: true });
-}
-
 describe('placing an order', () => {
   it('takes stock earliest expiry first, bills from the database and empties the cart', async () => {
     const { shopper, addressId } = await shopperWithAddress('Priya <b>R</b>');
@@ -135,6 +129,15 @@ describe('placing an order', () => {
     });
     assert.match(list[0].sale_date, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     assert.ok(Math.abs(list[0].total_amount - (itemsValue + 2.5)) < 0.001);
+    // Stored in whole paise, read back as numbers, on either database.
+    const stored = await server.db.get<{ total_paise: unknown; delivery_paise: unknown }>(
+      'SELECT total_paise, delivery_paise FROM orders WHERE id = ?',
+      [answer.order_id],
+    );
+    assert.deepEqual(stored, {
+      total_paise: Math.round(list[0].total_amount * 100),
+      delivery_paise: 250,
+    });
 
     const details = (
       await server.post(
@@ -165,11 +168,9 @@ describe('placing an order', () => {
     );
     assert.match(details.items[0].image_url, /^http:\/\/127\.0\.0\.1:\d+\/api\/images\/.+\.png$/);
 
-    const db = database();
-    const cart = db
-      .prepare('SELECT count(*) AS n FROM cart_items WHERE customer_id = ?')
-      .get(shopper.id);
-    db.close();
+    const cart = await server.db.get('SELECT count(*) AS n FROM cart_items WHERE customer_id = ?', [
+      shopper.id,
+    ]);
     assert.deepEqual(cart, { n: 0 });
   });
 
@@ -298,9 +299,7 @@ describe('placing an order', () => {
     assert.match(refused.body.error, /out of stock.*review your cart/);
     assert.equal(await stockOf(low.variant_id), 0);
 
-    const db = database();
-    const negative = db.prepare('SELECT count(*) AS n FROM batches WHERE quantity < 0').get();
-    db.close();
+    const negative = await server.db.get('SELECT count(*) AS n FROM batches WHERE quantity < 0');
     assert.deepEqual(negative, { n: 0 });
   });
 });
@@ -430,7 +429,7 @@ describe('refused orders change nothing', () => {
 describe('merchant command', () => {
   const command = (args: string[], env: Record<string, string> = {}) =>
     run(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'cli', 'order.ts'), ...args], {
-      env: { ...process.env, DATA_DIR: server.dataDir, ...env },
+      env: { ...process.env, ...server.env, ...env },
     });
 
   it('moves an order on and records who did it, oldest event first', async () => {

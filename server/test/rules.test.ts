@@ -2,67 +2,109 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { SignInLimiter } from '../auth';
+import { RegistrationLimiter, SignInLimiter } from '../auth';
 import { WorkQueue, type Lane } from '../hashing';
 import { MIGRATIONS } from '../migrations';
 import { includedTax, planOrder, statusChangeRefusal, type SellableVariant } from '../orders';
-import { DATABASE_FILE, openDatabase, SqliteRepository } from '../storage';
+import {
+  DATABASE_FILE,
+  isPostgresUrl,
+  openDatabase,
+  openRepository,
+  SqliteRepository,
+} from '../storage';
 import {
   LARGE_CATALOG_PRODUCTS,
   largeCatalogue,
   seedStores,
   STORE_ONE_PRODUCT_COUNT,
 } from '../seed';
+import { createTestDatabase, DATABASE_NAME, POSTGRES_URL, testRepository } from './database';
 
-describe('sign-in limit', () => {
-  const options = { perAccount: 3, perClient: 5, windowMs: 1000, maxKeys: 100 };
-  const limiter = (clock: { now: number }) => new SignInLimiter(options, () => clock.now);
+describe(`sign-in limit (counts in ${DATABASE_NAME})`, () => {
+  const options = { perAccount: 3, perClient: 5, windowMs: 1000 };
+  let repository: Awaited<ReturnType<typeof testRepository>>;
+  beforeEach(async () => {
+    repository = await testRepository();
+  });
+  afterEach(() => repository.remove());
+  const limiter = (clock: { now: number }) =>
+    new SignInLimiter(repository.attempts, options, () => clock.now);
 
-  it('refuses an account after its attempts until the window has passed', () => {
+  it('refuses an account after its attempts until the window has passed', async () => {
     const clock = { now: 0 };
     const signIns = limiter(clock);
-    for (let i = 0; i < 3; i++) assert.equal(signIns.begin('1.1.1.1', 'a@x.in'), 0);
+    for (let i = 0; i < 3; i++) assert.equal(await signIns.begin('1.1.1.1', 'a@x.in'), 0);
     clock.now = 400;
-    assert.equal(signIns.begin('1.1.1.1', 'A@X.IN'), 600, 'e-mail case does not matter');
-    assert.equal(signIns.begin('2.2.2.2', 'a@x.in'), 0, 'another client is not held');
+    assert.equal(await signIns.begin('1.1.1.1', 'A@X.IN'), 600, 'e-mail case does not matter');
+    assert.equal(await signIns.begin('2.2.2.2', 'a@x.in'), 0, 'another client is not held');
     clock.now = 1000;
-    assert.equal(signIns.begin('1.1.1.1', 'a@x.in'), 0);
+    assert.equal(await signIns.begin('1.1.1.1', 'a@x.in'), 0);
   });
 
-  it('counts attempts still running, so a burst lets through no more than the allowance', () => {
+  it('counts attempts still running, so a burst lets through no more than the allowance', async () => {
     const signIns = limiter({ now: 0 });
-    const answers = Array.from({ length: 10 }, () => signIns.begin('1.1.1.1', 'a@x.in'));
-    assert.deepEqual(
-      answers.map((wait) => wait === 0),
-      [true, true, true, false, false, false, false, false, false, false],
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => signIns.begin('1.1.1.1', 'a@x.in')),
     );
+    assert.equal(answers.filter((wait) => wait === 0).length, 3);
   });
 
-  it('refuses a client that fails across many e-mails', () => {
-    const signIns = limiter({ now: 0 });
-    for (let i = 0; i < 5; i++) signIns.begin('1.1.1.1', `user${i}@x.in`);
-    assert.ok(signIns.begin('1.1.1.1', 'fresh@x.in') > 0);
+  it('sees the counts of another limiter on the same database, as another process does', async () => {
+    const clock = { now: 0 };
+    const [first, second] = [limiter(clock), limiter(clock)];
+    for (let i = 0; i < 3; i++) await (i % 2 ? first : second).begin('1.1.1.1', 'a@x.in');
+    assert.ok((await first.begin('1.1.1.1', 'a@x.in')) > 0);
+    assert.ok((await second.begin('1.1.1.1', 'a@x.in')) > 0);
   });
 
-  it("clears an account's count on success, but not the client's", () => {
+  it('refuses a client that fails across many e-mails', async () => {
     const signIns = limiter({ now: 0 });
-    for (let i = 0; i < 2; i++) signIns.begin('1.1.1.1', 'a@x.in');
-    signIns.begin('1.1.1.1', 'a@x.in');
-    signIns.succeeded('1.1.1.1', 'a@x.in');
-    for (let i = 0; i < 2; i++) signIns.begin('1.1.1.1', 'a@x.in');
-    assert.equal(signIns.begin('1.1.1.1', 'a@x.in'), 0, 'the account starts again');
-    assert.ok(signIns.begin('1.1.1.1', 'c@x.in') > 0, 'five failures from the client');
+    for (let i = 0; i < 5; i++) await signIns.begin('1.1.1.1', `user${i}@x.in`);
+    assert.ok((await signIns.begin('1.1.1.1', 'fresh@x.in')) > 0);
   });
 
-  it('gives an attempt whose password was never checked back to both counts', () => {
+  it("clears an account's count on success, but not the client's", async () => {
     const signIns = limiter({ now: 0 });
-    for (let i = 0; i < 3; i++) signIns.begin('1.1.1.1', 'a@x.in');
-    signIns.abandoned('1.1.1.1', 'a@x.in');
-    assert.equal(signIns.begin('1.1.1.1', 'a@x.in'), 0);
+    for (let i = 0; i < 2; i++) await signIns.begin('1.1.1.1', 'a@x.in');
+    await signIns.begin('1.1.1.1', 'a@x.in');
+    await signIns.succeeded('1.1.1.1', 'a@x.in');
+    for (let i = 0; i < 2; i++) await signIns.begin('1.1.1.1', 'a@x.in');
+    assert.equal(await signIns.begin('1.1.1.1', 'a@x.in'), 0, 'the account starts again');
+    assert.ok((await signIns.begin('1.1.1.1', 'c@x.in')) > 0, 'five failures from the client');
+  });
+
+  it('gives an attempt whose password was never checked back to both counts', async () => {
+    const signIns = limiter({ now: 0 });
+    for (let i = 0; i < 3; i++) await signIns.begin('1.1.1.1', 'a@x.in');
+    await signIns.abandoned('1.1.1.1', 'a@x.in');
+    assert.equal(await signIns.begin('1.1.1.1', 'a@x.in'), 0);
+  });
+
+  it('keeps registrations and sign-ins of one client apart, and drops ended windows', async () => {
+    const clock = { now: 0 };
+    const registrations = new RegistrationLimiter(
+      repository.attempts,
+      { perClient: 1, windowMs: 1000 },
+      () => clock.now,
+    );
+    assert.equal(await registrations.begin('1.1.1.1'), 0);
+    assert.equal(await registrations.begin('1.1.1.1'), 1000);
+    const signIns = limiter(clock);
+    assert.equal(await signIns.begin('1.1.1.1', 'a@x.in'), 0, 'sign-ins count apart');
+    clock.now = 120_000;
+    await signIns.begin('1.1.1.1', 'b@x.in');
+    const rows = await repository.db.all<{ key: string }>(
+      'SELECT key FROM attempt_windows WHERE attempts > 0 ORDER BY key',
+    );
+    assert.deepEqual(
+      rows.map(({ key }) => key),
+      ['sign-in:account:1.1.1.1:b@x.in', 'sign-in:ip:1.1.1.1'],
+    );
   });
 });
 
@@ -307,4 +349,59 @@ describe('database', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('database on PostgreSQL', { skip: !POSTGRES_URL && 'runs in the PostgreSQL pass' }, () => {
+  it('migrates once, keeps its data on reopening, and refuses a newer schema', async () => {
+    const database = await createTestDatabase();
+    try {
+      const first = await openRepository(database);
+      assert.equal(await first.seed(seedStores()), true);
+      await first.close();
+
+      const again = await openRepository(database);
+      assert.equal(await again.isEmpty(), false);
+      assert.equal(await again.seed(seedStores()), false, 'a filled database is not seeded twice');
+      await again.db.run('INSERT INTO schema_migrations (version, applied_at) VALUES (999, ?)', [
+        'later',
+      ]);
+      await again.close();
+      await assert.rejects(openRepository(database), /newer than this server/);
+    } finally {
+      await database.remove();
+    }
+  });
+
+  it('migrates and seeds once when processes start together', async () => {
+    const database = await createTestDatabase();
+    try {
+      const repositories = await Promise.all([1, 2, 3].map(() => openRepository(database)));
+      const seeded = await Promise.all(repositories.map((r) => r.seed(seedStores())));
+      assert.deepEqual(seeded.filter(Boolean), [true]);
+      const { n } = (await repositories[0].db.get<{ n: number }>(
+        'SELECT count(*) AS n FROM schema_migrations',
+      ))!;
+      assert.equal(n, MIGRATIONS.length);
+      await Promise.all(repositories.map((r) => r.close()));
+    } finally {
+      await database.remove();
+    }
+  });
+});
+
+describe('DATABASE_URL', () => {
+  const cases: [string | undefined, boolean | RegExp][] = [
+    [undefined, false],
+    ['', false],
+    ['postgres://shop@127.0.0.1:5432/shop', true],
+    ['postgresql://shop:secret@db.internal/shop', true],
+    ['mysql://shop@127.0.0.1/shop', /must start with "postgres:\/\/"/],
+    ['/var/lib/shop.sqlite', /must start with "postgres:\/\/"/],
+  ];
+  for (const [url, expected] of cases) {
+    it(`${JSON.stringify(url)}: ${expected instanceof RegExp ? 'refused' : expected ? 'PostgreSQL' : 'SQLite'}`, () => {
+      if (expected instanceof RegExp) assert.throws(() => isPostgresUrl(url), expected);
+      else assert.equal(isPostgresUrl(url), expected);
+    });
+  }
 });

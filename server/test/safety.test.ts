@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import { createOrderBody, startTestServer, type SignedIn } from './helpers';
 
 const server = startTestServer({ setup: createRecords });
 
 /** Every row the requests below could touch, to prove a refused request wrote nothing. */
-function snapshot(): string {
-  const db = new Database(join(server.dataDir, 'shop.sqlite'), { readonly: true });
+async function snapshot(): Promise<string> {
   const tables = ['customers', 'addresses', 'cart_items', 'orders', 'order_events', 'batches'];
-  const rows = tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
-  db.close();
+  const rows = [];
+  for (const table of tables)
+    rows.push(await server.db.all(`SELECT * FROM ${table} ORDER BY 1, 2, 3`));
   return JSON.stringify(rows);
 }
 
@@ -103,24 +100,24 @@ describe('who may call what', () => {
       ['an unknown token', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
     ] as const) {
       it(`${action} with ${who}: 401 and nothing read or written`, async () => {
-        const before = snapshot();
+        const before = await snapshot();
         const answer = await server.post(path, { action, ...body() }, token);
         assert.equal(answer.status, 401);
         assert.equal(typeof answer.body.message, 'string');
         assert.ok(!Array.isArray(answer.body));
-        assert.equal(snapshot(), before);
+        assert.equal(await snapshot(), before);
       });
     }
 
     it(`${action} with another customer's token: refused and nothing read or written`, async () => {
-      const before = snapshot();
+      const before = await snapshot();
       const answer = await server.post(path, { action, ...body() }, stranger.token);
       const expected = action.startsWith('get_') && !('customer_id' in body()) ? 404 : 403;
       assert.equal(answer.status, expected);
       assert.equal(answer.body.success, false);
       assert.equal(typeof answer.body.message, 'string');
       assert.equal(JSON.stringify(answer.body).includes('999988887777'), false);
-      assert.equal(snapshot(), before);
+      assert.equal(await snapshot(), before);
     });
   }
 
@@ -312,12 +309,12 @@ describe('bad input', () => {
 
   for (const [label, path, text, headers, message] of cases) {
     it(`answers ${label} with 400, a message, and no change`, async () => {
-      const before = snapshot();
+      const before = await snapshot();
       const answer = await server.postRaw(path, text(), headers());
       assert.equal(answer.status, 400, JSON.stringify(answer.body));
       assert.equal(answer.body.success, false);
       assert.match(answer.body.message, message);
-      assert.equal(snapshot(), before);
+      assert.equal(await snapshot(), before);
     });
   }
 

@@ -1,0 +1,98 @@
+/**
+ * The four delivery steps of an order, worked out from its status and its
+ * tracking events. A step is reached when the status or any event's status is
+ * one of the words of that step or a later one (reaching is cumulative); its
+ * date, actor and note come from the first event with one of the step's own
+ * words. Statuses outside the steps (cancelled, returned, …) reach nothing.
+ */
+
+/** The fields of a tracking event the timeline reads. */
+export interface TimelineEvent {
+  new_status?: unknown;
+  created_at?: string | null;
+  change_reason?: string | null;
+  username?: string | null;
+}
+
+export interface TimelineStepData {
+  key: string;
+  title: string;
+  description: string;
+  /** The `created_at` of the step's event. */
+  date?: string;
+  completed: boolean;
+  actor?: string;
+  reason?: string;
+}
+
+interface StepDefinition {
+  key: string;
+  title: string;
+  description: string;
+  /** The words whose first event gives the step its date, actor and note. */
+  own: readonly string[];
+}
+
+const STEPS: readonly StepDefinition[] = [
+  {
+    key: 'confirmed',
+    title: 'Order Confirmed',
+    description: 'Your order has been received and confirmed.',
+    own: ['confirmed'],
+  },
+  {
+    key: 'processing',
+    title: 'Processing Items',
+    description: 'Store is preparing your items.',
+    own: ['processing', 'picking', 'packing'],
+  },
+  {
+    key: 'shipped',
+    title: 'Out for Delivery / Shipped',
+    description: 'Your order is on its way.',
+    own: ['shipped'],
+  },
+  {
+    key: 'delivered',
+    title: 'Delivered',
+    description: 'Order delivered successfully.',
+    own: ['delivered', 'completed'],
+  },
+];
+
+function lower(value: unknown): string | null {
+  return typeof value === 'string' ? value.toLowerCase() : null;
+}
+
+function setText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function getTimelineSteps(
+  status: unknown,
+  history: readonly TimelineEvent[],
+): TimelineStepData[] {
+  const current = lower(status);
+  // An entry that is not an event record matches nothing.
+  const eventWords = history.map((event) =>
+    event !== null && typeof event === 'object' ? lower(event.new_status) : null,
+  );
+  return STEPS.map((step, index) => {
+    // This step's words and those of every later step.
+    const reaching = STEPS.slice(index).flatMap((later) => later.own);
+    const reached =
+      (current !== null && reaching.includes(current)) ||
+      eventWords.some((word) => word !== null && reaching.includes(word));
+    const eventIndex = eventWords.findIndex((word) => word !== null && step.own.includes(word));
+    const event = eventIndex === -1 ? undefined : history[eventIndex];
+    return {
+      key: step.key,
+      title: step.title,
+      description: step.description,
+      date: setText(event?.created_at),
+      completed: reached,
+      actor: setText(event?.username),
+      reason: setText(event?.change_reason),
+    };
+  });
+}

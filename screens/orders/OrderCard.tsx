@@ -1,0 +1,296 @@
+import Calendar from 'lucide-react-native/icons/calendar';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import ChevronUp from 'lucide-react-native/icons/chevron-up';
+import CreditCard from 'lucide-react-native/icons/credit-card';
+import Download from 'lucide-react-native/icons/download';
+import FileText from 'lucide-react-native/icons/file-text';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Badge, Card, Text } from '../../components/ui';
+import { formatDate } from '../../domain/dates';
+import { recordText } from '../../domain/values';
+import {
+  formatBytes,
+  getStatusStyle,
+  getStatusText,
+  statusBanner,
+  type StatusTone,
+} from '../../domain/orders';
+import { getTimelineSteps } from '../../domain/timeline';
+import type { Order, OrderAttachment, TrackingEvent } from '../../services/types';
+import { colors, radius, spacing } from '../../theme';
+import { formatMoneyOrZero } from '../../utils/format';
+import { TimelineStep } from './TimelineStep';
+
+/** What the card knows of an order's tracking; an order never opened has the empty entry. */
+export interface TrackingEntry {
+  history: TrackingEvent[];
+  attachments: OrderAttachment[];
+  isLoading: boolean;
+  error: string | null;
+}
+
+export const EMPTY_ENTRY: TrackingEntry = {
+  history: [],
+  attachments: [],
+  isLoading: false,
+  error: null,
+};
+
+export const ORDER_CARD_TEXTS = {
+  totalLabel: 'Total Amount',
+  track: 'Track Delivery',
+  hideTrack: 'Hide Delivery Track',
+  loadingTrack: 'Loading tracking status...',
+  documents: 'Order Documents & Slips',
+} as const;
+
+/** Badge colours by tone: green and amber from the theme, red with its own text colour. */
+export const STATUS_COLORS: Record<StatusTone, { bg: string; fg: string }> = {
+  success: { bg: colors.successSoft, fg: colors.success },
+  danger: { bg: colors.dangerSoft, fg: colors.statusRed },
+  warning: { bg: colors.warningSoft, fg: colors.warning },
+};
+
+const upper = (value: unknown) => recordText(value).toUpperCase();
+
+interface OrderCardProps {
+  order: Order;
+  expanded: boolean;
+  entry: TrackingEntry;
+  onOpen: (order: Order) => void;
+  onToggle: (order: Order) => void;
+  onOpenAttachment: (path: string | undefined) => void;
+}
+
+/** One order of the history: its summary (opens the invoice), the toggle and, when open, its tracking. */
+export const OrderCard = memo(function OrderCard({
+  order,
+  expanded,
+  entry,
+  onOpen,
+  onToggle,
+  onOpenAttachment,
+}: OrderCardProps) {
+  const statusLabel = getStatusText(order.status);
+  const total = formatMoneyOrZero(order.total_amount);
+  const invoice = recordText(order.invoice_number);
+  const Chevron = expanded ? ChevronUp : ChevronDown;
+  return (
+    <View testID={`order-card-${String(order.id)}`} style={styles.cardFrame}>
+      <Card style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Order ${invoice}, ${statusLabel}, ${total}`}
+          accessibilityHint="Opens the full invoice"
+          onPress={() => onOpen(order)}
+          style={({ pressed }) => [styles.summary, pressed && styles.pressed]}
+        >
+          <View style={styles.headerRow}>
+            <View style={styles.grow}>
+              <Text variant="body" style={styles.invoice}>
+                {invoice}
+              </Text>
+              <View style={styles.line}>
+                <Calendar size={13} color={colors.textSubtle} />
+                <Text variant="small" style={styles.muted}>
+                  {formatDate(order.sale_date)}
+                </Text>
+              </View>
+            </View>
+            <Badge label={statusLabel} color={STATUS_COLORS[getStatusStyle(order.status)]} />
+          </View>
+          <View style={styles.line}>
+            <MapPin size={14} color={colors.textSubtle} />
+            <Text variant="small" style={[styles.muted, styles.grow]} numberOfLines={1}>
+              {recordText(order.store_name)}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            <CreditCard size={14} color={colors.textSubtle} />
+            <Text
+              variant="small"
+              style={styles.muted}
+            >{`Payment: ${upper(order.payment_method)}`}</Text>
+          </View>
+          <View style={styles.footer}>
+            <Text variant="small" style={styles.muted}>
+              {ORDER_CARD_TEXTS.totalLabel}
+            </Text>
+            <View style={styles.line}>
+              <Text variant="title" style={styles.total}>
+                {total}
+              </Text>
+              <ChevronRight size={18} color={colors.textSubtle} />
+            </View>
+          </View>
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
+          accessibilityState={{ expanded }}
+          onPress={() => onToggle(order)}
+          style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+        >
+          <Text variant="small" style={styles.toggleText}>
+            {expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
+          </Text>
+          <Chevron size={16} color={colors.primary} />
+        </Pressable>
+        {expanded ? (
+          <TrackingArea status={order.status} entry={entry} onOpenAttachment={onOpenAttachment} />
+        ) : null}
+      </Card>
+    </View>
+  );
+});
+
+function TrackingArea({
+  status,
+  entry,
+  onOpenAttachment,
+}: {
+  status: unknown;
+  entry: TrackingEntry;
+  onOpenAttachment: (path: string | undefined) => void;
+}) {
+  if (entry.isLoading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="small" color={colors.primary} />
+        <Text variant="small" style={styles.muted}>
+          {ORDER_CARD_TEXTS.loadingTrack}
+        </Text>
+      </View>
+    );
+  }
+  if (entry.error) {
+    return (
+      <Text variant="small" role="alert" style={styles.error}>
+        {entry.error}
+      </Text>
+    );
+  }
+  const banner = statusBanner(status);
+  const steps = getTimelineSteps(status, entry.history);
+  return (
+    <View style={styles.area}>
+      {banner ? (
+        <View style={[styles.banner, { backgroundColor: STATUS_COLORS[banner.tone].bg }]}>
+          <Text
+            variant="small"
+            style={[styles.bannerText, { color: STATUS_COLORS[banner.tone].fg }]}
+          >
+            {banner.text}
+          </Text>
+        </View>
+      ) : null}
+      <View>
+        {steps.map((step, index) => (
+          <TimelineStep key={step.key} step={step} isLast={index === steps.length - 1} />
+        ))}
+      </View>
+      {entry.attachments.length > 0 ? (
+        <View style={styles.documents}>
+          <Text variant="body" role="heading" style={styles.documentsTitle}>
+            {ORDER_CARD_TEXTS.documents}
+          </Text>
+          {entry.attachments.map((attachment) => (
+            <DocumentRow
+              key={String(attachment.id)}
+              attachment={attachment}
+              onOpen={onOpenAttachment}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function DocumentRow({
+  attachment,
+  onOpen,
+}: {
+  attachment: OrderAttachment;
+  onOpen: (path: string | undefined) => void;
+}) {
+  const name = recordText(attachment.file_name);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open ${name}`}
+      onPress={() => onOpen(attachment.file_path)}
+      style={({ pressed }) => [styles.document, pressed && styles.pressed]}
+    >
+      <FileText size={20} color={colors.primary} />
+      <View style={styles.grow}>
+        <Text variant="small" style={styles.documentName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text variant="small" style={styles.muted}>
+          {`${upper(attachment.attachment_type)} • ${formatBytes(attachment.file_size)}`}
+        </Text>
+      </View>
+      <Download size={18} color={colors.textSubtle} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardFrame: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  card: { padding: 0 },
+  summary: { padding: spacing.lg, gap: spacing.sm },
+  pressed: { opacity: 0.7 },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  grow: { flex: 1 },
+  invoice: { fontWeight: '800', color: colors.text },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
+  muted: { color: colors.textMuted },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.xs,
+  },
+  total: { fontWeight: '800', color: colors.primary },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.md,
+  },
+  toggleText: { fontWeight: '700', color: colors.primary },
+  loading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    padding: spacing.lg,
+  },
+  error: {
+    textAlign: 'center',
+    color: colors.statusRed,
+    padding: spacing.lg,
+  },
+  area: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
+  banner: { borderRadius: radius.md, padding: spacing.md },
+  bannerText: { fontWeight: '700', textAlign: 'center' },
+  documents: { gap: spacing.sm },
+  documentsTitle: { fontWeight: '700', color: colors.text },
+  document: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceMuted,
+  },
+  documentName: { fontWeight: '600', color: colors.text },
+});
