@@ -13,6 +13,10 @@ module.exports = {
     '<rootDir>/.expo/',
   ],
   globalSetup: './jest.globalSetup.js',
+  // The first render of a screen on a cold transform cache (a fresh clone, `--no-cache`)
+  // transforms React Native, navigation and the icons on the spot; on a busy machine that
+  // alone has taken over 20 s. A test's budget covers that first render, not its work.
+  testTimeout: 60_000,
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
   setupFilesAfterEnv: ['./jest.teardown.ts'],
   transformIgnorePatterns: [

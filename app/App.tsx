@@ -10,6 +10,7 @@ import { ErrorBoundary } from '../components/ErrorBoundary';
 import { AuthProvider } from '../context/AuthProvider';
 import { CartProvider } from '../context/CartProvider';
 import { LocationProvider } from '../context/LocationProvider';
+import { linking } from '../navigation/linking';
 import { AppNavigator } from './AppNavigator';
 
 export default function App() {
@@ -21,7 +22,7 @@ export default function App() {
         <AuthProvider>
           <LocationProvider>
             <CartProvider>
-              <NavigationContainer>
+              <NavigationContainer linking={linking}>
                 <ErrorBoundary onReset={() => setAttempt((n) => n + 1)}>
                   <AppNavigator key={attempt} />
                 </ErrorBoundary>

@@ -13,6 +13,7 @@ import {
 } from '../services/testing/fakeBackend';
 import { tokenStorage } from '../services/tokenStorage';
 import { AppNavigator } from './AppNavigator';
+import { linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
 
 // The signed-in screens are stand-ins here: the gate is under test, not the screens.
@@ -83,11 +84,20 @@ afterEach(() => {
   errorLog.mockRestore();
 });
 
-function renderApp() {
+/** Opens the app, at `address` when given, as a link into the app opens it. */
+function renderApp(address?: string) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  const opening = address
+    ? {
+        ...linking,
+        prefixes: ['quorvan://'],
+        getInitialURL: () => `quorvan://${address}`,
+        subscribe: () => () => undefined,
+      }
+    : undefined;
   render(
     <AuthProvider>
-      <NavigationContainer ref={navigation}>
+      <NavigationContainer ref={navigation} linking={opening}>
         <AppNavigator />
       </NavigationContainer>
     </AuthProvider>,
@@ -96,13 +106,20 @@ function renderApp() {
 }
 
 /** Starts with Ann's session stored and waits for the signed-in set to open. */
-async function renderSignedIn() {
+async function storeSession() {
   await tokenStorage.setToken('tok-9');
   await AsyncStorage.setItem('auth_user', JSON.stringify(ANN));
+}
+
+async function renderSignedIn() {
+  await storeSession();
   const navigation = renderApp();
   expect(await screen.findByText('StoreSelection route')).toBeOnTheScreen();
   return navigation;
 }
+
+const stackEntries = (navigation: ReturnType<typeof renderApp>) =>
+  navigation.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
 
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
 const stackRoutes = (navigation: ReturnType<typeof renderApp>) =>
@@ -200,4 +217,46 @@ it('signing in again after a sign-out starts at StoreSelection', async () => {
   signIn();
   expect(await screen.findByText('StoreSelection route')).toBeOnTheScreen();
   expect(stackRoutes(navigation)).toEqual(['StoreSelection']);
+});
+
+describe('opened at an address', () => {
+  it.each<[string, string, object]>([
+    ['store/5', 'ProductCatalog', { storeId: 5 }],
+    ['orders/12', 'OrderDetail', { orderId: 12 }],
+    ['you/addresses', 'SavedAddresses', undefined as never],
+  ])('signed in, %s opens its screen above the store list', async (address, name, params) => {
+    await storeSession();
+    const navigation = renderApp(address);
+    expect(await screen.findByText(`${name} route`)).toBeOnTheScreen();
+    expect(stackEntries(navigation)).toEqual([
+      { name: 'StoreSelection', params: undefined },
+      { name, params },
+    ]);
+  });
+
+  it('signed out, a deep address shows the sign-in screen, and opens once signed in', async () => {
+    const navigation = renderApp('store/5');
+    expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
+    expect(navigation.getRootState()?.routeNames).toEqual(['Login', 'Register']);
+    expect(stackRoutes(navigation)).toEqual(['Login']);
+    expect(screen.queryByText(/ route$/)).toBeNull();
+
+    signIn();
+    expect(await screen.findByText('ProductCatalog route')).toBeOnTheScreen();
+    expect(stackEntries(navigation)).toEqual([
+      { name: 'StoreSelection', params: undefined },
+      { name: 'ProductCatalog', params: { storeId: 5 } },
+    ]);
+  });
+
+  it('after signing out from a deep screen, signing in again starts at the store list', async () => {
+    await storeSession();
+    const navigation = renderApp('orders/12');
+    await screen.findByText('OrderDetail route');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await screen.findByText('Welcome back');
+    signIn();
+    expect(await screen.findByText('StoreSelection route')).toBeOnTheScreen();
+    expect(stackRoutes(navigation)).toEqual(['StoreSelection']);
+  });
 });

@@ -26,6 +26,8 @@ const OrderDetailScreen = onDemandScreen('OrderDetailScreen');
  * The gate between signed out and signed in: exactly one route set exists at a
  * time, so no screen can navigate across. The spinner covers only the first
  * read of the stored session; later busy periods keep the stack in place.
+ * A route asked for while its set is not shown (a signed-out visit to a deep
+ * address) is kept and opened once that set comes in, after signing in.
  */
 export function AppNavigator() {
   const { user, isLoading } = useAuth();
@@ -35,7 +37,10 @@ export function AppNavigator() {
   if (!started && isLoading) return <Splash />;
 
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false }}
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+    >
       {user ? (
         <>
           <Stack.Screen name="StoreSelection" component={StoreSelectionScreen} />

@@ -2,6 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius, spacing, type } from '../theme';
+import { touchSlop } from './ui/touchTarget';
+
+/** How the pills are drawn (the narrowest holds a short label), grown to a full tap target. */
+const SLOP = { regular: touchSlop(40, 29), small: touchSlop(40, 22) } as const;
 
 interface ChipProps {
   label: string;
@@ -16,7 +20,10 @@ interface ChipProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A selectable pill: category filters, variant choices. */
+/**
+ * A pill that picks one of several (a category, a variant): a radio button to
+ * assistive technology, checked when chosen.
+ */
 export const Chip = memo(function Chip({
   label,
   selected = false,
@@ -29,18 +36,17 @@ export const Chip = memo(function Chip({
 }: ChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={4}
+      hitSlop={SLOP[size]}
       style={({ pressed }) => [
         styles.chip,
         size === 'small' && styles.small,
         selected && styles.selected,
-        struck && styles.struck,
         pressed && styles.pressed,
         style,
       ]}
@@ -71,10 +77,10 @@ const styles = StyleSheet.create({
   },
   small: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs + 1 },
   selected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  struck: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
   text: { fontSize: type.small, fontWeight: '600', color: colors.textMuted },
   smallText: { fontSize: type.caption },
   selectedText: { color: colors.primaryText },
-  struckText: { textDecorationLine: 'line-through' },
+  // Struck through in a subdued colour, still readable (no transparency).
+  struckText: { textDecorationLine: 'line-through', color: colors.textSubtle },
 });

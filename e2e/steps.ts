@@ -33,6 +33,10 @@ export const visible = (locator: Locator) => locator.filter({ visible: true });
 export const button = (page: Page, name: string | RegExp) =>
   visible(page.getByRole('button', { name, exact: typeof name === 'string' })).last();
 
+/** One of several choices (a category, a variant): a radio button by its label. */
+export const choice = (page: Page, name: string) =>
+  visible(page.getByRole('radio', { name, exact: true })).last();
+
 /** A tab of the bottom tab bar by its name. */
 export const tab = (page: Page, name: string) =>
   visible(page.getByRole('tab', { name, exact: true })).last();
@@ -86,4 +90,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await field(page, 'Email address').fill(email);
   await field(page, 'Password').fill(password);
   await button(page, 'Sign in to continue').click();
+}
+
+/** From the store list: one product into the store's cart, and the cart open. */
+export async function openCartWith(page: Page, storeName: string, productName: string) {
+  await button(page, storeName).click();
+  await button(page, `Add ${productName} to cart`).click();
+  await button(page, 'Checkout Cart').click();
+  await see(page.getByRole('heading', { name: 'Shopping Cart', exact: true }));
 }

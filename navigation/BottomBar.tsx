@@ -5,6 +5,7 @@ import UserRound from 'lucide-react-native/icons/user-round';
 import Wallet from 'lucide-react-native/icons/wallet';
 import type { LucideIcon } from 'lucide-react-native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -93,33 +94,61 @@ export function BottomBar({ navigation, activeTab }: BottomBarProps) {
     >
       {TABS.map(({ name, icon: Icon, hasBadge }) => {
         const active = name === activeTab;
-        const tint = active ? colors.primary : colors.textSubtle;
         const showBadge = hasBadge && cartCount > 0;
         return (
-          <Pressable
+          <TabItem
             key={name}
-            accessibilityRole="tab"
-            accessibilityLabel={name}
-            accessibilityState={{ selected: active }}
-            aria-selected={active}
-            accessibilityValue={showBadge ? { text: `${cartCount} in cart` } : undefined}
+            name={name}
+            icon={Icon}
+            active={active}
+            badge={showBadge ? cartCount : null}
             onPress={() => handleTabPress(name)}
-            style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
-          >
-            <View style={[styles.iconWrap, active && styles.iconWrapActive]}>
-              <Icon size={22} color={tint} strokeWidth={active ? 2.5 : 2} />
-              {showBadge ? (
-                <View style={styles.badge} testID="cart-tab-badge">
-                  <Text style={styles.badgeText}>{String(cartCount)}</Text>
-                </View>
-              ) : null}
-            </View>
-            <Text style={[styles.label, { color: tint }, active && styles.labelActive]}>
-              {name}
-            </Text>
-          </Pressable>
+          />
         );
       })}
+    </View>
+  );
+}
+
+interface TabItemProps {
+  name: TabName;
+  icon: LucideIcon;
+  active: boolean;
+  /** The cart count drawn on the icon, or null for none. */
+  badge: number | null;
+  onPress: () => void;
+}
+
+/**
+ * One tab. Its tap target lies over the icon, the badge and the label rather
+ * than around them, so the tab's name is the tab's name alone (the count is
+ * its value), as a screen reader should say it.
+ */
+function TabItem({ name, icon: Icon, active, badge, onPress }: TabItemProps) {
+  const [pressed, setPressed] = useState(false);
+  const tint = active ? colors.primary : colors.textSubtle;
+  return (
+    <View style={[styles.tab, pressed && styles.pressed]}>
+      <View style={[styles.iconWrap, active && styles.iconWrapActive]}>
+        <Icon size={22} color={tint} strokeWidth={active ? 2.5 : 2} />
+        {badge !== null ? (
+          <View style={styles.badge} testID="cart-tab-badge">
+            <Text style={styles.badgeText}>{String(badge)}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={[styles.label, { color: tint }, active && styles.labelActive]}>{name}</Text>
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityLabel={name}
+        accessibilityState={{ selected: active }}
+        aria-selected={active}
+        accessibilityValue={badge !== null ? { text: `${badge} in cart` } : undefined}
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.target}
+      />
     </View>
   );
 }
@@ -136,6 +165,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.12,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  target: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   pressed: { opacity: 0.7 },
   iconWrap: {
     width: 40,

@@ -7,9 +7,10 @@ export type RootStackParamList = {
   Login: undefined;
   Register: undefined;
   StoreSelection: undefined;
+  /** Opened from its address, the catalogue has only the id and looks the rest up. */
   ProductCatalog: {
     storeId: number | string;
-    storeName: string;
+    storeName?: string;
     latitude?: number | string | null;
     longitude?: number | string | null;
     deliveryRadiusKm?: number | string | null;

@@ -6,7 +6,8 @@
  * DATA_DIR (server/data: pictures, and the SQLite database), DATABASE_URL
  * (postgres://...: PostgreSQL instead of SQLite), DATABASE_POOL_SIZE (10),
  * TRUST_PROXY (load balancers whose X-Forwarded-For is believed, comma-separated),
- * SEED_LARGE_CATALOG=1 (seed a 5,000-product store into an empty database), WEB_DIR (a built web app to serve at `/`).
+ * SEED_LARGE_CATALOG=1 (seed a 5,000-product store into an empty database),
+ * LOG_REQUESTS=1 (log one line per request), WEB_DIR (a built web app to serve at `/`).
  */
 import { join } from 'node:path';
 
@@ -41,7 +42,7 @@ async function main() {
       .map((entry: string) => entry.trim())
       .filter(Boolean),
     seedLargeCatalog: process.env.SEED_LARGE_CATALOG === '1',
-    logger: process.env.LOG_REQUESTS !== '0',
+    logger: process.env.LOG_REQUESTS === '1',
     publicUrl: process.env.PUBLIC_URL || undefined,
     limits: registrationsPerClient(process.env.REGISTRATIONS_PER_CLIENT),
     webDir: process.env.WEB_DIR || undefined,

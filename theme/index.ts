@@ -7,6 +7,12 @@ export const colors = {
   accentSoft: '#ffedd5',
   teal: '#14b8a6',
   success: '#16a34a',
+  // Darker tones of the signal colours for text (4.5:1 on white and on their soft fills).
+  successText: '#15803d',
+  warningText: '#b45309',
+  dangerText: '#b91c1c',
+  accentText: '#c2410c',
+  tealStrong: '#0f766e', // a teal that carries white text at 4.5:1
   successSoft: '#dcfce7',
   warning: '#d97706',
   warningSoft: '#fef3c7',
@@ -14,7 +20,7 @@ export const colors = {
   dangerSoft: '#fee2e2',
   text: '#0f172a',
   textMuted: '#475569',
-  textSubtle: '#64748b', // slate grey
+  textSubtle: '#586577', // slate grey, 4.5:1 on the muted surfaces
   border: '#e2e8f0',
   surface: '#ffffff',
   surfaceMuted: '#f1f5f9',

@@ -7,10 +7,10 @@ export type BadgeTone = 'neutral' | 'primary' | 'success' | 'warning' | 'danger'
 const TONES: Record<BadgeTone, { bg: string; fg: string }> = {
   neutral: { bg: colors.surfaceMuted, fg: colors.textMuted },
   primary: { bg: colors.primarySoft, fg: colors.primary },
-  success: { bg: colors.successSoft, fg: colors.success },
-  warning: { bg: colors.warningSoft, fg: colors.warning },
-  danger: { bg: colors.dangerSoft, fg: colors.danger },
-  accent: { bg: colors.accentSoft, fg: colors.accent },
+  success: { bg: colors.successSoft, fg: colors.successText },
+  warning: { bg: colors.warningSoft, fg: colors.warningText },
+  danger: { bg: colors.dangerSoft, fg: colors.dangerText },
+  accent: { bg: colors.accentSoft, fg: colors.accentText },
 };
 
 /** A small rounded label; `colors` overrides the tone for status colours given elsewhere. */

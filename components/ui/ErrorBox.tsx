@@ -27,6 +27,6 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   texts: { flex: 1, gap: spacing.xxs },
-  title: { color: colors.danger, fontSize: type.body, fontWeight: '800' },
-  text: { color: colors.danger, fontSize: type.small, fontWeight: '600' },
+  title: { color: colors.dangerText, fontSize: type.body, fontWeight: '800' },
+  text: { color: colors.dangerText, fontSize: type.small, fontWeight: '600' },
 });

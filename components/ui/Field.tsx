@@ -5,6 +5,10 @@ import { forwardRef, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, radius, spacing, type } from '../../theme';
+import { MIN_TOUCH, touchSlop } from './touchTarget';
+
+/** The show/hide icon of a password field, drawn smaller than a tap target. */
+const EYE_SIZE = 18;
 
 export interface FieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -71,12 +75,12 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
             onPress={() => setHidden((value) => !value)}
-            hitSlop={10}
+            hitSlop={touchSlop(EYE_SIZE, EYE_SIZE)}
           >
             {hidden ? (
-              <Eye size={18} color={colors.textSubtle} />
+              <Eye size={EYE_SIZE} color={colors.textSubtle} />
             ) : (
-              <EyeOff size={18} color={colors.textSubtle} />
+              <EyeOff size={EYE_SIZE} color={colors.textSubtle} />
             )}
           </Pressable>
         ) : null}
@@ -103,6 +107,7 @@ const styles = StyleSheet.create({
   // The frame carries the focus highlight; the input draws no outline of its own.
   input: {
     flex: 1,
+    minHeight: MIN_TOUCH,
     paddingVertical: spacing.md,
     fontSize: type.body,
     color: colors.text,

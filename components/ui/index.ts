@@ -13,3 +13,5 @@ export { Screen } from './Screen';
 export { QuantityStepper } from './QuantityStepper';
 export { Sheet } from './Sheet';
 export { Text, type TextProps } from './Text';
+export { OverlayButton } from './OverlayButton';
+export { MIN_TOUCH, touchSlop } from './touchTarget';

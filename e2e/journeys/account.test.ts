@@ -164,7 +164,7 @@ async function addAddress(page: Page, address: NewAddress): Promise<void> {
   await button(page, 'Add address').click();
   const sheet = visible(page.getByRole('dialog', { name: 'Add New Address' }));
   await see(sheet);
-  await sheet.getByRole('button', { name: address.label, exact: true }).click();
+  await sheet.getByRole('radio', { name: address.label, exact: true }).click();
   await field(page, 'Address Line 1 *').fill(address.line1);
   await field(page, 'City *').fill(address.city);
   await field(page, 'State *').fill(address.state);
@@ -233,9 +233,9 @@ test('the address book: add two, make the other default, cancel and confirm a de
   await dontSee(work);
   await seeDefault(home, true);
 
-  // The book lives on the server: a fresh load shows the same.
+  // The book lives on the server: a fresh load (which stays on the page) shows the same.
   await page.reload();
-  await openAddresses(page);
+  await see(page.getByRole('heading', { name: 'Saved Addresses', exact: true }));
   await seeDefault(addressCard(page, HOME.label, HOME.line1), true);
   await dontSee(addressCard(page, WORK.label, WORK.line1));
 });

@@ -3,6 +3,7 @@
  * journeys pick their products by what they are (sold out, low stock, several
  * variants) rather than by hard-coded names.
  */
+import { CHENNAI } from '../harness';
 import { apiUrl } from './support';
 
 export interface SeedVariant {
@@ -100,3 +101,15 @@ export function searchFor(products: SeedProduct[], query: string, category = 'Al
 }
 
 export const rupees = (amount: number) => `₹${amount.toFixed(2)}`;
+
+/** Store 1, the first seeded store serving Chennai centre, with its catalogue. */
+export async function chennaiStore(): Promise<{ store: SeedStore; products: SeedProduct[] }> {
+  const nearby = await storesNear(CHENNAI.latitude, CHENNAI.longitude);
+  const store = nearby.find((candidate) => candidate.id === 1);
+  if (!store) throw new Error('The seeded stores near Chennai centre are not as expected');
+  return { store, products: await catalogue(store.id) };
+}
+
+/** The first product whose starting variant is in stock. */
+export const firstInStock = (products: SeedProduct[]) =>
+  pick(products, 'in stock', (product) => !isOut(defaultVariant(product)));

@@ -294,9 +294,10 @@ test('the position fills the form in range, the store address out of range, and 
   await answer(page, 'Success');
   await see(button(page, 'Home, Plot 12, 2nd Avenue, Anna Nagar'));
 
-  // Far away (the page is reloaded, since a browser keeps handing out the position it had).
+  // Far away (the app is loaded afresh at its start address, since a browser keeps
+  // handing out the position it had; a reload would stay on the checkout).
   await context.setGeolocation(MADURAI);
-  await page.reload();
+  await page.goto('/');
   await seeSignedIn(page, shopper);
   await tab(page, 'Cart').click();
   await see(page.getByRole('heading', { name: 'Shopping Cart', exact: true }));
@@ -377,7 +378,8 @@ test("a placement the server refuses shows the server's reason and loses nothing
     lines[0].price = lines[0].price + 1;
     localStorage.setItem(key, JSON.stringify(lines));
   }, `cart_${shopper.id}`);
-  await page.reload();
+  // Loaded afresh at the start address (a reload would stay where the shopper is).
+  await page.goto('/');
   await seeSignedIn(page, shopper);
   await openStore(page, firstStore);
   await openCart(page);

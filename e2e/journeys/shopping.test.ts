@@ -20,6 +20,7 @@ import {
 import {
   alertDialog,
   button,
+  choice,
   dontSee,
   field,
   register,
@@ -65,6 +66,8 @@ const card = (page: Page, product: SeedProduct) =>
 const addButton = (page: Page, product: SeedProduct) => button(page, `Add ${product.name} to cart`);
 const detailsButton = (page: Page, product: SeedProduct) =>
   button(page, `View details of ${product.name}`);
+/** The count drawn on the Cart tab (beside the tab's name, which it does not change). */
+const cartBadge = (page: Page) => visible(page.getByTestId('cart-tab-badge')).last();
 const itemSheet = (page: Page) => visible(page.getByRole('dialog', { name: 'Item details' }));
 const cartCountLine = (count: number) => `${count} ${count === 1 ? 'item' : 'items'} in cart`;
 
@@ -126,14 +129,15 @@ test('the stores serving the position show nearest first with their distances', 
   await see(text(page, `📍 Serving stores near: ${CHENNAI.latitude}, ${CHENNAI.longitude}`));
   await see(text(page, `${nearby.length} stores deliver to your location`));
   for (const store of nearby) {
-    const storeCard = button(page, store.name);
+    await see(button(page, store.name));
+    const storeCard = visible(page.getByTestId(`store-card-${store.id}`));
     await see(storeCard.getByText(`${oneDecimal(store.distance!)} km away`, { exact: true }));
     await see(storeCard.getByText(`Delivery: ${rupees(store.delivery_charge)}`, { exact: true }));
   }
   const names = nearby.map((store) => store.name);
-  const shown = await visible(page.getByRole('button'))
-    .filter({ hasText: / km away/ })
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  const shown = await visible(page.locator('[data-testid^="store-card-"]')).evaluateAll((nodes) =>
+    nodes.map((node) => node.querySelector('[role="button"]')?.getAttribute('aria-label')),
+  );
   assert.deepEqual(shown, names, 'store cards nearest first');
   for (const store of everyStore.filter((s) => !names.includes(s.name))) {
     await dontSee(button(page, store.name));
@@ -145,7 +149,7 @@ test('search and the category strip narrow the catalogue', async ({ page }) => {
   await openStore(page, firstStore, products);
 
   const categories = ['All', ...new Set(products.map((product) => product.category))];
-  const strip = await visible(page.getByRole('button'))
+  const strip = await visible(page.getByRole('radio'))
     .filter({ hasText: new RegExp(`^(${categories.join('|')})$`) })
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
   assert.deepEqual(strip, categories, 'categories in order of first appearance');
@@ -157,7 +161,7 @@ test('search and the category strip narrow the catalogue', async ({ page }) => {
   await seeCards(page, milk);
 
   const dairy = 'Dairy';
-  await button(page, dairy).click();
+  await choice(page, dairy).click();
   const dairyMilk = searchFor(products, 'milk', dairy);
   assert.ok(dairyMilk.length < milk.length, 'the category narrows the search');
   await seeCards(page, dairyMilk);
@@ -166,7 +170,7 @@ test('search and the category strip narrow the catalogue', async ({ page }) => {
   await search.fill('');
   await seeCards(page, searchFor(products, '', dairy).slice(0, 8));
 
-  await button(page, 'All').click();
+  await choice(page, 'All').click();
   await search.fill(' zzz-nothing');
   await see(text(page, 'No Products Found'));
   await see(text(page, 'Try modifying your search or checking another category.'));
@@ -190,13 +194,13 @@ test('the grid shows two cards a row and at most three variant chips', async ({ 
   await field(page, 'Search products').fill(many.name);
   const gridCard = card(page, many);
   for (const name of chips.slice(0, 3))
-    await see(gridCard.getByRole('button', { name, exact: true }));
+    await see(gridCard.getByRole('radio', { name, exact: true }));
   await see(gridCard.getByText(`+${chips.length - 3}`, { exact: true }));
-  assert.equal(await gridCard.getByRole('button', { name: chips[3], exact: true }).count(), 0);
+  assert.equal(await gridCard.getByRole('radio', { name: chips[3], exact: true }).count(), 0);
 
   await button(page, 'Show as list').click();
   await see(button(page, 'Show as grid'));
-  for (const name of chips) await see(card(page, many).getByRole('button', { name, exact: true }));
+  for (const name of chips) await see(card(page, many).getByRole('radio', { name, exact: true }));
   assert.equal(
     await card(page, many)
       .getByText(`+${chips.length - 3}`, { exact: true })
@@ -226,15 +230,15 @@ test('a chosen variant goes to the cart, with the badge and the summary bar', as
 
   const shownPrice = card(page, product).getByText(/^₹/).first();
   assert.equal(await shownPrice.innerText(), rupees(firstVariant.price), 'the first variant shows');
-  await card(page, product).getByRole('button', { name: chosen.name, exact: true }).click();
+  await card(page, product).getByRole('radio', { name: chosen.name, exact: true }).click();
   await see(card(page, product).getByText(rupees(chosen.price), { exact: true }));
   await dontSee(card(page, product).getByText(rupees(firstVariant.price), { exact: true }));
 
   await addAndSee(page, product, 1, chosen.price);
-  await see(tab(page, 'Cart').getByText('1', { exact: true }));
+  await see(cartBadge(page).getByText('1', { exact: true }));
   await see(button(page, 'Checkout Cart'));
   await addAndSee(page, product, 2, 2 * chosen.price);
-  await see(tab(page, 'Cart').getByText('2', { exact: true }));
+  await see(cartBadge(page).getByText('2', { exact: true }));
 });
 
 test('the item sheet shows the chosen variant and adds it from its button', async ({ page }) => {
@@ -242,7 +246,7 @@ test('the item sheet shows the chosen variant and adds it from its button', asyn
   const chosen = distinct(product)[1];
   await register(page);
   await openStore(page, stockStore, stockProducts);
-  await card(page, product).getByRole('button', { name: chosen.name, exact: true }).click();
+  await card(page, product).getByRole('radio', { name: chosen.name, exact: true }).click();
   await detailsButton(page, product).click();
 
   const sheet = itemSheet(page);
@@ -310,7 +314,8 @@ test('a product sold out in every variant is dimmed and opens nothing', async ({
 
   const dimmed = card(page, soldOut);
   await see(dimmed.getByText('OUT OF STOCK', { exact: true }));
-  await see(addButton(page, soldOut).getByText('Out of Stock', { exact: true }));
+  // The add button's frame draws the text; the button itself keeps its name.
+  await see(dimmed.getByText('Out of Stock', { exact: true }));
   assert.equal(await dimmed.evaluate((node) => getComputedStyle(node).opacity), '0.5');
   assert.equal(await addButton(page, soldOut).getAttribute('aria-disabled'), 'true');
   assert.equal(await detailsButton(page, soldOut).getAttribute('aria-disabled'), 'true');
@@ -360,12 +365,12 @@ test("a second store's cart is separate", async ({ page }) => {
   await tab(page, 'Home').click();
   await openStore(page, secondStore, secondProducts);
   await dontSee(button(page, 'Checkout Cart'));
-  await dontSee(tab(page, 'Cart').getByText(/^\d+$/));
+  await dontSee(cartBadge(page).getByText(/^\d+$/));
   await addAndSee(page, there, 1, defaultVariant(there).price);
   await addAndSee(page, there, 2, 2 * defaultVariant(there).price);
 
   await tab(page, 'Home').click();
   await openStore(page, firstStore, products);
   await seeSummary(page, 1, defaultVariant(here).price);
-  await see(tab(page, 'Cart').getByText('1', { exact: true }));
+  await see(cartBadge(page).getByText('1', { exact: true }));
 });

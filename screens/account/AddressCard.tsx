@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
   recipient: { fontWeight: '700', color: colors.text },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xs },
   remove: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  removeText: { fontWeight: '700', color: colors.danger },
+  removeText: { fontWeight: '700', color: colors.dangerText },
   pressed: { opacity: 0.7 },
 });

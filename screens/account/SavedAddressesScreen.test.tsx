@@ -358,7 +358,7 @@ describe('SavedAddressesScreen', () => {
 
     it('starts with Home, the customer as recipient and empty address fields', async () => {
       await openSheet();
-      expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
+      expect(screen.getByRole('radio', { name: 'Home' })).toBeChecked();
       expect(input('Recipient Name *').props.value).toBe('Anita Rao');
       expect(input('Recipient Phone *').props.value).toBe('98765');
       for (const label of [
@@ -398,7 +398,7 @@ describe('SavedAddressesScreen', () => {
       await openSheet({
         get_addresses: () => ({ status: 200, data: [HOME, WORK] }),
       });
-      fireEvent.press(screen.getByRole('button', { name: 'Other' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Other' }));
       await fillForm({ ...REQUIRED, 'City *': ' Madurai ', 'Recipient Name *': 'Kavi' });
       fireEvent.press(screen.getByRole('checkbox', { name: 'Set as default delivery address' }));
       expect(
@@ -414,7 +414,7 @@ describe('SavedAddressesScreen', () => {
       expect(alerts.spy).not.toHaveBeenCalled();
 
       fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
-      expect(screen.getByRole('button', { name: 'Other' })).toBeSelected();
+      expect(screen.getByRole('radio', { name: 'Other' })).toBeChecked();
       expect(input('Recipient Name *').props.value).toBe('Kavi');
       expect(input('Recipient Phone *').props.value).toBe('98765');
       expect(input('Address Line 1 *').props.value).toBe('');
@@ -435,13 +435,13 @@ describe('SavedAddressesScreen', () => {
 
     it('the cross closes the sheet and keeps every value', async () => {
       await openSheet();
-      fireEvent.press(screen.getByRole('button', { name: 'Work' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Work' }));
       await fillForm(REQUIRED);
       fireEvent.press(screen.getByRole('checkbox', { name: 'Set as default delivery address' }));
       fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       expect(screen.queryByRole('heading', { name: 'Add New Address' })).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Add address' }));
-      expect(screen.getByRole('button', { name: 'Work' })).toBeSelected();
+      expect(screen.getByRole('radio', { name: 'Work' })).toBeChecked();
       for (const [label, value] of Object.entries(REQUIRED)) {
         expect(input(label).props.value).toBe(value);
       }

@@ -13,7 +13,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
 import { BottomBar } from '../../navigation/BottomBar';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing } from '../../theme';
-import { Card, Header, Screen, Text } from '../../components/ui';
+import { Card, Header, OverlayButton, Screen, Text } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
 import { displayEmail, displayName, initials } from '../../domain/profile';
 import { showAlert } from '../../services/alert';
@@ -147,12 +147,10 @@ export function YouScreen({ navigation }: ScreenProps<'You'>) {
 function MenuItem({ row, onPress }: { row: MenuRow; onPress: () => void }) {
   const Icon = row.icon;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={row.title}
-      accessibilityHint={row.subtitle}
+    <OverlayButton
+      label={row.title}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={(pressed) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowIcon}>
         <Icon size={20} color={colors.primary} />
@@ -164,7 +162,7 @@ function MenuItem({ row, onPress }: { row: MenuRow; onPress: () => void }) {
         <Text variant="caption">{row.subtitle}</Text>
       </View>
       <ChevronRight size={20} color={colors.textSubtle} />
-    </Pressable>
+    </OverlayButton>
   );
 }
 
@@ -193,7 +191,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
   },
-  badgeText: { fontWeight: '700', color: colors.accent },
+  badgeText: { fontWeight: '700', color: colors.accentText },
   menu: { paddingVertical: spacing.xs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
@@ -216,6 +214,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.dangerSoft,
   },
-  logoutText: { fontWeight: '700', color: colors.danger },
+  logoutText: { fontWeight: '700', color: colors.dangerText },
   pressed: { opacity: 0.7 },
 });

@@ -13,7 +13,7 @@ import {
 
 import { keyboardAvoidingBehavior } from '../../components/keyboardAvoiding';
 import { authColors, colors, radius, shadow, spacing, type, typography } from '../../theme';
-import { Screen } from '../../components/ui';
+import { Screen, touchSlop } from '../../components/ui';
 
 export interface FeatureCard {
   label: string;
@@ -38,6 +38,8 @@ export const BRAND_TEXT = 'QUORVAN STORE';
 
 /** The hero rises this far into place while it fades in. */
 const HERO_RISE = 22;
+/** The footer link is a line of small text, grown to a full tap target. */
+const LINK_SLOP = touchSlop(90, 15);
 
 /** Pairs of cards, so an odd last card keeps the left column of its row. */
 function rowsOf<T>(items: readonly T[]): T[][] {
@@ -63,7 +65,7 @@ export function AuthFooter({
         accessibilityRole="link"
         accessibilityLabel={linkText}
         onPress={onPress}
-        hitSlop={8}
+        hitSlop={LINK_SLOP}
       >
         <Text style={styles.footerLink}>{linkText}</Text>
       </Pressable>
@@ -236,7 +238,7 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   cardEyebrow: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: type.caption,
     fontWeight: '800',
     letterSpacing: 1.5,

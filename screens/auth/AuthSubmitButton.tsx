@@ -1,4 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+
+import { OverlayButton } from '../../components/ui';
 
 import { authColors, colors, radius, spacing, type } from '../../theme';
 
@@ -13,13 +15,12 @@ interface AuthSubmitButtonProps {
 /** The dark submit button of the sign-in forms: a title with a smaller hint under it. */
 export function AuthSubmitButton({ title, hint, onPress, busy }: AuthSubmitButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: busy, busy }}
+    <OverlayButton
+      label={title}
       disabled={busy}
+      busy={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && !busy && styles.pressed]}
+      style={(pressed) => [styles.button, pressed && styles.pressed]}
     >
       {busy ? (
         <ActivityIndicator color={colors.primaryText} accessibilityLabel="Working" />
@@ -29,7 +30,7 @@ export function AuthSubmitButton({ title, hint, onPress, busy }: AuthSubmitButto
           <Text style={styles.hint}>{hint}</Text>
         </>
       )}
-    </Pressable>
+    </OverlayButton>
   );
 }
 

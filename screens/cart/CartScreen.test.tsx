@@ -107,14 +107,16 @@ describe('CartScreen', () => {
     expect(screen.getByText('Brown bread')).toBeOnTheScreen();
     expect(screen.queryByText('Rice')).toBeNull();
 
-    const milk = screen.getByRole('button', { name: 'Details of Toned milk 1 L' });
+    expect(screen.getByRole('button', { name: 'Details of Toned milk 1 L' })).toBeOnTheScreen();
+    const milk = screen.getByTestId('line-details-Toned milk 1 L');
     expect(within(milk).getByText('#B-5')).toBeOnTheScreen();
     expect(within(milk).getByText('₹54.00')).toBeOnTheScreen();
     expect(within(milk).getByText('₹60.00')).toBeOnTheScreen();
     expect(within(milk).getByText('+5% GST')).toBeOnTheScreen();
     expect(within(milk).getByText('Only 3 left!')).toBeOnTheScreen();
 
-    const bread = screen.getByRole('button', { name: 'Details of Brown bread 400 g' });
+    expect(screen.getByRole('button', { name: 'Details of Brown bread 400 g' })).toBeOnTheScreen();
+    const bread = screen.getByTestId('line-details-Brown bread 400 g');
     expect(within(bread).getAllByText(/₹/)).toHaveLength(1);
     expect(within(bread).queryByText(/GST/)).toBeNull();
     expect(within(bread).queryByText(/left!/)).toBeNull();

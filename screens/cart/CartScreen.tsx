@@ -14,6 +14,7 @@ import {
   Badge,
   EmptyState,
   Header,
+  OverlayButton,
   PrimaryButton,
   QuantityStepper,
   Screen,
@@ -243,11 +244,11 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Details of ${label}`}
+        <OverlayButton
+          label={`Details of ${label}`}
+          testID={`line-details-${label}`}
           onPress={() => onOpen(line)}
-          style={styles.cardMain}
+          style={() => styles.cardMain}
         >
           <ProductImage uri={line.imageUrl} label={line.productName} style={styles.image} />
           <View style={styles.cardBody}>
@@ -284,7 +285,7 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
               </View>
             ) : null}
           </View>
-        </Pressable>
+        </OverlayButton>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Remove ${label}`}
@@ -311,7 +312,7 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
 }
 
 const styles = StyleSheet.create({
-  clear: { fontSize: type.body, fontWeight: '700', color: colors.danger },
+  clear: { fontSize: type.body, fontWeight: '700', color: colors.dangerText },
   clearOff: { color: colors.textSubtle },
   emptyWrap: { flex: 1, justifyContent: 'center', paddingBottom: BOTTOM_BAR_CLEARANCE },
   emptyCircle: {

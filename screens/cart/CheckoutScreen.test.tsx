@@ -319,7 +319,7 @@ describe('CheckoutScreen: adding an address', () => {
 
   it('saves a typed address at the store position as the first, default one, then reloads', async () => {
     await openForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Work' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Work' }));
     fill();
     backend.answer(handler({ addresses: { status: 200, data: [address(9, { is_default: 1 })] } }));
     await act(async () => press('Save Address'));

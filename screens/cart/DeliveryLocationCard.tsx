@@ -233,7 +233,7 @@ function RangeStatus({ verdict, radiusKm }: { verdict: SelectedVerdict; radiusKm
   const text = verdict.inRange
     ? CHECKOUT_TEXTS.inBounds(verdict.distance)
     : CHECKOUT_TEXTS.outOfBounds(verdict.distance, radiusKm);
-  const tone = verdict.inRange ? colors.success : colors.danger;
+  const tone = verdict.inRange ? colors.successText : colors.dangerText;
   return (
     <View
       accessibilityLiveRegion="polite"

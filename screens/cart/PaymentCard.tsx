@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.teal,
+    backgroundColor: colors.tealStrong,
   },
   upiButtonText: { fontSize: type.body, fontWeight: '800', color: colors.primaryText },
   transfer: {

@@ -16,7 +16,7 @@ export function DetailCard({ icon: Icon, label, value, tone = 'normal' }: Detail
   const iconColor =
     tone === 'danger' ? colors.danger : tone === 'low' ? colors.accent : colors.primary;
   const valueColor =
-    tone === 'danger' ? colors.danger : tone === 'low' ? colors.warning : colors.text;
+    tone === 'danger' ? colors.dangerText : tone === 'low' ? colors.warningText : colors.text;
   return (
     <View
       accessible
@@ -24,7 +24,7 @@ export function DetailCard({ icon: Icon, label, value, tone = 'normal' }: Detail
       style={[styles.detail, tone === 'danger' && styles.detailDanger]}
     >
       <Icon size={16} color={iconColor} />
-      <Text style={[styles.detailLabel, tone === 'danger' && { color: colors.danger }]}>
+      <Text style={[styles.detailLabel, tone === 'danger' && { color: colors.dangerText }]}>
         {label}
       </Text>
       <Text style={[styles.detailValue, { color: valueColor }]} numberOfLines={2}>

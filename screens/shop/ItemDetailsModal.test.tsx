@@ -91,7 +91,7 @@ describe('ItemDetailsModal', () => {
   });
 
   it.each<[string, Partial<ProductVariant>, string, string, boolean]>([
-    ['3 units, low', { stock_quantity: 3 }, '3 units', colors.warning, false],
+    ['3 units, low', { stock_quantity: 3 }, '3 units', colors.warningText, false],
     ['6 units', { stock_quantity: 6 }, '6 units', colors.text, false],
     ['none left', { stock_quantity: 0 }, 'Out of Stock', colors.text, true],
     [
@@ -159,7 +159,7 @@ describe('ItemDetailsModal', () => {
   it('draws the expiry card in red', () => {
     const { sheet } = show(product([variant({ expiry_date: '2027-01-31' })]));
     expect(detailText(sheet, 'Expiry Date')).toBe('2027-01-31');
-    expect(valueColour(sheet, 'Expiry Date')).toBe(colors.danger);
+    expect(valueColour(sheet, 'Expiry Date')).toBe(colors.dangerText);
   });
 
   it('shows "₹0.00" and a blocked button for a product without variants', () => {

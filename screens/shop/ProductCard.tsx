@@ -1,6 +1,6 @@
 import Plus from 'lucide-react-native/icons/plus';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../../domain/ids';
 import type { Product, ProductVariant } from '../../services/types';
@@ -18,9 +18,13 @@ import { Chip } from '../../components/Chip';
 import { MoneyText } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
 import { colors, radius, shadow, spacing, type } from '../../theme';
+import { OverlayButton, touchSlop } from '../../components/ui';
 
 /** Chips a grid card shows before the "+N" tag. */
 const GRID_CHIPS = 3;
+
+/** The add button is drawn 34 points high (`styles.add`), grown to a full tap target. */
+const ADD_SLOP = touchSlop(60, 34);
 
 export const PRODUCT_CARD_TEXTS = {
   outOfStockBadge: 'OUT OF STOCK',
@@ -137,14 +141,12 @@ export const ProductCard = memo(function ProductCard({
     );
 
   const addButton = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={addLabel(productName)}
-      accessibilityState={{ disabled: blocked }}
+    <OverlayButton
+      label={addLabel(productName)}
       disabled={blocked}
       onPress={() => onAdd(product)}
-      hitSlop={4}
-      style={({ pressed }) => [
+      hitSlop={ADD_SLOP}
+      style={(pressed) => [
         styles.add,
         grid && styles.addGrid,
         blocked && styles.addBlocked,
@@ -161,17 +163,15 @@ export const ProductCard = memo(function ProductCard({
           {grid ? null : <Text style={styles.addText}>{PRODUCT_CARD_TEXTS.add}</Text>}
         </>
       )}
-    </Pressable>
+    </OverlayButton>
   );
 
   const details = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={detailsLabel(productName)}
-      accessibilityState={{ disabled: allOut }}
+    <OverlayButton
+      label={detailsLabel(productName)}
       disabled={allOut}
       onPress={() => onOpen(product)}
-      style={({ pressed }) => [
+      style={(pressed) => [
         grid ? styles.gridDetails : styles.listDetails,
         pressed && styles.pressed,
       ]}
@@ -181,7 +181,7 @@ export const ProductCard = memo(function ProductCard({
         {titles}
         {price}
       </View>
-    </Pressable>
+    </OverlayButton>
   );
 
   const card = (

@@ -116,7 +116,7 @@ const shownNames = () =>
   screen
     .queryAllByRole('button', { name: /^View details of / })
     .map((b) => String(b.props.accessibilityLabel).replace('View details of ', ''));
-const chip = (productId: number, name: string) => card(productId).getByRole('button', { name });
+const chip = (productId: number, name: string) => card(productId).getByRole('radio', { name });
 const addButton = (productId: number, name: string) =>
   card(productId).getByRole('button', { name: `Add ${name} to cart` });
 const alertTitles = () => alert.mock.calls.map((call) => call[0]);
@@ -141,15 +141,15 @@ describe('ProductCatalogScreen: loading', () => {
       'Brown bread',
       'Garam masala',
     ]);
-    expect(chip(1, '1 L')).toBeSelected();
-    expect(chip(1, '500 ml')).not.toBeSelected();
+    expect(chip(1, '1 L')).toBeChecked();
+    expect(chip(1, '500 ml')).not.toBeChecked();
     expect(card(1).getByText('₹54.00')).toBeOnTheScreen();
     expect(card(1).getByText('10% OFF')).toBeOnTheScreen();
     expect(card(1).getByText('DAIRY')).toBeOnTheScreen();
     for (const category of ['All', 'Dairy', 'Snacks', 'Bakery', 'Spices']) {
-      expect(screen.getByRole('button', { name: category })).toBeOnTheScreen();
+      expect(screen.getByRole('radio', { name: category })).toBeOnTheScreen();
     }
-    expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
   });
 
   it.each<[string, Handler, string]>([
@@ -184,8 +184,74 @@ describe('ProductCatalogScreen: loading', () => {
       undefined,
     );
     expect(error).toHaveBeenCalledWith('Failed to fetch products from API:', message);
-    expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'All' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Dairy' })).toBeNull();
+  });
+});
+
+describe('ProductCatalogScreen: opened from its address', () => {
+  const STORE_RECORD = {
+    id: 3,
+    name: 'Fresh Mart',
+    latitude: 13.05,
+    longitude: 80.25,
+    delivery_radius_km: 8,
+    delivery_charge: 25,
+    address: 'Anna Salai',
+  };
+  const byPath =
+    (store: Reply): Handler =>
+    (request) =>
+      request.url.startsWith('/stores.php') ? store : { status: 200, data: CATALOG };
+  const storeLookups = () => backend.sent.filter((r) => r.url.startsWith('/stores.php'));
+
+  it('looks the store up by id and carries its fields as a store card would', async () => {
+    backend.answer(byPath({ status: 200, data: STORE_RECORD }));
+    const { navigation } = await renderShop(
+      { ProductCatalog: ProductCatalogScreen },
+      { initialParams: { storeId: 3 } },
+    );
+    expect(await screen.findByText('Fresh Mart')).toBeOnTheScreen();
+    await screen.findByTestId('product-card-1');
+    expect(storeLookups().map((r) => `${r.method} ${r.url}`)).toEqual(['GET /stores.php?id=3']);
+    expect(backend.sent.filter((r) => r.url.startsWith('/products.php'))).toHaveLength(1);
+    expect(navigation.getCurrentRoute()?.params).toEqual(FRESH_MART_PARAMS);
+  });
+
+  it('a store record that arrives after another store opened changes nothing', async () => {
+    const record = deferred<Reply>();
+    backend.answer((request) =>
+      request.url.startsWith('/stores.php') ? record.promise : { status: 200, data: CATALOG },
+    );
+    const { navigation } = await renderShop(
+      { ProductCatalog: ProductCatalogScreen },
+      { initialParams: { storeId: 3 } },
+    );
+    act(() => navigation.setParams({ storeId: 4, storeName: 'Other Mart' }));
+    await act(async () => record.resolve({ status: 200, data: STORE_RECORD }));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ storeId: 4, storeName: 'Other Mart' });
+    expect(screen.getByText('Other Mart')).toBeOnTheScreen();
+  });
+
+  it('opened from a store card, asks for no store record', async () => {
+    await loaded();
+    expect(storeLookups()).toEqual([]);
+  });
+
+  it.each<[string, Reply]>([
+    ['no connection', { fail: 'offline' }],
+    ['an unknown store', { status: 200, data: null }],
+  ])('with %s, still lists the catalogue of the id', async (_, answer) => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    backend.answer(byPath(answer));
+    const { navigation } = await renderShop(
+      { ProductCatalog: ProductCatalogScreen },
+      { initialParams: { storeId: 3 } },
+    );
+    expect(await screen.findByTestId('product-card-1')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.params).toEqual({ storeId: 3 });
+    expect(warn.mock.calls.length).toBe('fail' in answer ? 1 : 0);
+    expect(alert).not.toHaveBeenCalled();
   });
 });
 
@@ -286,7 +352,7 @@ describe('ProductCatalogScreen: odd records', () => {
   it('draws names that are not texts as absent and numbers as text, instead of failing', async () => {
     await open();
     await screen.findByTestId('product-card-7');
-    expect(card(7).getByRole('button', { name: '500' })).toBeOnTheScreen();
+    expect(card(7).getByRole('radio', { name: '500' })).toBeOnTheScreen();
     expect(card(7).getByRole('button', { name: 'Add  to cart' })).toBeEnabled();
   });
 
@@ -322,17 +388,17 @@ describe('ProductCatalogScreen: search and categories', () => {
     ['cheese', 'All', []],
   ])('search %p in %p shows %p', async (search, category, names) => {
     await loaded();
-    fireEvent.press(screen.getByRole('button', { name: category }));
+    fireEvent.press(screen.getByRole('radio', { name: category }));
     fireEvent.changeText(screen.getByLabelText('Search products'), search);
     expect(shownNames()).toEqual(names);
-    expect(screen.getByRole('button', { name: category })).toBeSelected();
+    expect(screen.getByRole('radio', { name: category })).toBeChecked();
     if (names.length === 0) expect(screen.getByText('No Products Found')).toBeOnTheScreen();
   });
 
   it('keeps the search text when a category is chosen', async () => {
     await loaded();
     fireEvent.changeText(screen.getByLabelText('Search products'), 'milk');
-    fireEvent.press(screen.getByRole('button', { name: 'Dairy' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Dairy' }));
     expect(screen.getByLabelText('Search products')).toHaveDisplayValue('milk');
     expect(shownNames()).toEqual(['Toned milk']);
   });
@@ -341,19 +407,19 @@ describe('ProductCatalogScreen: search and categories', () => {
 describe('ProductCatalogScreen: layouts', () => {
   it('switches between list and grid', async () => {
     await loaded();
-    expect(card(5).getAllByRole('button', { name: /g$/ })).toHaveLength(5);
+    expect(card(5).getAllByRole('radio', { name: /g$/ })).toHaveLength(5);
     expect(card(4).getByText('Out of Stock')).toBeOnTheScreen();
     expect(card(2).getByText('Standard size: Salted')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Show as grid' }));
     expect(screen.getByRole('button', { name: 'Show as list' })).toBeOnTheScreen();
-    expect(card(5).getAllByRole('button', { name: /g$/ })).toHaveLength(3);
+    expect(card(5).getAllByRole('radio', { name: /g$/ })).toHaveLength(3);
     expect(card(5).getByText('+2')).toBeOnTheScreen();
     expect(card(4).getByText('OOS')).toBeOnTheScreen();
     expect(card(2).getByText('Salted')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Show as list' }));
-    expect(card(5).getAllByRole('button', { name: /g$/ })).toHaveLength(5);
+    expect(card(5).getAllByRole('radio', { name: /g$/ })).toHaveLength(5);
   });
 
   it('dims a product whose every variant is out, and nothing on it responds', async () => {
@@ -384,7 +450,7 @@ describe('ProductCatalogScreen: variants and the cart', () => {
     expect(screen.queryByText(/in cart$/)).toBeNull();
 
     fireEvent.press(chip(1, '2 L'));
-    expect(chip(1, '2 L')).toBeSelected();
+    expect(chip(1, '2 L')).toBeChecked();
     expect(card(1).getByText('₹99.00')).toBeOnTheScreen();
     expect(card(1).getByText('₹120.00')).toBeOnTheScreen();
     expect(card(1).getByText('18% OFF')).toBeOnTheScreen();
@@ -442,9 +508,9 @@ describe('ProductCatalogScreen: variants and the cart', () => {
     fireEvent.changeText(screen.getByLabelText('Search products'), 'chips');
     expect(shownNames()).toEqual(['Potato chips']);
     fireEvent.changeText(screen.getByLabelText('Search products'), '');
-    expect(chip(1, '2 L')).toBeSelected();
-    expect(chip(1, '1 L')).not.toBeSelected();
-    expect(chip(5, '200 g')).toBeSelected();
+    expect(chip(1, '2 L')).toBeChecked();
+    expect(chip(1, '1 L')).not.toBeChecked();
+    expect(chip(5, '200 g')).toBeChecked();
 
     fireEvent.press(addButton(1, 'Toned milk'));
     expect(await screen.findByText('1 item in cart')).toBeOnTheScreen();
@@ -455,14 +521,14 @@ describe('ProductCatalogScreen: variants and the cart', () => {
     act(() => navigation.setParams({ storeId: 4, storeName: 'Other Mart' }));
     await screen.findByText('Other Mart');
     await screen.findByTestId('product-card-1');
-    expect(chip(1, '1 L')).toBeSelected();
-    expect(chip(5, '50 g')).toBeSelected();
+    expect(chip(1, '1 L')).toBeChecked();
+    expect(chip(5, '50 g')).toBeChecked();
   });
 
   it('lets an out-of-stock chip be chosen, which blocks only the add button', async () => {
     await loaded();
     fireEvent.press(chip(1, '500 ml'));
-    expect(chip(1, '500 ml')).toBeSelected();
+    expect(chip(1, '500 ml')).toBeChecked();
     expect(addButton(1, 'Toned milk')).toBeDisabled();
     expect(card(1).getByText('Out of Stock')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'View details of Toned milk' })).toBeEnabled();

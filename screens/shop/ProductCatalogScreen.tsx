@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../../navigation/routes';
+import { catalogParams, type ScreenProps } from '../../navigation/routes';
 import { BAR_HEIGHT, barBottomOffset, BottomBar } from '../../navigation/BottomBar';
 import { CartSummaryBar, SUMMARY_BAR_HEIGHT } from './CartSummaryBar';
 import { CategoryStrip } from './CategoryStrip';
@@ -16,10 +16,11 @@ import { CountBadge } from '../../components/CountBadge';
 import { ListStatus } from '../../components/ListStatus';
 import { ProductCard } from './ProductCard';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing, type } from '../../theme';
-import { EmptyState, IconButton, Screen, Text } from '../../components/ui';
+import { EmptyState, IconButton, MIN_TOUCH, Screen, Text } from '../../components/ui';
 import { useCart } from '../../context/CartProvider';
 import { showAlert } from '../../services/alert';
-import { fetchProducts as requestProducts } from '../../services/api';
+import { fetchProducts as requestProducts, fetchStore } from '../../services/api';
+import { activeStoreOf } from '../../domain/cart';
 import type { Id } from '../../domain/ids';
 import type { Product } from '../../services/types';
 import { ALL_CATEGORIES, categoryList, createCatalogFilter } from '../../domain/catalogFilter';
@@ -80,6 +81,26 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
     setLoading(true);
     setLoadError(null);
   }
+
+  // Opened from its address, the catalogue knows the store by id only: the rest of the
+  // store's fields come from its record. Opened from a store card, they came along.
+  useEffect(() => {
+    if (storeName !== undefined) return;
+    let left = false;
+    const fetchStoreDetails = async () => {
+      try {
+        const store = await fetchStore(storeId);
+        if (left || !store) return;
+        navigation.setParams({ ...catalogParams(activeStoreOf(store)), storeId });
+      } catch (error) {
+        if (!left) logger.warn('Failed to fetch the store:', failureText(error));
+      }
+    };
+    void fetchStoreDetails();
+    return () => {
+      left = true;
+    };
+  }, [navigation, storeId, storeName]);
 
   // Every state change comes after the answer, so the effect below may start it. A load
   // of a store left behind (back, or another store) is dropped by `useLatestLoad`.
@@ -344,6 +365,7 @@ const styles = StyleSheet.create({
   searchBoxFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
   searchInput: {
     flex: 1,
+    minHeight: MIN_TOUCH,
     paddingVertical: spacing.sm + 2,
     fontSize: type.body,
     color: colors.text,

@@ -2,14 +2,14 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Navigation from 'lucide-react-native/icons/navigation';
 import Star from 'lucide-react-native/icons/star';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Store } from '../../services/types';
 import { recordText } from '../../domain/values';
 import { formatMoney } from '../../utils/format';
 import { DecimalText } from '../../components/DecimalText';
 import { colors, radius, shadow, spacing, type } from '../../theme';
-import { Badge, Text } from '../../components/ui';
+import { Badge, OverlayButton, Text } from '../../components/ui';
 
 export const STORE_CARD_TEXTS = {
   defaultRating: '4.0',
@@ -35,11 +35,11 @@ export const StoreCard = memo(function StoreCard({ store, onPress }: StoreCardPr
   const company = recordText(store.company_name);
   const address = recordText(store.address, STORE_CARD_TEXTS.defaultAddress);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name || `Store ${String(store.id)}`}
+    <OverlayButton
+      label={name || `Store ${String(store.id)}`}
       onPress={() => onPress(store)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID={`store-card-${String(store.id)}`}
+      style={(pressed) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.body}>
         <View style={styles.titleRow}>
@@ -77,7 +77,7 @@ export const StoreCard = memo(function StoreCard({ store, onPress }: StoreCardPr
         </View>
       </View>
       <ChevronRight size={20} color={colors.textSubtle} />
-    </Pressable>
+    </OverlayButton>
   );
 });
 
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  ratingText: { fontSize: type.caption, fontWeight: '800', color: colors.warning },
+  ratingText: { fontSize: type.caption, fontWeight: '800', color: colors.warningText },
   company: { marginTop: 2 },
   address: { fontSize: type.small, color: colors.textMuted },
   footer: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: type.caption, fontWeight: '600', color: colors.textMuted },
   deliveryPill: { backgroundColor: colors.successSoft },
-  deliveryText: { color: colors.success },
+  deliveryText: { color: colors.successText },
 });

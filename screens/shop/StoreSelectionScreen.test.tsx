@@ -123,7 +123,8 @@ describe('StoreSelectionScreen', () => {
   ])('draws a card for a store with %s', async (_, fields, texts) => {
     backend.answer(() => ({ status: 200, data: [{ ...FRESH, ...fields }] }));
     await open();
-    const card = await screen.findByRole('button', { name: 'Fresh Mart' });
+    await screen.findByRole('button', { name: 'Fresh Mart' });
+    const card = screen.getByTestId('store-card-3');
     for (const text of texts) expect(within(card).getByText(text)).toBeOnTheScreen();
     if (fields.company_name === '') expect(within(card).queryByText('Fresh Foods Pvt')).toBeNull();
   });

@@ -163,17 +163,17 @@ describe('WalletScreen', () => {
   it('a quick amount fills the field and is highlighted only while the text equals it', async () => {
     await open();
     openDialog();
-    const quick = (value: string) => dialog().getByRole('button', { name: `+₹${value}` });
+    const quick = (value: string) => dialog().getByRole('radio', { name: `+₹${value}` });
     expect(['10', '20', '50', '100'].map((value) => quick(value))).toHaveLength(4);
     fireEvent.press(quick('50'));
     expect(amount().props.value).toBe('50');
-    expect(quick('50')).toBeSelected();
+    expect(quick('50')).toBeChecked();
     fireEvent.changeText(amount(), '505');
-    for (const value of ['10', '20', '50', '100']) expect(quick(value)).not.toBeSelected();
+    for (const value of ['10', '20', '50', '100']) expect(quick(value)).not.toBeChecked();
     fireEvent.changeText(amount(), '10');
-    expect(quick('10')).toBeSelected();
+    expect(quick('10')).toBeChecked();
     fireEvent.changeText(amount(), '10.0');
-    expect(quick('10')).not.toBeSelected();
+    expect(quick('10')).not.toBeChecked();
   });
 
   it('Cancel and the back action close the dialog and keep the typed amount', async () => {

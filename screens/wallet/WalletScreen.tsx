@@ -209,7 +209,7 @@ const TransactionRow = memo(function TransactionRow({
 }) {
   const incoming = transaction.type === 'incoming';
   const Arrow = incoming ? ArrowDownLeft : ArrowUpRight;
-  const tint = incoming ? colors.success : colors.textSubtle;
+  const tint = incoming ? colors.successText : colors.textSubtle;
   return (
     <View style={styles.row}>
       <View style={[styles.rowIcon, incoming ? styles.rowIconIn : styles.rowIconOut]}>

@@ -1,0 +1,109 @@
+import { getPathFromState } from '@react-navigation/native';
+
+import { amountFromPath, idFromPath, linking } from './linking';
+import type { RootStackParamList } from './routes';
+
+const config = linking.config!;
+
+/** The routes, top last, that the address opens. */
+function routesFor(path: string) {
+  return linking.getStateFromPath!(path, config)?.routes.map((route) => ({
+    name: route.name,
+    ...(route.params ? { params: route.params } : {}),
+  }));
+}
+
+function pathFor(name: keyof RootStackParamList, params?: object) {
+  return getPathFromState<RootStackParamList>(
+    { index: 1, routes: [{ name: 'StoreSelection' }, { name, params }] } as never,
+    config,
+  );
+}
+
+describe('addresses to screens', () => {
+  it.each<[string, { name: string; params?: object }]>([
+    ['/sign-in', { name: 'Login' }],
+    ['/register', { name: 'Register' }],
+    ['/store/5', { name: 'ProductCatalog', params: { storeId: 5 } }],
+    ['/store/S-9', { name: 'ProductCatalog', params: { storeId: 'S-9' } }],
+    ['/cart', { name: 'Cart' }],
+    [
+      '/checkout/3?deliveryCharge=25.5',
+      { name: 'Checkout', params: { storeId: 3, deliveryCharge: 25.5 } },
+    ],
+    ['/wallet', { name: 'Wallet' }],
+    ['/you', { name: 'You' }],
+    ['/you/account', { name: 'AccountInfo' }],
+    ['/you/addresses', { name: 'SavedAddresses' }],
+    ['/orders', { name: 'OrderHistory' }],
+    ['/orders/12', { name: 'OrderDetail', params: { orderId: 12 } }],
+  ])('%s opens above the store list', (path, top) => {
+    expect(routesFor(path)).toEqual([{ name: 'StoreSelection' }, top]);
+  });
+
+  it.each(['/checkout/3', '/checkout/3?deliveryCharge=', '/checkout/3?deliveryCharge=abc'])(
+    '%s, without a readable delivery charge, opens the cart instead',
+    (path) => {
+      expect(routesFor(path)).toEqual([{ name: 'StoreSelection' }, { name: 'Cart' }]);
+    },
+  );
+
+  it('the start address is the store list alone', () => {
+    expect(routesFor('/')).toEqual([{ name: 'StoreSelection' }]);
+  });
+});
+
+describe('screens to addresses', () => {
+  it.each<[keyof RootStackParamList, object | undefined, string]>([
+    ['Login', undefined, '/sign-in'],
+    ['Register', undefined, '/register'],
+    ['Cart', undefined, '/cart'],
+    ['Checkout', { storeId: 3, deliveryCharge: 25 }, '/checkout/3?deliveryCharge=25'],
+    ['You', undefined, '/you'],
+    ['OrderDetail', { orderId: 12 }, '/orders/12'],
+  ])('%s is at %s', (name, params, path) => {
+    expect(pathFor(name, params)).toBe(path);
+  });
+
+  it('the catalogue opened from a store card names the store by id alone', () => {
+    const params: RootStackParamList['ProductCatalog'] = {
+      storeId: 3,
+      storeName: 'Fresh Mart & Co',
+      latitude: 13.05,
+      longitude: 80.25,
+      deliveryRadiusKm: 8,
+      deliveryCharge: 25,
+    };
+    expect(pathFor('ProductCatalog', params)).toBe('/store/3');
+    expect(routesFor(pathFor('ProductCatalog', params))?.at(-1)).toEqual({
+      name: 'ProductCatalog',
+      params: { storeId: 3 },
+    });
+  });
+});
+
+describe('values read from an address', () => {
+  it.each<[string, number | string]>([
+    ['7', 7],
+    ['0', 0],
+    ['007', 7],
+    ['A-7', 'A-7'],
+    ['7.5', '7.5'],
+    ['-7', '-7'],
+    ['1234567890123456', '1234567890123456'],
+  ])('id %p reads as %p', (text, id) => {
+    expect(idFromPath(text)).toBe(id);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['25', 25],
+    ['0', 0],
+    ['12.5', 12.5],
+    ['', undefined],
+    [' ', undefined],
+    ['abc', undefined],
+    ['Infinity', undefined],
+  ])('amount %p reads as %p', (text, amount) => {
+    expect(amountFromPath(text)).toBe(amount);
+  });
+});

@@ -1,0 +1,81 @@
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+
+import type { Id } from '../domain/ids';
+import type { RootStackParamList } from './routes';
+
+/** An id read from an address: digits become the number the backend sends, anything else stays text. */
+export function idFromPath(text: string): Id {
+  return /^\d{1,15}$/.test(text) ? Number(text) : text;
+}
+
+/** A number of rupees read from an address, or undefined when the text is not a number. */
+export function amountFromPath(text: string): number | undefined {
+  const value = text.trim() === '' ? NaN : Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * Leaves a parameter out of the address: the library drops a parameter whose
+ * text is undefined. The catalogue carries the store's name and position only
+ * to spare itself a lookup; its address names the store by id alone.
+ */
+const leftOut = (): string => undefined as unknown as string;
+
+/**
+ * Every screen's address on the web. The ids travel in the path; each screen
+ * rebuilds what else it needs from them (the catalogue looks its store up).
+ * A deep address opens with the store list below it, so going back stays in
+ * the app; signed out, the sign-in screen shows first and the address opens
+ * once the shopper is in.
+ */
+type LinkState = ReturnType<typeof getStateFromPath<RootStackParamList>>;
+
+/**
+ * The checkout charges the delivery charge the cart determined; an address
+ * without a readable one (typed by hand, cut short) opens the cart instead,
+ * which determines it again, rather than a checkout with no total.
+ */
+export function withoutChargelessCheckout(state: LinkState): LinkState {
+  if (!state) return state;
+  const routes = state.routes.map((route) => {
+    if (route.name !== 'Checkout') return route;
+    const charge = (route.params as { deliveryCharge?: unknown } | undefined)?.deliveryCharge;
+    return typeof charge === 'number' ? route : { name: 'Cart' as const };
+  });
+  return { ...state, routes } as LinkState;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: (path, options) => withoutChargelessCheckout(getStateFromPath(path, options)),
+  config: {
+    initialRouteName: 'StoreSelection',
+    screens: {
+      Login: 'sign-in',
+      Register: 'register',
+      StoreSelection: '',
+      ProductCatalog: {
+        path: 'store/:storeId',
+        parse: { storeId: idFromPath },
+        stringify: {
+          storeName: leftOut,
+          latitude: leftOut,
+          longitude: leftOut,
+          deliveryRadiusKm: leftOut,
+          deliveryCharge: leftOut,
+        },
+      },
+      Cart: 'cart',
+      Checkout: {
+        path: 'checkout/:storeId',
+        parse: { storeId: idFromPath, deliveryCharge: amountFromPath },
+      },
+      Wallet: 'wallet',
+      You: 'you',
+      AccountInfo: 'you/account',
+      SavedAddresses: 'you/addresses',
+      OrderHistory: 'orders',
+      OrderDetail: { path: 'orders/:orderId', parse: { orderId: idFromPath } },
+    },
+  },
+};
