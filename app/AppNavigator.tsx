@@ -1,24 +1,26 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
 import { useAuth } from '../context/AuthProvider';
-import { AccountInfoScreen } from '../screens/account/AccountInfoScreen';
-import { CartScreen } from '../screens/cart/CartScreen';
-import { CheckoutScreen } from '../screens/cart/CheckoutScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { OrderDetailScreen } from '../screens/orders/OrderDetailScreen';
-import { OrderHistoryScreen } from '../screens/orders/OrderHistoryScreen';
-import { ProductCatalogScreen } from '../screens/shop/ProductCatalogScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { SavedAddressesScreen } from '../screens/account/SavedAddressesScreen';
-import { StoreSelectionScreen } from '../screens/shop/StoreSelectionScreen';
-import { WalletScreen } from '../screens/wallet/WalletScreen';
-import { YouScreen } from '../screens/account/YouScreen';
+import { onDemandScreen } from './onDemandScreens';
+import { Splash } from './Splash';
 import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Loaded once a customer is signed in: a cold start shows the sign-in screen first.
+const StoreSelectionScreen = onDemandScreen('StoreSelectionScreen');
+const ProductCatalogScreen = onDemandScreen('ProductCatalogScreen');
+const CartScreen = onDemandScreen('CartScreen');
+const CheckoutScreen = onDemandScreen('CheckoutScreen');
+const WalletScreen = onDemandScreen('WalletScreen');
+const YouScreen = onDemandScreen('YouScreen');
+const AccountInfoScreen = onDemandScreen('AccountInfoScreen');
+const SavedAddressesScreen = onDemandScreen('SavedAddressesScreen');
+const OrderHistoryScreen = onDemandScreen('OrderHistoryScreen');
+const OrderDetailScreen = onDemandScreen('OrderDetailScreen');
 
 /**
  * The gate between signed out and signed in: exactly one route set exists at a
@@ -32,19 +34,7 @@ export function AppNavigator() {
   const [started, setStarted] = useState(false);
   if (!started && !isLoading) setStarted(true);
 
-  if (!started && isLoading) {
-    return (
-      <View style={styles.splash}>
-        <ActivityIndicator
-          size="large"
-          accessible
-          color={colors.primary}
-          accessibilityRole="progressbar"
-          accessibilityLabel="Loading"
-        />
-      </View>
-    );
-  }
+  if (!started && isLoading) return <Splash />;
 
   return (
     <Stack.Navigator
@@ -73,12 +63,3 @@ export function AppNavigator() {
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  splash: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surfaceMuted,
-  },
-});

@@ -99,4 +99,14 @@ describe('createCatalogFilter', () => {
     expect(filter('', 'All')).toBe(list);
     expect(reads.count).toBe(list.length);
   });
+
+  it('prepare lower-cases the names once ahead, and the searches after it read none', () => {
+    const { list, reads } = counted();
+    const filter = createCatalogFilter(list);
+    filter.prepare();
+    filter.prepare();
+    expect(reads.count).toBe(list.length);
+    expect(filter('milk', 'All').map((p) => p.id)).toEqual([1, 3, 4, 6]);
+    expect(reads.count).toBe(list.length);
+  });
 });

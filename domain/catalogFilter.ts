@@ -60,18 +60,25 @@ export function categoryList(products: readonly Searchable[]): string[] {
   return out;
 }
 
+/** A catalogue's filter: `(search, category)`, and `prepare` to make its search texts ahead. */
+export interface CatalogFilter<P> {
+  (search: string, category: string): readonly P[];
+  /** Makes the lower-cased search texts now (once), so that the first search need not. */
+  prepare(): void;
+}
+
 /**
  * The filter of one catalogue: `(search, category)` gives what `filterCatalog`
- * gives. The lower-cased search texts are made the first time a search needs
- * them and then kept, so that loading a catalogue and choosing a category do
- * no text work per product; without a search the catalogue itself (all) or
- * its products of the category come back.
+ * gives. The lower-cased search texts are made by `prepare` or the first time
+ * a search needs them, and then kept, so that loading a catalogue and choosing
+ * a category do no text work per product; without a search the catalogue
+ * itself (all) or its products of the category come back.
  */
 export function createCatalogFilter<P extends Searchable>(
   products: readonly P[],
-): (search: string, category: string) => readonly P[] {
+): CatalogFilter<P> {
   let index: SearchEntry<P>[] | undefined;
-  return (search, category) => {
+  const filter = (search: string, category: string): readonly P[] => {
     if (search === '') {
       if (category === ALL_CATEGORIES) return products;
       return products.filter((product) => product.category === category);
@@ -79,4 +86,9 @@ export function createCatalogFilter<P extends Searchable>(
     index ??= buildSearchIndex(products);
     return filterCatalog(index, search, category);
   };
+  return Object.assign(filter, {
+    prepare() {
+      index ??= buildSearchIndex(products);
+    },
+  });
 }

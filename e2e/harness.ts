@@ -165,12 +165,18 @@ export function serverEnv(
 /** The command line that starts the reference server. */
 export const SERVER_COMMAND = [join(ROOT, 'node_modules', '.bin', 'tsx'), 'server/index.ts'];
 
-function bundleText(dir: string): string {
+/** The web export's script files. */
+export function bundleFiles(dir: string): string[] {
   const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(jsDir)) return '';
+  if (!existsSync(jsDir)) return [];
   return readdirSync(jsDir)
     .filter((name) => name.endsWith('.js'))
-    .map((name) => readFileSync(join(jsDir, name), 'utf8'))
+    .map((name) => join(jsDir, name));
+}
+
+function bundleText(dir: string): string {
+  return bundleFiles(dir)
+    .map((file) => readFileSync(file, 'utf8'))
     .join('\n');
 }
 
@@ -179,7 +185,12 @@ function bundleText(dir: string): string {
  * cleared Metro cache in `cacheDir` (Metro's cache does not know about the
  * inlined variables and could hand back a module holding an earlier base URL).
  */
-export function buildWeb(apiUrl: string, outDir: string, cacheDir: string): Promise<void> {
+export function buildWeb(
+  apiUrl: string,
+  outDir: string,
+  cacheDir: string,
+  options: { minify?: boolean } = {},
+): Promise<void> {
   mkdirSync(cacheDir, { recursive: true });
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -190,6 +201,7 @@ export function buildWeb(apiUrl: string, outDir: string, cacheDir: string): Prom
     CI: '1',
   };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  if (options.minify === false) args.push('--no-minify');
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let log = '';

@@ -74,7 +74,8 @@ const LARGE_STORE_NAME = largeSeedStore(0).name;
 
 const CORS_HEADERS = {
   'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'Authorization, Content-Type',
+  // If-None-Match: the app revalidates the catalogues it holds.
+  'access-control-allow-headers': 'Authorization, Content-Type, If-None-Match',
   'access-control-max-age': '86400',
 };
 
@@ -139,6 +140,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('access-control-allow-origin', '*');
     reply.header('x-content-type-options', 'nosniff');
+    // The app keeps a catalogue's ETag to revalidate it later.
+    reply.header('access-control-expose-headers', 'ETag');
   });
   app.options('/*', async (_request, reply) => reply.headers(CORS_HEADERS).code(204).send());
 

@@ -12,7 +12,8 @@
  *   `createOrder` reads the error body (`error`, then `message`) first.
  */
 import type { Id } from '../domain/ids';
-import { api, clientErrorText, errorBody } from './client';
+import { CatalogCache, estimateParsedBytes } from './catalogCache';
+import { api, clientErrorText, errorBody, getRevalidated } from './client';
 import type {
   Address,
   AddressFields,
@@ -21,9 +22,6 @@ import type {
   Order,
   OrderDetails,
   Product,
-  ProductVariant,
-  RawProduct,
-  RawProductVariant,
   Store,
   TrackingEvent,
   User,
@@ -128,36 +126,57 @@ export async function fetchStore(id: Id): Promise<Store | null> {
 
 // -------------------------------------------------------------- products
 
-/** A variant known by `variant_id`/`variant_name` when those are present and not null. */
-export function normalizeVariant(variant: RawProductVariant): ProductVariant {
-  return {
-    ...variant,
-    id: (variant.variant_id ?? variant.id) as Id,
-    name: (variant.variant_name ?? variant.name) as string,
-  };
-}
-
 /**
  * Tests and normalises a product list: not a list, or a product without a
  * list of variants, fails; so does an empty catalogue.
+ *
+ * Each variant is known by `variant_id`/`variant_name` as its `id`/`name`
+ * when those are present and not null. The list is normalised in place: it
+ * is the freshly parsed answer, which
+ * nothing else holds, and copying 5,000 products with their variants would
+ * cost more than everything else the catalogue does with them.
  */
 export function normalizeProducts(body: unknown): Product[] {
   if (!Array.isArray(body)) throw new InvalidAnswerError(API_TEXTS.invalidProducts);
-  const products = body.map((entry: unknown): Product => {
+  for (const entry of body as unknown[]) {
     if (!isRecord(entry) || !Array.isArray(entry.variants)) {
       throw new InvalidAnswerError(API_TEXTS.variantsMissing(isRecord(entry) ? entry.id : entry));
     }
-    const product = entry as unknown as RawProduct;
-    return { ...product, variants: product.variants.map(normalizeVariant) };
-  });
-  if (products.length === 0) throw new InvalidAnswerError(API_TEXTS.emptyCatalog);
-  return products;
+    for (const variant of entry.variants as Body[]) {
+      variant.id = variant.variant_id ?? variant.id;
+      variant.name = variant.variant_name ?? variant.name;
+    }
+  }
+  if (body.length === 0) throw new InvalidAnswerError(API_TEXTS.emptyCatalog);
+  return body as Product[];
 }
 
-/** GET /products.php?store_id={storeId}, normalised (see `normalizeProducts`). */
+/** The catalogues of the stores opened lately (see `CatalogCache`). */
+export const heldCatalogs = new CatalogCache<Product[]>();
+
+/**
+ * GET /products.php?store_id={storeId}, normalised (see `normalizeProducts`).
+ * A catalogue held from an earlier answer is revalidated with its ETag: a 304
+ * gives the held list again; any other answer replaces it (and is held when it
+ * has an ETag); a failure throws as without one and leaves it held.
+ */
 export async function fetchProducts(storeId: Id): Promise<Product[]> {
-  const response = await api.get(`/products.php?store_id=${encodeURIComponent(String(storeId))}`);
-  return normalizeProducts(response.data);
+  const key = String(storeId);
+  const held = heldCatalogs.get(key);
+  const answer = await getRevalidated(
+    `/products.php?store_id=${encodeURIComponent(key)}`,
+    held?.etag,
+  );
+  if (answer.notModified && held) {
+    heldCatalogs.hold(key, held.etag, held.value, held.bytes);
+    return held.value;
+  }
+  heldCatalogs.drop(key);
+  const products = normalizeProducts(answer.data);
+  if (answer.etag) {
+    heldCatalogs.hold(key, answer.etag, products, estimateParsedBytes(answer.length));
+  }
+  return products;
 }
 
 // ------------------------------------------------------------------ cart

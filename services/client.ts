@@ -1,5 +1,6 @@
 import {
   AxiosError,
+  AxiosHeaders,
   create,
   isAxiosError,
   type AxiosResponse,
@@ -129,6 +130,53 @@ export const api = {
     return httpClient.post<T>(path, body).catch(rethrow);
   },
 };
+
+/** The answer to a GET that may revalidate a held copy. */
+export interface RevalidatedAnswer {
+  /** 304: the held copy is still what the server holds. */
+  notModified: boolean;
+  /** The parsed body of any other answer. */
+  data: unknown;
+  /** The answer's `ETag`, when it has one. */
+  etag: string | undefined;
+  /** Characters in the answer's text, 0 without one. */
+  length: number;
+}
+
+function transformsAfter(first: (data: unknown) => unknown) {
+  const defaults = httpClient.defaults.transformResponse;
+  return [first, ...(Array.isArray(defaults) ? defaults : defaults ? [defaults] : [])];
+}
+
+/**
+ * GET `path`; with `etag` (of a held copy) it asks `If-None-Match` and takes a
+ * 304 as an answer. A request whose own headers carry `If-None-Match` is not
+ * served from the browser's HTTP cache, so on the web a 304 arrives here as
+ * it came from the server. Failures are those of `api.get`.
+ */
+export function getRevalidated(path: string, etag?: string): Promise<RevalidatedAnswer> {
+  let length = 0;
+  const measure = (data: unknown) => {
+    if (typeof data === 'string') length = data.length;
+    return data;
+  };
+  return httpClient
+    .get(path, {
+      headers: etag === undefined ? undefined : { 'If-None-Match': etag },
+      validateStatus: (status) =>
+        (status >= 200 && status < 300) || (etag !== undefined && status === 304),
+      transformResponse: transformsAfter(measure),
+    })
+    .then((response) => {
+      const tag = AxiosHeaders.from(response.headers as AxiosHeaders).get('etag');
+      return {
+        notModified: response.status === 304,
+        data: response.data,
+        etag: typeof tag === 'string' && tag !== '' ? tag : undefined,
+        length,
+      };
+    }, rethrow);
+}
 
 /** The body of a failed request's answer, when the server sent one. */
 export function errorBody(error: unknown): Record<string, unknown> | undefined {

@@ -4,17 +4,32 @@
  * server (seeded with its 5,000-product store).
  *
  * For the largest store and for store 1 (50 products), in the same run and
- * alternating between them, it measures
+ * alternating between them, at full CPU speed and again with the CPU
+ * throttled four times (a mid-range phone), it measures
  *   (a) open: from the tap on the store card to the first product card drawn,
- *   (b) keystroke: from a key press in the search box to the list showing the
- *       filtered result,
- * inside the page with performance.now(), a MutationObserver and the next
- * animation frame, so that the automation round-trips do not count. It prints
- * the medians and the ratios of the large store to the small one.
+ *       right after the page was loaded afresh (nothing of the app's held in
+ *       memory);
+ *   (b) after answer: the part of (a) after the app has the catalogue's
+ *       answer, received, read and parsed as JSON (the end of the first
+ *       JSON.parse after the request's load event): what the app does with
+ *       the list;
+ *   (c) keystroke: from a key press in the search box to the list showing the
+ *       filtered result;
+ *   (d) re-open: back to the store list and into the same store again;
+ * inside the page with performance.now(), a MutationObserver and the
+ * animation frame that shows the result, so that the automation round-trips do not count. It prints
+ * the medians side by side and the ratios of the large store to the small one.
  *
- * Options: --runs=N (repetitions, default 7).
+ * Options: --runs=N (repetitions, default 7); --profile=DIR writes a CPU
+ * profile (DevTools format) of one throttled first open of each store to DIR
+ * and lists where it went; the whole run then uses a build that is not
+ * minified, so that the functions keep their names (its figures are that
+ * build's).
  */
-import type { Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
 
 import {
   CHROMIUM_MISSING,
@@ -30,6 +45,17 @@ import {
   type WebBuild,
 } from './harness';
 import { button, field, newShopper, register, see, text } from '../steps';
+import {
+  PHONE_THROTTLE,
+  median,
+  ms,
+  option,
+  printTable,
+  ratio,
+  spinTime,
+  textOption,
+  throttleCpu,
+} from './measure';
 
 interface BenchProduct {
   id: number | string;
@@ -44,21 +70,6 @@ interface BenchStore {
 }
 
 const STEP_TIMEOUT_MS = 30_000;
-
-function option(name: string, fallback: number): number {
-  const raw = process.argv.find((arg) => arg.startsWith(`--${name}=`));
-  const value = raw ? Number(raw.split('=')[1]) : fallback;
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`--${name} must be a whole number above 0`);
-  return value;
-}
-
-export function median(values: number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function getJson<T>(url: string): Promise<T> {
   const response = await fetch(url);
@@ -164,12 +175,14 @@ function nameKeystroke(catalogues: BenchProduct[][]): KeystrokeCase[] {
 /**
  * In-page timer, written as plain script text so that it reaches the page
  * exactly as written. `arm` waits for the next `trigger` event, then watches
- * the page; `done` resolves with the time from that event to the frame after
+ * the page; the result is the time from that event to the frame in which
  * `wanted` shows as the whole text of a visible element while `unwanted`
- * shows nowhere.
+ * shows nowhere, and, when `resource` is given, the time from the event to
+ * the moment the app had the answer of the last request whose address
+ * contains it: received, read and parsed as JSON.
  */
 const PROBE_SCRIPT = `
-window.__catalogProbe = function (trigger, wanted, unwanted, timeout) {
+window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) {
   var start = -1;
   var settled = function () {
     var found = false;
@@ -184,13 +197,83 @@ window.__catalogProbe = function (trigger, wanted, unwanted, timeout) {
     }
     return found;
   };
+  if (!window.__answersWatched) {
+    // An answer counts as in once the JSON.parse that follows its request's
+    // "load" event has returned: the first parse after that event is the
+    // client's own parse of that answer, in the same task.
+    window.__answersWatched = true;
+    window.__answers = [];
+    window.__statuses = [];
+    var awaiting = null;
+    var open = XMLHttpRequest.prototype.open;
+    var send = XMLHttpRequest.prototype.send;
+    var parse = JSON.parse;
+    XMLHttpRequest.prototype.open = function (method, url) {
+      this.__benchUrl = String(url);
+      return open.apply(this, arguments);
+    };
+    XMLHttpRequest.prototype.send = function () {
+      var url = this.__benchUrl;
+      var request = this;
+      this.addEventListener('load', function () {
+        awaiting = url;
+        window.__statuses.push({ url: url, status: request.status, at: performance.now() });
+      });
+      // A parse follows within this event's handlers; an answer without a body has none.
+      this.addEventListener('loadend', function () { if (awaiting === url) awaiting = null; });
+      return send.apply(this, arguments);
+    };
+    JSON.parse = function () {
+      var value = parse.apply(this, arguments);
+      if (awaiting !== null) {
+        window.__answers.push({ url: awaiting, at: performance.now() });
+        awaiting = null;
+        if (window.__benchProfiling) window.__benchAnswerIn();
+      }
+      return value;
+    };
+  }
+  // Named landmarks for a CPU profile: each spins a millisecond, so that its
+  // samples show where the answer came in and where the card was drawn.
+  var spin = function () {
+    var until = performance.now() + 1;
+    while (performance.now() < until) {}
+  };
+  function benchAnswerIn() { spin(); }
+  function benchCardDrawn() { spin(); }
+  window.__benchAnswerIn = benchAnswerIn;
+  var answeredAt = function () {
+    if (!resource) return -1;
+    var end = -1;
+    window.__answers.forEach(function (answer) {
+      if (answer.url.indexOf(resource) >= 0 && answer.at >= start) end = answer.at;
+    });
+    return end < 0 ? -1 : end - start;
+  };
+  var statusOf = function () {
+    var status = 0;
+    window.__statuses.forEach(function (answer) {
+      if (resource && answer.url.indexOf(resource) >= 0 && answer.at >= start) status = answer.status;
+    });
+    return status;
+  };
   window.__catalogResult = new Promise(function (resolve, reject) {
-    var observer = new MutationObserver(function () {
-      if (start < 0 || !settled()) return;
+    // The page is looked at once per frame with changes, at that frame: the
+    // one the shopper sees. Looking at every change would cost more than the
+    // changes themselves.
+    var pending = false;
+    var check = function () {
+      pending = false;
+      if (!settled()) return;
       observer.disconnect();
       clearTimeout(timer);
-      // The frame after the change is the one the shopper sees.
-      requestAnimationFrame(function () { resolve(performance.now() - start); });
+      resolve({ total: performance.now() - start, answer: answeredAt(), status: statusOf() });
+      if (window.__benchProfiling) benchCardDrawn();
+    };
+    var observer = new MutationObserver(function () {
+      if (start < 0 || pending) return;
+      pending = true;
+      requestAnimationFrame(check);
     });
     var timer = setTimeout(function () {
       observer.disconnect();
@@ -204,17 +287,36 @@ window.__catalogProbe = function (trigger, wanted, unwanted, timeout) {
 };
 `;
 
-async function armProbe(page: Page, trigger: 'click' | 'keydown', shown: string, gone?: string) {
-  const args = [trigger, shown, gone ?? null, STEP_TIMEOUT_MS].map((v) => JSON.stringify(v));
+interface ProbeResult {
+  /** From the event to the frame that shows the result. */
+  total: number;
+  /** From the event to the end of the watched answer's JSON parse; -1 without one. */
+  answer: number;
+  /** The HTTP status the app saw for the watched request; 0 without one. */
+  status: number;
+}
+
+async function armProbe(
+  page: Page,
+  trigger: 'click' | 'keydown',
+  shown: string,
+  gone?: string,
+  resource?: string,
+) {
+  const args = [trigger, shown, gone ?? null, resource ?? null, STEP_TIMEOUT_MS].map((v) =>
+    JSON.stringify(v),
+  );
   await page.evaluate(`${PROBE_SCRIPT}\nwindow.__catalogProbe(${args.join(', ')}); true;`);
 }
 
-const probeResult = (page: Page) => page.evaluate('window.__catalogResult') as Promise<number>;
+const probeResult = (page: Page) => page.evaluate('window.__catalogResult') as Promise<ProbeResult>;
 
-async function openStore(page: Page, store: BenchStore): Promise<number> {
+const catalogueAddress = (store: BenchStore) => `/products.php?store_id=${store.id}`;
+
+async function openStore(page: Page, store: BenchStore): Promise<ProbeResult> {
   const card = button(page, store.name);
   await card.waitFor();
-  await armProbe(page, 'click', store.products[0].name);
+  await armProbe(page, 'click', store.products[0].name, undefined, catalogueAddress(store));
   await card.click();
   return probeResult(page);
 }
@@ -225,11 +327,191 @@ async function typeLastKey(page: Page, keystroke: KeystrokeCase): Promise<number
   await see(text(page, keystroke.firstBefore));
   await armProbe(page, 'keydown', keystroke.firstAfter, keystroke.firstBefore);
   await box.press(keystroke.key);
-  return probeResult(page);
+  return (await probeResult(page)).total;
+}
+
+/** Download and JSON parse of the catalogue in the page, and the parse alone. */
+async function loadInPage(
+  page: Page,
+  apiUrl: string,
+  store: BenchStore,
+): Promise<{ load: number; parse: number }> {
+  // A fresh address each time, so that the browser's cache plays no part.
+  const url = JSON.stringify(`${apiUrl}${catalogueAddress(store)}&bench=`);
+  return page.evaluate(
+    `(async () => { const start = performance.now(); ` +
+      `const answer = await fetch(${url} + Math.random(), { cache: 'no-store' }); ` +
+      'const body = await answer.text(); const parsing = performance.now(); JSON.parse(body); ' +
+      'const end = performance.now(); return { load: end - start, parse: end - parsing }; })()',
+  ) as Promise<{ load: number; parse: number }>;
+}
+
+interface Samples {
+  open: number[];
+  /** What the app does after the answer arrived, less the answer's JSON parse. */
+  afterAnswer: number[];
+  key: number[];
+  reopen: number[];
+  /** Download and JSON parse of the catalogue alone, for scale. */
+  load: number[];
+  parse: number[];
+}
+
+const MEASURES = ['open', 'afterAnswer', 'reopen', 'key', 'load', 'parse'] as const;
+type Measure = (typeof MEASURES)[number];
+
+const MEASURE_LABELS: Record<Measure, string> = {
+  open: 'open',
+  afterAnswer: '  of which after the answer',
+  reopen: 're-open',
+  key: 'keystroke',
+  load: 'fetch+parse alone',
+  parse: '  of which JSON parse',
+};
+
+const emptySamples = (): Samples => ({
+  open: [],
+  afterAnswer: [],
+  key: [],
+  reopen: [],
+  load: [],
+  parse: [],
+});
+
+/** How often the app saw each HTTP status for the catalogue, per store and step. */
+const statuses = new Map<string, Map<number, number>>();
+
+function tallyStatus(step: string, status: number) {
+  const counts = statuses.get(step) ?? new Map<number, number>();
+  counts.set(status, (counts.get(status) ?? 0) + 1);
+  statuses.set(step, counts);
+}
+
+/** Goes back to the store list (the catalogue's own back action). */
+const goBack = (page: Page) => button(page, 'Go back').click();
+
+/**
+ * One visit of each store, the order alternating with the run: a fresh page
+ * load, then open, keystroke, back, re-open, back.
+ */
+async function measureRound(
+  page: Page,
+  apiUrl: string,
+  order: BenchStore[],
+  keystrokes: Map<BenchStore, KeystrokeCase>,
+): Promise<Map<BenchStore, Record<Measure, number>>> {
+  const round = new Map<BenchStore, Record<Measure, number>>();
+  for (const store of order) {
+    // Nothing of the app's held in memory: the first open is a first open.
+    await page.reload();
+    await button(page, store.name).waitFor();
+    const { load, parse } = await loadInPage(page, apiUrl, store);
+    const open = await openStore(page, store);
+    const key = await typeLastKey(page, keystrokes.get(store)!);
+    await goBack(page);
+    const reopen = await openStore(page, store);
+    tallyStatus(`${store.name}, open`, open.status);
+    tallyStatus(`${store.name}, re-open`, reopen.status);
+    await goBack(page);
+    const afterAnswer = open.answer >= 0 ? open.total - open.answer : Number.NaN;
+    round.set(store, { open: open.total, afterAnswer, key, reopen: reopen.total, load, parse });
+  }
+  return round;
+}
+
+/**
+ * A CPU profile of one first open of `store`, from the tap to the first card
+ * drawn, written to `dir` with the scripts it refers to.
+ */
+async function profileOpen(cdp: CDPSession, page: Page, store: BenchStore, dir: string) {
+  await page.reload();
+  const card = button(page, store.name);
+  await card.waitFor();
+  await armProbe(page, 'click', store.products[0].name, undefined, catalogueAddress(store));
+  await page.evaluate('window.__benchProfiling = true');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await card.click();
+  const result = await probeResult(page);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
+  await page.evaluate('window.__benchProfiling = false');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `open-store-${store.id}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  console.log(
+    `CPU profile of opening "${store.name}" (${result.total.toFixed(0)} ms, answer in at ` +
+      `${result.answer.toFixed(0)} ms): ${file}`,
+  );
+  printHotspots(profile as Profile);
+  await goBack(page);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * The functions with the most time of their own between the landmarks
+ * `benchAnswerIn` and `benchCardDrawn`, and the shares of script, garbage
+ * collection and the browser's own work (style, layout, paint: "(program)").
+ */
+function printHotspots(profile: Profile) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parents.set(child, node.id);
+  const within = (id: number | undefined, name: string): boolean =>
+    id !== undefined &&
+    (nodes.get(id)!.callFrame.functionName === name || within(parents.get(id), name));
+  const named = (name: string) => samples.findIndex((id) => within(id, name));
+  const from = named('benchAnswerIn');
+  const to = named('benchCardDrawn');
+  if (from < 0 || to < 0) {
+    console.log('  (the landmarks are missing from the profile)');
+    return;
+  }
+  const byFunction = new Map<string, number>();
+  const kinds = new Map<string, number>();
+  let counted = 0;
+  for (let index = from; index < to; index += 1) {
+    if (within(samples[index], 'benchAnswerIn')) continue;
+    const { functionName, url, lineNumber } = nodes.get(samples[index])!.callFrame;
+    const micros = deltas[index + 1] ?? 0;
+    const file = url.split('/').pop() || '(native)';
+    const key = `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`;
+    byFunction.set(key, (byFunction.get(key) ?? 0) + micros);
+    const kind = functionName.startsWith('(') ? functionName : url ? 'script' : 'native calls';
+    kinds.set(kind, (kinds.get(kind) ?? 0) + micros);
+    counted += micros;
+  }
+  const line = (micros: number, name: string) =>
+    `  ${(micros / 1000).toFixed(1).padStart(7)} ms ${((micros / Math.max(1, counted)) * 100)
+      .toFixed(1)
+      .padStart(5)}%  ${name}`;
+  console.log(`  ${(counted / 1000).toFixed(1)} ms between the answer and the first card:`);
+  for (const [kind, micros] of [...kinds].sort((a, b) => b[1] - a[1]))
+    console.log(line(micros, kind));
+  console.log('  by function (own time):');
+  const top = [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 20);
+  for (const [name, micros] of top) console.log(line(micros, name));
 }
 
 async function main() {
   const runs = option('runs', 7);
+  const profileDir = textOption('profile');
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
 
@@ -255,7 +537,10 @@ async function main() {
       `Stores: "${large.name}" (${large.products.length} products), "${small.name}" (${small.products.length} products)`,
     );
     console.log('Building the web export...');
-    build = await buildWeb(server.apiUrl, server.onPreferredPort);
+    // A profile names the app's own functions only in a build that keeps them.
+    build = profileDir
+      ? await buildWeb(server.apiUrl, false, { minify: false })
+      : await buildWeb(server.apiUrl, server.onPreferredPort);
     web = await serveStatic(build.dir);
 
     const browser = await launchBrowser(chromiumPath);
@@ -266,10 +551,6 @@ async function main() {
     await page.goto('/');
     await register(page, newShopper('bench'));
 
-    const results = new Map<BenchStore, Samples>([
-      [large, { open: [], key: [], load: [] }],
-      [small, { open: [], key: [], load: [] }],
-    ]);
     const [smallKey, largeKey] = chooseKeystroke([small.products, large.products]);
     const keystrokes = new Map([
       [small, smallKey],
@@ -278,83 +559,83 @@ async function main() {
     for (const [store, keystroke] of keystrokes) {
       console.log(`Search in "${store.name}": "${keystroke.prefix}" then "${keystroke.key}"`);
     }
-    // One unmeasured round warms the caches of both stores' pictures and code.
-    for (let run = -1; run < runs; run += 1) {
-      for (const store of run % 2 ? [large, small] : [small, large]) {
-        const open = await openStore(page, store);
-        const key = await typeLastKey(page, keystrokes.get(store)!);
-        await button(page, 'Go back').click();
-        const load = await loadInPage(page, server.apiUrl, store);
-        if (run >= 0) {
-          const samples = results.get(store)!;
-          samples.open.push(open);
-          samples.key.push(key);
-          samples.load.push(load);
+
+    const cdp = await throttleCpu(page, 1);
+    const results = new Map<number, Map<BenchStore, Samples>>();
+    const spins = new Map<number, number>();
+    for (const rate of [1, PHONE_THROTTLE]) {
+      await throttleCpu(page, rate, cdp);
+      spins.set(rate, await spinTime(page));
+      const samples = new Map([
+        [large, emptySamples()],
+        [small, emptySamples()],
+      ]);
+      results.set(rate, samples);
+      process.stdout.write(`CPU ${rate}x: `);
+      // One unmeasured round warms the caches of both stores' pictures and code.
+      for (let run = -1; run < runs; run += 1) {
+        const order = run % 2 ? [large, small] : [small, large];
+        const round = await measureRound(page, server.apiUrl, order, keystrokes);
+        if (run < 0) continue;
+        for (const [store, values] of round) {
+          for (const measure of MEASURES) samples.get(store)![measure].push(values[measure]);
         }
+        process.stdout.write('.');
+      }
+      process.stdout.write('\n');
+      if (profileDir && rate === PHONE_THROTTLE) {
+        for (const store of [large, small])
+          await profileOpen(cdp, page, store, resolve(profileDir));
       }
     }
-    report(results, large, small, runs);
+    report(results, spins, large, small, runs);
   } finally {
     await cleanup();
   }
 }
 
-interface Samples {
-  open: number[];
-  key: number[];
-  /** Download and JSON parse of the catalogue alone, for scale. */
-  load: number[];
-}
-
-/** The part of opening a store that is the catalogue's download and parse. */
-function loadInPage(page: Page, apiUrl: string, store: BenchStore): Promise<number> {
-  const url = JSON.stringify(`${apiUrl}/products.php?store_id=${store.id}`);
-  return page.evaluate(
-    `(async () => { const start = performance.now(); const answer = await fetch(${url}); ` +
-      'await answer.json(); return performance.now() - start; })()',
-  ) as Promise<number>;
-}
-
 function report(
-  results: Map<BenchStore, Samples>,
+  results: Map<number, Map<BenchStore, Samples>>,
+  spins: Map<number, number>,
   large: BenchStore,
   small: BenchStore,
   runs: number,
 ) {
-  const medians = (store: BenchStore) => {
-    const samples = results.get(store)!;
-    return { open: median(samples.open), key: median(samples.key), load: median(samples.load) };
-  };
-  const big = medians(large);
-  const little = medians(small);
-  const cell = (value: string) => value.padStart(12);
-  const ms = (value: number) => cell(`${value.toFixed(1)} ms`);
-  const ratio = (a: number, b: number) => cell(`${(a / b).toFixed(2)}x`);
-  console.log(`\nCatalogue benchmark, median of ${runs} runs each`);
+  const rates = [...results.keys()];
   console.log(
-    `${'store'.padEnd(30)}${'products'.padStart(9)}${cell('open')}${cell('keystroke')}${cell('fetch+parse')}`,
+    `\nCatalogue benchmark, median of ${runs} runs each; "${large.name}" ` +
+      `(${large.products.length} products) against "${small.name}" (${small.products.length})`,
   );
-  for (const [store, values] of [
-    [large, big],
-    [small, little],
-  ] as const) {
-    console.log(
-      `${store.name.slice(0, 29).padEnd(30)}${String(store.products.length).padStart(9)}` +
-        `${ms(values.open)}${ms(values.key)}${ms(values.load)}`,
-    );
-  }
-  console.log(
-    `${'ratio large / small'.padEnd(39)}${ratio(big.open, little.open)}${ratio(big.key, little.key)}` +
-      `${ratio(big.load, little.load)}`,
-  );
-  console.log('\nopen: tap on the store card to the first product card drawn');
+  const header = ['', ...rates.flatMap((rate) => [`large ${rate}x`, `small ${rate}x`, 'ratio'])];
+  const rows = MEASURES.map((measure) => [
+    MEASURE_LABELS[measure],
+    ...rates.flatMap((rate) => {
+      const big = median(results.get(rate)!.get(large)![measure]);
+      const little = median(results.get(rate)!.get(small)![measure]);
+      return [ms(big), ms(little), ratio(big, little)];
+    }),
+  ]);
+  printTable(header, rows);
+  const slowdown = rates.map((rate) => `${rate}x: ${ratio(spins.get(rate)!, spins.get(1)!)}`);
+  console.log(`\nScript speed against full speed, measured in the page: ${slowdown.join(', ')}`);
+  console.log('open: tap on the store card to the first product card drawn, after a fresh load');
+  console.log('after the answer: the part of open from the end of the JSON parse of the answer on');
+  console.log('re-open: the same store again, after going back to the store list');
   console.log('keystroke: key press in the search box to the filtered list drawn');
-  console.log('fetch+parse: the catalogue request and its JSON parse alone, in the page');
+  console.log('fetch+parse alone: the catalogue request and its JSON parse, in the page');
+  console.log('\nCatalogue answers as the app saw them (status x count, all rounds):');
+  for (const [step, counts] of statuses) {
+    const text = [...counts].map(([status, count]) => `${status} x${count}`).join(', ');
+    console.log(`  ${step}: ${text}`);
+  }
   console.log('\nAll samples (ms):');
-  for (const store of [large, small]) {
-    const samples = results.get(store)!;
-    for (const name of ['open', 'key', 'load'] as const) {
-      console.log(`  ${store.name} ${name}: ${samples[name].map((v) => v.toFixed(1)).join(', ')}`);
+  for (const rate of rates) {
+    for (const store of [large, small]) {
+      const samples = results.get(rate)!.get(store)!;
+      for (const measure of MEASURES) {
+        const values = samples[measure].map((v) => v.toFixed(1)).join(', ');
+        console.log(`  ${rate}x ${store.name} ${measure}: ${values}`);
+      }
     }
   }
 }

@@ -24,7 +24,7 @@ import {
   serverEnv,
 } from '../harness';
 
-export { CHROMIUM_MISSING, findChromium } from '../harness';
+export { CHROMIUM_MISSING, bundleFiles, findChromium, ROOT } from '../harness';
 
 /** Child processes and folders started here, so that every exit path can remove them. */
 const children = new Set<ChildProcess>();
@@ -148,13 +148,65 @@ export interface WebBuild {
   dispose: () => void;
 }
 
-/** The web export with `apiUrl` compiled in, in a temporary folder. */
-export async function buildWeb(apiUrl: string, _keep?: boolean): Promise<WebBuild> {
+/**
+ * The web export with `apiUrl` compiled in, in a temporary folder; `minify:
+ * false` keeps the functions' names (for a CPU profile).
+ */
+export async function buildWeb(
+  apiUrl: string,
+  _keep?: boolean,
+  options: { minify?: boolean } = {},
+): Promise<WebBuild> {
   const dir = scratchDir('e2e-web-');
   const cache = scratchDir('e2e-metro-');
   const dispose = () => [dir, cache].forEach(removeDir);
   try {
-    await buildExport(apiUrl, dir, cache);
+    await buildExport(apiUrl, dir, cache, options);
+  } catch (error) {
+    dispose();
+    throw error;
+  }
+  return { dir, dispose };
+}
+
+/**
+ * Exports another Expo project (a fixture) for the web the way the app is
+ * exported, into a temporary folder with a Metro cache of its own; both are
+ * removed by `dispose` or when the script ends.
+ */
+export async function exportFixture(projectDir: string): Promise<WebBuild> {
+  const dir = scratchDir('bench-web-');
+  const cache = scratchDir('bench-metro-');
+  const expoDir = join(projectDir, '.expo');
+  scratchDirs.add(expoDir);
+  const dispose = () => [dir, cache, expoDir].forEach(removeDir);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TMPDIR: cache,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'];
+  try {
+    await new Promise<void>((done, fail) => {
+      const child = track(
+        spawn('npx', args, {
+          cwd: projectDir,
+          env,
+          detached: true,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        }),
+      );
+      let log = '';
+      child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+      child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+      child.on('error', fail);
+      child.on('exit', (code, signal) => {
+        if (code === 0) done();
+        else fail(new Error(`expo export in ${projectDir} failed (${signal ?? code}):\n${log}`));
+      });
+    });
   } catch (error) {
     dispose();
     throw error;

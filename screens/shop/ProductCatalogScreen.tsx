@@ -26,6 +26,7 @@ import type { Product } from '../../services/types';
 import { ALL_CATEGORIES, categoryList, createCatalogFilter } from '../../domain/catalogFilter';
 import { failureText } from '../../services/failure';
 import { logger } from '../../utils/logger';
+import { whenIdle } from '../../utils/whenIdle';
 import { recordText } from '../../domain/values';
 import {
   cartLineFor,
@@ -135,9 +136,14 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
     void fetchProducts();
   }, [fetchProducts]);
 
-  // The search texts are lower-cased at the first search (not at the load), so a keystroke
-  // costs one pass over the catalogue.
+  // The search texts are lower-cased once, not at the load: when the screen is next idle after
+  // the catalogue shows, or at the first search if that comes sooner. A keystroke then costs one
+  // pass over the catalogue.
   const filterProducts = useMemo(() => createCatalogFilter(products), [products]);
+  useEffect(() => {
+    if (products.length === 0) return;
+    return whenIdle(() => filterProducts.prepare());
+  }, [filterProducts, products.length]);
   const visibleProducts = useMemo(
     () => filterProducts(searchText, selectedCategory),
     [filterProducts, searchText, selectedCategory],
@@ -200,6 +206,36 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
 
   const barBottom = barBottomOffset(insets.bottom);
   const listPadding = BOTTOM_BAR_CLEARANCE + (cartCount > 0 ? SUMMARY_BAR_HEIGHT + spacing.sm : 0);
+
+  // The bars and the sheet do not change with a keystroke: kept as they are, they are not
+  // drawn again while the list is.
+  const summaryBar = useMemo(
+    () => (
+      <CartSummaryBar
+        count={cartCount}
+        total={cartTotal}
+        bottom={barBottom + BAR_HEIGHT + spacing.sm}
+        onOpenCart={handleOpenCart}
+      />
+    ),
+    [cartCount, cartTotal, barBottom, handleOpenCart],
+  );
+  const bottomBar = useMemo(
+    () => <BottomBar navigation={navigation} activeTab="Browse" />,
+    [navigation],
+  );
+  const sheetSelectedId = sheetProduct ? selectedVariantId(sheetProduct, choices) : undefined;
+  const sheet = useMemo(
+    () => (
+      <ItemDetailsModal
+        product={sheetProduct}
+        selectedId={sheetSelectedId}
+        onClose={handleCloseSheet}
+        onAdd={handleAddToCart}
+      />
+    ),
+    [sheetProduct, sheetSelectedId, handleCloseSheet, handleAddToCart],
+  );
 
   return (
     <Screen backdrop="catalog" statusBar="dark">
@@ -291,20 +327,9 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
         />
       )}
 
-      <CartSummaryBar
-        count={cartCount}
-        total={cartTotal}
-        bottom={barBottom + BAR_HEIGHT + spacing.sm}
-        onOpenCart={handleOpenCart}
-      />
-      <BottomBar navigation={navigation} activeTab="Browse" />
-
-      <ItemDetailsModal
-        product={sheetProduct}
-        selectedId={sheetProduct ? selectedVariantId(sheetProduct, choices) : undefined}
-        onClose={handleCloseSheet}
-        onAdd={handleAddToCart}
-      />
+      {summaryBar}
+      {bottomBar}
+      {sheet}
     </Screen>
   );
 }

@@ -11,6 +11,10 @@
  * It runs on SQLite, then on PostgreSQL (the database of BENCH_DATABASE_URL,
  * else a throw-away cluster when PostgreSQL's programs are installed), and
  * prints both side by side.
+ *
+ * Then it places orders on a fresh SQLite database (./orders.ts): BENCH_SHOPPERS
+ * (50) shoppers at once for BENCH_SECONDS. BENCH_PARTS (`routes,orders`) picks
+ * what runs.
  */
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +23,7 @@ import { join } from 'node:path';
 
 import { buildServer } from '../app';
 import { startThrowawayPostgres } from '../test/postgres';
+import { benchOrders, printOrderFigures } from './orders';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -140,7 +145,43 @@ async function benchDatabase(name: string, databaseUrl?: string): Promise<Figure
 }
 
 /** The same routes on SQLite and on PostgreSQL, next to each other. */
+const SHOPPERS = Number(process.env.BENCH_SHOPPERS ?? 50);
+const PARTS = (process.env.BENCH_PARTS ?? 'routes,orders').split(',');
+
+/**
+ * Orders placed at once on a fresh SQLite database; the figures' check reads
+ * that database's file.
+ */
+async function benchOrderPlacement(): Promise<boolean> {
+  console.log('\n=== orders (SQLite) ===');
+  const dataDir = mkdtempSync(join(tmpdir(), 'shop-server-bench-'));
+  const app = await buildServer({
+    dataDir,
+    seedLargeCatalog: true,
+    logger: false,
+    // Every shopper signs up from this one address.
+    limits: { registrationsPerClient: SHOPPERS + 1 },
+  });
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const base = `http://127.0.0.1:${port}/api`;
+    const figures = await benchOrders({ base, dataDir, shoppers: SHOPPERS, seconds: SECONDS });
+    printOrderFigures(figures, SECONDS);
+    return figures.discrepancies.length === 0;
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
+  if (PARTS.includes('routes')) await benchRoutes();
+  if (PARTS.includes('orders') && !(await benchOrderPlacement())) process.exitCode = 1;
+}
+
+async function benchRoutes() {
   const results: { name: string; figures: Figures[] }[] = [];
   results.push({ name: 'SQLite', figures: await benchDatabase('SQLite') });
   const given = process.env.BENCH_DATABASE_URL;

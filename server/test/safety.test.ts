@@ -342,6 +342,22 @@ describe('cross-origin calls from the web app', () => {
     assert.match(response.headers.get('access-control-allow-headers')!, /Content-Type/);
   });
 
+  it('lets the page revalidate a catalogue it holds: If-None-Match allowed, ETag readable', async () => {
+    const preflight = await fetch(`${server.base}/api/products.php?store_id=1`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,if-none-match',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.match(preflight.headers.get('access-control-allow-headers')!, /If-None-Match/);
+    const answer = await server.get('/products.php?store_id=1');
+    assert.ok(answer.headers.get('etag'));
+    assert.match(answer.headers.get('access-control-expose-headers')!, /ETag/);
+  });
+
   it('lets the page read answers, refusals included', async () => {
     for (const answer of [
       await server.get('/health'),

@@ -22,11 +22,11 @@ export interface SentRequest {
 /**
  * An answer with a status and a JSON body (none when `data` is left out), an
  * answer whose body is the given text as it stands (`raw`, e.g. not JSON), or a
- * transport failure.
+ * transport failure; either answer may carry headers (`ETag`, …).
  */
 export type Reply =
-  | { status: number; data?: unknown }
-  | { status: number; raw: string }
+  | { status: number; data?: unknown; headers?: Record<string, string> }
+  | { status: number; raw: string; headers?: Record<string, string> }
   | { fail: 'timeout' | 'offline' };
 
 export type Handler = (request: SentRequest) => Reply | Promise<Reply>;
@@ -69,7 +69,7 @@ export function fakeBackend(handler: Handler) {
       data: 'raw' in reply ? reply.raw : reply.data === undefined ? '' : JSON.stringify(reply.data),
       status: reply.status,
       statusText: '',
-      headers: {},
+      headers: AxiosHeaders.from(reply.headers ?? {}),
       config,
       request: {},
     };
