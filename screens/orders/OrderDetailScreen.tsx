@@ -80,7 +80,9 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
   if (loading || !order) {
     return (
       <Screen backdrop="orders" statusBar="dark">
-        {loading ? null : <Header title={ORDER_DETAIL_TEXTS.notFoundTitle} onBack={goBack} />}
+        {loading ? null : (
+          <Header title={ORDER_DETAIL_TEXTS.notFoundTitle} align="center" onBack={goBack} />
+        )}
         <ListStatus loading={loading} loadingText={ORDER_DETAIL_TEXTS.loading} aboveTabBar={false}>
           <Text variant="body" role="alert" style={styles.notFound}>
             {ORDER_DETAIL_TEXTS.notFound}
