@@ -7,9 +7,10 @@ export const colors = {
   accentSoft: '#ffedd5',
   teal: '#14b8a6',
   success: '#16a34a',
-  // Darker tones of the signal colours for text (4.5:1 on white and on their soft fills).
+  // Darker tones of the signal colours for text (4.5:1 on white and on their soft fills),
+  // each of its signal colour's hue.
   successText: '#15803d',
-  warningText: '#b45309',
+  warningText: '#a55b05',
   dangerText: '#b91c1c',
   accentText: '#c2410c',
   tealStrong: '#0f766e', // a teal that carries white text at 4.5:1
@@ -28,12 +29,13 @@ export const colors = {
   navy: '#07111f',
   overlay: 'rgba(15, 23, 42, 0.45)',
   accentGlow: 'rgba(249, 115, 22, 0.18)', // the focus ring of a field
-  /** Order status badges: a returned order's red text. */
-  statusRed: '#ef4444',
-  /** The delivery timeline: reached steps, steps still to come, the actor's name. */
+  /** The star of a store's rating. */
+  ratingStar: '#f59e0b',
+  /** The delivery timeline: reached steps, steps still to come. */
   stepDone: '#10b981',
   stepPending: '#cbd5e1',
-  actor: '#6366f1',
+  /** Who moved an order, in the timeline: an indigo that keeps 4.5:1 on white. */
+  actor: '#5b5ef0',
 } as const;
 
 /** The colours of the sign-in frame, drawn over the dark navy backdrop. */

@@ -4,7 +4,8 @@ import { colors, radius, spacing } from '../../theme';
 
 export type BadgeTone = 'neutral' | 'primary' | 'success' | 'warning' | 'danger' | 'accent';
 
-const TONES: Record<BadgeTone, { bg: string; fg: string }> = {
+/** Fill and text colour of each tone; the text keeps 4.5:1 on its fill. */
+export const BADGE_COLORS: Record<BadgeTone, { bg: string; fg: string }> = {
   neutral: { bg: colors.surfaceMuted, fg: colors.textMuted },
   primary: { bg: colors.primarySoft, fg: colors.primary },
   success: { bg: colors.successSoft, fg: colors.successText },
@@ -13,19 +14,17 @@ const TONES: Record<BadgeTone, { bg: string; fg: string }> = {
   accent: { bg: colors.accentSoft, fg: colors.accentText },
 };
 
-/** A small rounded label; `colors` overrides the tone for status colours given elsewhere. */
+/** A small rounded label in one of the tones. */
 export function Badge({
   label,
   tone = 'neutral',
-  color,
   style,
 }: {
   label: string;
   tone?: BadgeTone;
-  color?: { bg: string; fg: string };
   style?: StyleProp<ViewStyle>;
 }) {
-  const c = color ?? TONES[tone];
+  const c = BADGE_COLORS[tone];
   return (
     <View style={[styles.badge, { backgroundColor: c.bg }, style]}>
       <Text style={[styles.text, { color: c.fg }]} numberOfLines={1}>

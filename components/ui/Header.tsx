@@ -1,9 +1,12 @@
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, type } from '../../theme';
 import { Text } from './Text';
+
+/** The side of a round header button; a centred header's empty space is as wide. */
+const ICON_BUTTON = 40;
 
 interface HeaderProps {
   title: string;
@@ -12,9 +15,17 @@ interface HeaderProps {
   onBack?: () => void;
   /** Controls drawn at the right end (cart button, sign-out button...). */
   right?: ReactNode;
+  /**
+   * `start`: the title follows the back button. `center`: the title sits in
+   * the middle, between the back button and the right control, either of
+   * them standing in as an empty space of a round button's width when absent.
+   */
+  align?: 'start' | 'center';
 }
 
-export function Header({ title, subtitle, onBack, right }: HeaderProps) {
+export function Header({ title, subtitle, onBack, right, align = 'start' }: HeaderProps) {
+  const centred = align === 'center';
+  const spacer = centred ? <View testID="header-spacer" style={styles.spacer} /> : null;
   return (
     <View style={styles.row}>
       {onBack ? (
@@ -25,20 +36,22 @@ export function Header({ title, subtitle, onBack, right }: HeaderProps) {
           hitSlop={8}
           style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
         >
-          <ArrowLeft size={22} color={colors.text} />
+          <ChevronLeft size={22} color={colors.text} />
         </Pressable>
-      ) : null}
+      ) : (
+        spacer
+      )}
       <View style={styles.titles}>
-        <Text variant="heading" role="heading" numberOfLines={1}>
+        <Text variant="heading" role="heading" numberOfLines={1} style={centred && styles.centred}>
           {title}
         </Text>
         {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={[styles.subtitle, centred && styles.centred]} numberOfLines={1}>
             {subtitle}
           </Text>
         ) : null}
       </View>
-      {right ? <View style={styles.right}>{right}</View> : null}
+      {right ? <View style={styles.right}>{right}</View> : spacer}
     </View>
   );
 }
@@ -83,9 +96,11 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   subtitle: { fontSize: type.small, color: colors.textSubtle, marginTop: spacing.xxs },
   right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  spacer: { width: ICON_BUTTON, height: ICON_BUTTON },
+  centred: { textAlign: 'center' },
   iconButton: {
-    width: 40,
-    height: 40,
+    width: ICON_BUTTON,
+    height: ICON_BUTTON,
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',

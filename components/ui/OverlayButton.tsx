@@ -11,6 +11,8 @@ import {
 interface OverlayButtonProps {
   /** The button's whole name: what it does or what it opens. */
   label: string;
+  /** What the tap leads to, when the label alone does not say it. */
+  hint?: string;
   onPress: () => void;
   disabled?: boolean;
   busy?: boolean;
@@ -29,6 +31,7 @@ interface OverlayButtonProps {
  */
 export function OverlayButton({
   label,
+  hint,
   onPress,
   disabled = false,
   busy,
@@ -44,6 +47,7 @@ export function OverlayButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityHint={hint}
         accessibilityState={busy === undefined ? { disabled } : { disabled, busy }}
         disabled={disabled}
         hitSlop={hitSlop}

@@ -1,4 +1,4 @@
-export { Badge, type BadgeTone } from './Badge';
+export { BADGE_COLORS, Badge, type BadgeTone } from './Badge';
 export { Card } from './Card';
 export { Checkbox } from './Checkbox';
 export { CloseButton } from './CloseButton';

@@ -113,3 +113,23 @@ export async function chennaiStore(): Promise<{ store: SeedStore; products: Seed
 /** The first product whose starting variant is in stock. */
 export const firstInStock = (products: SeedProduct[]) =>
   pick(products, 'in stock', (product) => !isOut(defaultVariant(product)));
+
+/**
+ * The first `count` products with a variant well in stock (10 or more, or no
+ * figure), each with that variant: what a buying journey can order without
+ * running into another journey's purchases.
+ */
+export function wellInStock(
+  products: SeedProduct[],
+  count: number,
+): { productName: string; variant: SeedVariant }[] {
+  const found: { productName: string; variant: SeedVariant }[] = [];
+  for (const product of products) {
+    const variant = product.variants.find(
+      (entry) => !isOut(entry) && (entry.stock_quantity ?? 999) >= 10,
+    );
+    if (variant) found.push({ productName: product.name, variant });
+    if (found.length === count) return found;
+  }
+  throw new Error(`store has fewer than ${count} products well in stock`);
+}

@@ -78,7 +78,7 @@ export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfo'>) {
 
   return (
     <Screen backdrop="profile" statusBar="dark">
-      <Header title={ACCOUNT_INFO_TEXTS.title} onBack={() => navigation.goBack()} />
+      <Header title={ACCOUNT_INFO_TEXTS.title} align="center" onBack={() => navigation.goBack()} />
       <KeyboardAvoidingView behavior={keyboardAvoidingBehavior} style={styles.fill}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Card style={styles.card}>

@@ -175,6 +175,7 @@ export function SavedAddressesScreen({ navigation }: ScreenProps<'SavedAddresses
     <Screen backdrop="profile" statusBar="dark">
       <Header
         title={T.title}
+        align="center"
         onBack={() => navigation.goBack()}
         right={
           <IconButton label="Add address" onPress={openSheet}>

@@ -328,7 +328,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
   return (
     <Screen backdrop="checkout">
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardAvoidingBehavior}>
-        <Header title="Checkout" onBack={() => navigation.goBack()} />
+        <Header title="Checkout" align="center" onBack={() => navigation.goBack()} />
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}

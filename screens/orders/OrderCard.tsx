@@ -9,16 +9,10 @@ import MapPin from 'lucide-react-native/icons/map-pin';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Badge, Card, Text } from '../../components/ui';
+import { BADGE_COLORS, Badge, Card, MIN_TOUCH, OverlayButton, Text } from '../../components/ui';
 import { formatDate } from '../../domain/dates';
 import { recordText } from '../../domain/values';
-import {
-  formatBytes,
-  getStatusStyle,
-  getStatusText,
-  statusBanner,
-  type StatusTone,
-} from '../../domain/orders';
+import { formatBytes, getStatusStyle, getStatusText, statusBanner } from '../../domain/orders';
 import { getTimelineSteps } from '../../domain/timeline';
 import type { Order, OrderAttachment, TrackingEvent } from '../../services/types';
 import { colors, radius, spacing } from '../../theme';
@@ -48,13 +42,6 @@ export const ORDER_CARD_TEXTS = {
   documents: 'Order Documents & Slips',
 } as const;
 
-/** Badge colours by tone: green and amber from the theme, red with its own text colour. */
-export const STATUS_COLORS: Record<StatusTone, { bg: string; fg: string }> = {
-  success: { bg: colors.successSoft, fg: colors.success },
-  danger: { bg: colors.dangerSoft, fg: colors.statusRed },
-  warning: { bg: colors.warningSoft, fg: colors.warning },
-};
-
 const upper = (value: unknown) => recordText(value).toUpperCase();
 
 interface OrderCardProps {
@@ -82,12 +69,11 @@ export const OrderCard = memo(function OrderCard({
   return (
     <View testID={`order-card-${String(order.id)}`} style={styles.cardFrame}>
       <Card style={styles.card}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Order ${invoice}, ${statusLabel}, ${total}`}
-          accessibilityHint="Opens the full invoice"
+        <OverlayButton
+          label={`Order ${invoice}, ${statusLabel}, ${total}`}
+          hint="Opens the full invoice"
           onPress={() => onOpen(order)}
-          style={({ pressed }) => [styles.summary, pressed && styles.pressed]}
+          style={(pressed) => [styles.summary, pressed && styles.pressed]}
         >
           <View style={styles.headerRow}>
             <View style={styles.grow}>
@@ -101,7 +87,7 @@ export const OrderCard = memo(function OrderCard({
                 </Text>
               </View>
             </View>
-            <Badge label={statusLabel} color={STATUS_COLORS[getStatusStyle(order.status)]} />
+            <Badge label={statusLabel} tone={getStatusStyle(order.status)} />
           </View>
           <View style={styles.line}>
             <MapPin size={14} color={colors.textSubtle} />
@@ -127,7 +113,7 @@ export const OrderCard = memo(function OrderCard({
               <ChevronRight size={18} color={colors.textSubtle} />
             </View>
           </View>
-        </Pressable>
+        </OverlayButton>
         <View style={styles.divider} />
         <Pressable
           accessibilityRole="button"
@@ -180,10 +166,10 @@ function TrackingArea({
   return (
     <View style={styles.area}>
       {banner ? (
-        <View style={[styles.banner, { backgroundColor: STATUS_COLORS[banner.tone].bg }]}>
+        <View style={[styles.banner, { backgroundColor: BADGE_COLORS[banner.tone].bg }]}>
           <Text
             variant="small"
-            style={[styles.bannerText, { color: STATUS_COLORS[banner.tone].fg }]}
+            style={[styles.bannerText, { color: BADGE_COLORS[banner.tone].fg }]}
           >
             {banner.text}
           </Text>
@@ -221,11 +207,10 @@ function DocumentRow({
 }) {
   const name = recordText(attachment.file_name);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Open ${name}`}
+    <OverlayButton
+      label={`Open ${name}`}
       onPress={() => onOpen(attachment.file_path)}
-      style={({ pressed }) => [styles.document, pressed && styles.pressed]}
+      style={(pressed) => [styles.document, pressed && styles.pressed]}
     >
       <FileText size={20} color={colors.primary} />
       <View style={styles.grow}>
@@ -237,7 +222,7 @@ function DocumentRow({
         </Text>
       </View>
       <Download size={18} color={colors.textSubtle} />
-    </Pressable>
+    </OverlayButton>
   );
 }
 
@@ -264,6 +249,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.xs,
+    minHeight: MIN_TOUCH,
     paddingVertical: spacing.md,
   },
   toggleText: { fontWeight: '700', color: colors.primary },
@@ -276,7 +262,7 @@ const styles = StyleSheet.create({
   },
   error: {
     textAlign: 'center',
-    color: colors.statusRed,
+    color: colors.dangerText,
     padding: spacing.lg,
   },
   area: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },

@@ -90,7 +90,7 @@ describe('OrderDetailScreen', () => {
     expect(backend.sent.map(bodyOf)).toEqual([{ action: 'get_order_details', order_id: 41 }]);
     expect(screen.getByRole('heading', { name: 'Order #20240305' })).toBeOnTheScreen();
     expect(screen.getByText('Full Invoice Details')).toBeOnTheScreen();
-    expect(screen.getByText('CANCELLED')).toHaveStyle({ color: '#d97706' });
+    expect(screen.getByText('CANCELLED')).toHaveStyle({ color: '#a55b05' });
     for (const [label, value] of [
       ['Order Placed', '05 March 2024, 02:30 pm'],
       ['Store Outlet', 'Fresh Mart'],
@@ -132,10 +132,10 @@ describe('OrderDetailScreen', () => {
     await open();
     await screen.findByText('FREE');
     expect(row('Discount Offered', '-₹20.00')).toBeOnTheScreen();
-    expect(screen.getByText('-₹20.00')).toHaveStyle({ color: '#16a34a' });
+    expect(screen.getByText('-₹20.00')).toHaveStyle({ color: '#15803d' });
     expect(row('Delivery Charges', 'FREE')).toBeOnTheScreen();
-    expect(screen.getByText('Discount Offered')).toHaveStyle({ color: '#16a34a' });
-    expect(screen.getByText('COMPLETED')).toHaveStyle({ color: '#16a34a' });
+    expect(screen.getByText('Discount Offered')).toHaveStyle({ color: '#15803d' });
+    expect(screen.getByText('COMPLETED')).toHaveStyle({ color: '#15803d' });
     expect(screen.queryByText('DELIVERY NOTES / REFERENCES')).toBeNull();
   });
 

@@ -27,7 +27,6 @@ import type { OrderDetails, OrderItem } from '../../services/types';
 import { colors, radius, spacing } from '../../theme';
 import { formatMoneyOrZero } from '../../utils/format';
 import { logger } from '../../utils/logger';
-import { STATUS_COLORS } from './OrderCard';
 
 export const ORDER_DETAIL_TEXTS = {
   loading: 'Fetching order details...',
@@ -81,7 +80,9 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
   if (loading || !order) {
     return (
       <Screen backdrop="orders" statusBar="dark">
-        {loading ? null : <Header title={ORDER_DETAIL_TEXTS.notFoundTitle} onBack={goBack} />}
+        {loading ? null : (
+          <Header title={ORDER_DETAIL_TEXTS.notFoundTitle} align="center" onBack={goBack} />
+        )}
         <ListStatus loading={loading} loadingText={ORDER_DETAIL_TEXTS.loading} aboveTabBar={false}>
           <Text variant="body" role="alert" style={styles.notFound}>
             {ORDER_DETAIL_TEXTS.notFound}
@@ -99,9 +100,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
         title={orderTitle(order.invoice_number)}
         subtitle={ORDER_DETAIL_TEXTS.subtitle}
         onBack={goBack}
-        right={
-          <Badge label={upper(order.status)} color={STATUS_COLORS[getStatusStyle(order.status)]} />
-        }
+        right={<Badge label={upper(order.status)} tone={getStatusStyle(order.status)} />}
       />
       <ScrollView contentContainerStyle={styles.body}>
         <Card style={styles.facts}>
@@ -290,7 +289,7 @@ const styles = StyleSheet.create({
   billRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   billLabel: { color: colors.textMuted },
   billValue: { fontWeight: '600', color: colors.text },
-  discount: { color: colors.success },
+  discount: { color: colors.successText },
   totalLabel: { fontWeight: '800', color: colors.text },
   totalValue: { fontWeight: '800', color: colors.primary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
@@ -302,5 +301,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.successSoft,
   },
-  bannerText: { flex: 1, fontWeight: '700', color: colors.success },
+  bannerText: { flex: 1, fontWeight: '700', color: colors.successText },
 });

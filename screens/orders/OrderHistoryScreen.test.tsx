@@ -210,12 +210,12 @@ describe('OrderHistoryScreen', () => {
   );
 
   it.each([
-    ['COMPLETED', 'COMPLETED', '#dcfce7', '#16a34a', null],
-    ['completed', 'Completed', '#dcfce7', '#16a34a', null],
-    ['returned', 'Returned', '#fee2e2', '#ef4444', 'This order has been Returned.'],
-    ['partial_return', 'Partial_return', '#fef3c7', '#d97706', 'This order has been Returned.'],
-    ['delivered', 'Delivered', '#fef3c7', '#d97706', null],
-    ['cancelled', 'Cancelled', '#fef3c7', '#d97706', 'This order has been Cancelled.'],
+    ['COMPLETED', 'COMPLETED', '#dcfce7', '#15803d', null],
+    ['completed', 'Completed', '#dcfce7', '#15803d', null],
+    ['returned', 'Returned', '#fee2e2', '#b91c1c', 'This order has been Returned.'],
+    ['partial_return', 'Partial_return', '#fef3c7', '#a55b05', 'This order has been Returned.'],
+    ['delivered', 'Delivered', '#fef3c7', '#a55b05', null],
+    ['cancelled', 'Cancelled', '#fef3c7', '#a55b05', 'This order has been Cancelled.'],
   ])('status %p: badge %p on %s / %s, banner %p', async (status, label, bg, fg, banner) => {
     orders = { status: 200, data: [order(1, { status })] };
     await open();
@@ -335,7 +335,7 @@ describe('OrderHistoryScreen', () => {
       await open();
       await toggle(A);
       const card = await cardOf(A);
-      expect(card.getByText(message)).toHaveStyle({ color: '#ef4444' });
+      expect(card.getByText(message)).toHaveStyle({ color: '#b91c1c' });
       expect(card.queryByText('Order Confirmed')).toBeNull();
       expect(logger.error).toHaveBeenCalledWith(
         'Failed to fetch tracking details for order 1:',
@@ -398,7 +398,7 @@ describe('OrderHistoryScreen', () => {
     // Step 1 with its actor and note; step 2 with its date only; step 3 reached by the status.
     // The card's own date and step 1's.
     expect(card.getAllByText('05 Mar 2024, 02:30 pm')).toHaveLength(2);
-    expect(card.getByText(' • By Ravi', { exact: false })).toHaveStyle({ color: '#6366f1' });
+    expect(card.getByText(' • By Ravi', { exact: false })).toHaveStyle({ color: '#5b5ef0' });
     expect(card.getByText('Note: Payment received')).toHaveStyle({ fontStyle: 'italic' });
     expect(card.getByText('05 Mar 2024, 04:00 pm')).toBeOnTheScreen();
     expect(card.getByText('Store is preparing your items.')).toBeOnTheScreen();

@@ -162,7 +162,7 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
 
   return (
     <Screen backdrop="orders" statusBar="dark">
-      <Header title={ORDER_HISTORY_TEXTS.title} onBack={() => navigation.goBack()} />
+      <Header title={ORDER_HISTORY_TEXTS.title} align="center" onBack={() => navigation.goBack()} />
       {loading || orders.length === 0 ? (
         <ListStatus loading={loading} loadingText={ORDER_HISTORY_TEXTS.loading} aboveTabBar={false}>
           <EmptyState

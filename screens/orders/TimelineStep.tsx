@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
   date: { color: colors.textSubtle },
   description: { color: colors.textMuted },
   actor: { color: colors.actor, fontWeight: '600' },
-  note: { fontStyle: 'italic', color: colors.warning },
+  note: { fontStyle: 'italic', color: colors.warningText },
 });

@@ -47,7 +47,7 @@ export const StoreCard = memo(function StoreCard({ store, onPress }: StoreCardPr
             {name}
           </Text>
           <View style={styles.rating}>
-            <Star size={14} color="#f59e0b" fill="#f59e0b" />
+            <Star size={14} color={colors.ratingStar} fill={colors.ratingStar} />
             <DecimalText
               value={store.rating}
               fallback={STORE_CARD_TEXTS.defaultRating}
