@@ -346,7 +346,7 @@ const styles = StyleSheet.create({
   mrp: { fontSize: type.small, color: colors.textSubtle, textDecorationLine: 'line-through' },
   gst: { fontSize: type.caption, color: colors.textSubtle },
   warning: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  warningText: { fontSize: type.caption, fontWeight: '700', color: colors.warning },
+  warningText: { fontSize: type.caption, fontWeight: '700', color: colors.warningText },
   bin: { alignSelf: 'flex-start', padding: spacing.xs },
   summary: {
     marginHorizontal: spacing.lg,

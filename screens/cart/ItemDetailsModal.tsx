@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, gap: spacing.xxs },
   rowLabel: { fontSize: type.caption, fontWeight: '600', color: colors.textSubtle },
   rowValue: { fontSize: type.body, fontWeight: '700', color: colors.text },
-  low: { color: colors.warning },
+  low: { color: colors.warningText },
   total: { fontSize: type.title, color: colors.primary },
   closeButton: {
     minHeight: 50,

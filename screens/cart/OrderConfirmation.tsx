@@ -101,6 +101,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.warningSoft,
   },
-  noticeText: { flex: 1, fontSize: type.small, color: colors.warning, fontWeight: '600' },
+  noticeText: { flex: 1, fontSize: type.small, color: colors.warningText, fontWeight: '600' },
   button: { alignSelf: 'stretch' },
 });
