@@ -13,8 +13,8 @@
  * prints both side by side.
  *
  * Then it places orders on a fresh SQLite database (./orders.ts): BENCH_SHOPPERS
- * (50) shoppers at once for BENCH_SECONDS. BENCH_PARTS (`routes,orders`) picks
- * what runs.
+ * (50) shoppers at once for BENCH_SECONDS, from a child process. BENCH_PARTS
+ * (`routes,orders`) picks what runs.
  */
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -1,14 +1,13 @@
 /**
- * Worker thread of the order benchmark: many shoppers at once, each placing
- * orders one after the other for a fixed time, on its own event loop so that
- * the server's loop in the main thread carries only the server.
+ * Child process of the order benchmark: many shoppers at once, each placing
+ * orders one after the other for a fixed time, in a process of its own so that
+ * the server's process carries only the server. It takes its settings as the
+ * first message from its parent and answers with the figures.
  *
  * Every tenth order of a shopper is sent twice at the same moment with the
  * same invoice number, as a phone does that retries a request it believes
  * lost; the server must answer both with one order.
  */
-import { parentPort, workerData } from 'node:worker_threads';
-
 export interface BenchShopper {
   id: number;
   token: string;
@@ -146,10 +145,12 @@ async function run(input: ShoppersInput): Promise<ShoppersOutput> {
   return output;
 }
 
-if (parentPort && workerData) {
-  const port = parentPort;
-  run(workerData as ShoppersInput).then(
-    (output) => port.postMessage({ output }),
-    (error: unknown) => port.postMessage({ error: String(error) }),
-  );
+if (process.send) {
+  process.once('message', (input: ShoppersInput) => {
+    const answer = (message: object) => process.send!(message, () => process.exit(0));
+    run(input).then(
+      (output) => answer({ output }),
+      (error: unknown) => answer({ error: String(error) }),
+    );
+  });
 }

@@ -1,7 +1,8 @@
 /**
  * Order placement under load, for `npm run bench:server`: many shoppers at
  * once, each placing orders of a few lines in the seeded stores, from a
- * worker thread for a fixed time. Prints orders per second and the latency
+ * child process for a fixed time, so that the figures measure the server and
+ * not the load generator beside it. Prints orders per second and the latency
  * percentiles, then reads the database to show that nothing was doubled or
  * lost: one order per answered invoice number, and every unit the answers
  * account for taken from stock exactly once.
@@ -10,9 +11,9 @@
  * every batch far enough not to run out first.
  */
 import Database from 'better-sqlite3';
+import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 
 import type {
   BenchShopper,
@@ -161,15 +162,22 @@ function stockByVariant(db: Database.Database, storeIds: number[]): Map<number, 
 
 function runShoppers(input: ShoppersInput): Promise<ShoppersOutput> {
   return new Promise((resolve, reject) => {
-    // The worker registers tsx for itself, then loads the shoppers' TypeScript.
-    const script = `require('tsx/cjs'); require(${JSON.stringify(join(__dirname, 'orderShoppers.ts'))});`;
-    const worker = new Worker(script, { eval: true, workerData: input });
-    worker.once('message', (message: { output?: ShoppersOutput; error?: string }) => {
+    // A process of its own, with tsx loaded for the shoppers' TypeScript.
+    const child = fork(join(__dirname, 'orderShoppers.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    let settled = false;
+    child.once('message', (message: { output?: ShoppersOutput; error?: string }) => {
+      settled = true;
       if (message.output) resolve(message.output);
       else reject(new Error(message.error));
-      void worker.terminate();
     });
-    worker.once('error', reject);
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (!settled) reject(new Error(`order shoppers exited (${signal ?? code}) without figures`));
+    });
+    child.send(input);
   });
 }
 
@@ -257,7 +265,7 @@ export async function benchOrders(options: OrderBenchOptions): Promise<OrderBenc
     const stores = await sellableStock(options.base, storeIds);
     const before = stockByVariant(db, storeIds);
 
-    // The server shares this thread: its stalls show as a late event loop.
+    // The server runs on this thread: its stalls show as a late event loop.
     const loopDelay = monitorEventLoopDelay({ resolution: 5 });
     loopDelay.enable();
     const output = await runShoppers({
