@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
+import { useDrawnLater } from './useDrawnLater';
 
 interface ProductImageProps {
   uri?: string | null;
@@ -10,15 +11,30 @@ interface ProductImageProps {
   label?: string;
   iconSize?: number;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Draw the empty frame first and the picture a moment later, where loading it would
+   * hold back the frame that shows the component (see `useDrawnLater`).
+   */
+  drawLater?: boolean;
 }
 
 /** A product picture; a grey shopping-bag placeholder when there is none or it fails to load. */
-export function ProductImage({ uri, label, iconSize = 32, style }: ProductImageProps) {
+export function ProductImage({
+  uri,
+  label,
+  iconSize = 32,
+  style,
+  drawLater = false,
+}: ProductImageProps) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const usable = typeof uri === 'string' && uri !== '' && uri !== failedUri;
+  const drawn = useDrawnLater(drawLater && usable);
   return (
     <View style={[styles.frame, style]}>
-      {usable ? (
+      {usable && !drawn ? (
+        // The picture's frame, until the picture is drawn.
+        <View style={styles.placeholder} accessibilityRole="image" accessibilityLabel={label} />
+      ) : usable ? (
         <Image
           source={{ uri }}
           style={StyleSheet.absoluteFill}

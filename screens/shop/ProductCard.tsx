@@ -86,6 +86,7 @@ export const ProductCard = memo(function ProductCard({
         label={productName}
         iconSize={grid ? 36 : 28}
         style={grid ? styles.gridImage : styles.listImage}
+        drawLater
       />
       {allOut ? (
         <Text style={[styles.corner, styles.cornerOut]} numberOfLines={1}>
