@@ -14,12 +14,8 @@ import {
 } from '../screens/shop/testing/shopHarness';
 import { BottomBar, barBottomOffset, type TabName } from './BottomBar';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  Accuracy: { Balanced: 3 },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-location', () => require('../services/testing/positionRefused'));
 
 function tabScreen(activeTab: TabName) {
   return function TabScreen({ navigation, route }: ScreenProps<any>) {

@@ -16,12 +16,8 @@ import {
 import { recordAlerts, type RecordedAlerts } from '../../services/testing/alerts';
 import { YouScreen } from './YouScreen';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  Accuracy: { Balanced: 3 },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-location', () => require('../../services/testing/positionRefused'));
 
 const ANITA: User = {
   id: 7,

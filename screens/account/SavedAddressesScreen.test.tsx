@@ -8,12 +8,8 @@ import { SavedAddressesScreen } from './SavedAddressesScreen';
 import { recordAlerts, type RecordedAlerts } from '../../services/testing/alerts';
 import { fakeBackend, renderShop, stored, type FakeBackend } from '../shop/testing/shopHarness';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  Accuracy: { Balanced: 3 },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-location', () => require('../../services/testing/positionRefused'));
 
 const ANITA: User = { id: 7, name: 'Anita Rao', email: 'anita@example.in', phone: '98765' };
 

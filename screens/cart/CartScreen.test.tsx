@@ -16,12 +16,8 @@ import {
 } from '../shop/testing/shopHarness';
 import { CartScreen } from './CartScreen';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  Accuracy: { Balanced: 3 },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-location', () => require('../../services/testing/positionRefused'));
 
 function Stub({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`${route.name} opened with ${JSON.stringify(route.params ?? null)}`}</Text>;

@@ -15,12 +15,8 @@ import {
   type ShopSetup,
 } from './testing/shopHarness';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  Accuracy: { Balanced: 3 },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-location', () => require('../../services/testing/positionRefused'));
 
 const CATALOG: RawProduct[] = [
   {

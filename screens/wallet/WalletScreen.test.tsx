@@ -7,12 +7,8 @@ import { recordAlerts, type RecordedAlerts } from '../../services/testing/alerts
 import { fakeBackend, renderShop, type FakeBackend } from '../shop/testing/shopHarness';
 import { WalletScreen } from './WalletScreen';
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  Accuracy: { Balanced: 3 },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-location', () => require('../../services/testing/positionRefused'));
 
 function Stub({ route }: { route: { name: string } }) {
   return <Text>{`${route.name} opened`}</Text>;
