@@ -4,7 +4,7 @@
  */
 import type { Id } from './ids';
 import { isLowStock } from './stock';
-import { formatMoney, shortestDecimal, toFiniteNumber } from '../utils/format';
+import { formatMoneyOrZero, shortestDecimal, toFiniteNumber } from '../utils/format';
 
 /** The charge a fresh cart screen shows until the store's own arrives. */
 export const INITIAL_DELIVERY_CHARGE = 2.5;
@@ -35,9 +35,7 @@ export function estimatedTotal(cartTotal: number, charge: number, lineCount: num
 }
 
 /** Rupees for display, "₹0.00" when not a number. */
-export function rupees(value: unknown): string {
-  return formatMoney(value) ?? '₹0.00';
-}
+export const rupees = formatMoneyOrZero;
 
 interface PricedLine {
   price: number;
