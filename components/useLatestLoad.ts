@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useRef } from 'react';
 
 import { isSessionEnded } from '../services/client';
+import { useScreenAlive } from './useScreenAlive';
 
 export interface LoadHandlers<T> {
   /** The answer, while this load is the screen's latest and the screen is still there. */
@@ -30,19 +31,12 @@ export interface LoadHandlers<T> {
 export function useLatestLoad() {
   const navigation = useContext(NavigationContext);
   const latest = useRef(0);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
 
   return useCallback(
     async <T>(request: () => Promise<T>, handlers: LoadHandlers<T>): Promise<void> => {
       const ticket = ++latest.current;
-      const current = () => shown.current && latest.current === ticket;
+      const current = () => alive() && latest.current === ticket;
       try {
         const value = await request();
         if (current()) handlers.onAnswer?.(value);
@@ -52,6 +46,6 @@ export function useLatestLoad() {
       }
       if (current()) handlers.onSettled?.();
     },
-    [navigation],
+    [navigation, alive],
   );
 }

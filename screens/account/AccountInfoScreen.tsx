@@ -16,7 +16,7 @@ import { showAlert } from '../../services/alert';
 import { isSessionEnded } from '../../services/client';
 import { failureText } from '../../services/failure';
 import { logger } from '../../utils/logger';
-import { useScreenAlive } from './useScreenAlive';
+import { useScreenAlive } from '../../components/useScreenAlive';
 
 export const ACCOUNT_INFO_TEXTS = {
   title: 'Account Information',

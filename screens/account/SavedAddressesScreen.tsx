@@ -25,7 +25,7 @@ import { colors, spacing } from '../../theme';
 import { logger } from '../../utils/logger';
 import { AddressCard } from './AddressCard';
 import { AddressSheet } from './AddressSheet';
-import { useScreenAlive } from './useScreenAlive';
+import { useScreenAlive } from '../../components/useScreenAlive';
 
 export const SAVED_ADDRESSES_TEXTS = {
   title: 'Saved Addresses',

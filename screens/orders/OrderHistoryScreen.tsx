@@ -4,6 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { ListStatus } from '../../components/ListStatus';
 import { useLatestLoad } from '../../components/useLatestLoad';
+import { useScreenAlive } from '../../components/useScreenAlive';
 import { EmptyState, Header, Screen } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
 import type { Id } from '../../domain/ids';
@@ -41,23 +42,20 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
   // Tracking answers that arrive after the screen was left change nothing.
   // (Not through useLatestLoad: the loads of different orders run side by
   // side, and none supersedes another.)
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useScreenAlive();
 
   // The map as the last write left it, so that a second tap before React
   // redraws sees the request already in flight, and every answer merges into
   // what the others wrote.
   const details = useRef<Record<string, TrackingEntry>>({});
-  const writeEntry = useCallback((key: string, entry: TrackingEntry) => {
-    if (!mounted.current) return;
-    details.current = { ...details.current, [key]: entry };
-    setTrackingDetails(details.current);
-  }, []);
+  const writeEntry = useCallback(
+    (key: string, entry: TrackingEntry) => {
+      if (!alive()) return;
+      details.current = { ...details.current, [key]: entry };
+      setTrackingDetails(details.current);
+    },
+    [alive],
+  );
 
   const customerId = user?.id;
   const started = useRef(false);
@@ -130,13 +128,16 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
     [fetchTrackingDetails],
   );
 
-  const handleOpenAttachment = useCallback((path: string | undefined) => {
-    if (typeof path !== 'string' || path === '') return;
-    openDocument(documentAddress(path, API_BASE_URL)).catch((error: unknown) => {
-      logger.error('Failed to open in-app browser:', error);
-      if (mounted.current) showAlert(ORDER_HISTORY_TEXTS.openFailed);
-    });
-  }, []);
+  const handleOpenAttachment = useCallback(
+    (path: string | undefined) => {
+      if (typeof path !== 'string' || path === '') return;
+      openDocument(documentAddress(path, API_BASE_URL)).catch((error: unknown) => {
+        logger.error('Failed to open in-app browser:', error);
+        if (alive()) showAlert(ORDER_HISTORY_TEXTS.openFailed);
+      });
+    },
+    [alive],
+  );
 
   const handleOpenOrder = useCallback(
     (order: Order) => navigation.navigate('OrderDetail', { orderId: order.id }),
