@@ -24,12 +24,14 @@
  * profile (DevTools format) of one throttled first open of each store to DIR
  * and lists where it went; the whole run then uses a build that is not
  * minified, so that the functions keep their names (its figures are that
- * build's).
+ * build's); --trace=DIR records a Chromium trace of one throttled first
+ * open and one keystroke of each store, writes it to DIR and lists the main
+ * thread's work in them by event (style, layout, garbage collection, script).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import {
   CHROMIUM_MISSING,
@@ -56,6 +58,7 @@ import {
   textOption,
   throttleCpu,
 } from './measure';
+import { printSummary, summarise, traceOf } from './trace';
 
 interface BenchProduct {
   id: number | string;
@@ -227,6 +230,9 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
       var value = parse.apply(this, arguments);
       if (awaiting !== null) {
         window.__answers.push({ url: awaiting, at: performance.now() });
+        if (window.__benchResource && awaiting.indexOf(window.__benchResource) >= 0) {
+          performance.mark('bench-answer');
+        }
         awaiting = null;
         if (window.__benchProfiling) window.__benchAnswerIn();
       }
@@ -241,7 +247,9 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
   };
   function benchAnswerIn() { spin(); }
   function benchCardDrawn() { spin(); }
+  function benchTriggered() { spin(); }
   window.__benchAnswerIn = benchAnswerIn;
+  window.__benchResource = resource;
   var answeredAt = function () {
     if (!resource) return -1;
     var end = -1;
@@ -267,6 +275,7 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
       if (!settled()) return;
       observer.disconnect();
       clearTimeout(timer);
+      performance.mark('bench-drawn');
       resolve({ total: performance.now() - start, answer: answeredAt(), status: statusOf() });
       if (window.__benchProfiling) benchCardDrawn();
     };
@@ -281,6 +290,8 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
     }, timeout);
     document.addEventListener(trigger, function (event) {
       start = event.timeStamp;
+      performance.mark('bench-start');
+      if (window.__benchProfiling) benchTriggered();
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     }, { capture: true, once: true });
   });
@@ -423,7 +434,13 @@ async function measureRound(
  * A CPU profile of one first open of `store`, from the tap to the first card
  * drawn, written to `dir` with the scripts it refers to.
  */
-async function profileOpen(cdp: CDPSession, page: Page, store: BenchStore, dir: string) {
+async function profileOpen(
+  cdp: CDPSession,
+  page: Page,
+  store: BenchStore,
+  keystroke: KeystrokeCase,
+  dir: string,
+) {
   await page.reload();
   const card = button(page, store.name);
   await card.waitFor();
@@ -444,7 +461,71 @@ async function profileOpen(cdp: CDPSession, page: Page, store: BenchStore, dir: 
     `CPU profile of opening "${store.name}" (${result.total.toFixed(0)} ms, answer in at ` +
       `${result.answer.toFixed(0)} ms): ${file}`,
   );
-  printHotspots(profile as Profile);
+  printHotspots(profile as Profile, 'benchAnswerIn', 'between the answer and the first card');
+  await profileKeystroke(cdp, page, keystroke, dir, store);
+  await goBack(page);
+}
+
+/** A CPU profile of one keystroke, from the key press to the filtered list drawn. */
+async function profileKeystroke(
+  cdp: CDPSession,
+  page: Page,
+  keystroke: KeystrokeCase,
+  dir: string,
+  store: BenchStore,
+) {
+  const box = field(page, 'Search products');
+  await box.fill(keystroke.prefix);
+  await see(text(page, keystroke.firstBefore));
+  await armProbe(page, 'keydown', keystroke.firstAfter, keystroke.firstBefore);
+  await page.evaluate('window.__benchProfiling = true');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await box.press(keystroke.key);
+  const result = await probeResult(page);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
+  await page.evaluate('window.__benchProfiling = false');
+  const file = join(dir, `keystroke-store-${store.id}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  console.log(
+    `CPU profile of a keystroke in "${store.name}" (${result.total.toFixed(0)} ms): ${file}`,
+  );
+  printHotspots(profile as Profile, 'benchTriggered', 'between the key press and the list drawn');
+}
+
+/**
+ * A trace of one first open of `store` and one keystroke in it, written to
+ * `dir`; prints the main thread's work from the answer to the first card,
+ * and from the key press to the filtered list.
+ */
+async function traceStore(
+  browser: Browser,
+  page: Page,
+  store: BenchStore,
+  keystroke: KeystrokeCase,
+  dir: string,
+) {
+  mkdirSync(dir, { recursive: true });
+  await page.reload();
+  await button(page, store.name).waitFor();
+  const opening = await traceOf(browser, page, async () => {
+    await openStore(page, store);
+  });
+  writeFileSync(join(dir, `open-store-${store.id}.trace.json`), JSON.stringify(opening));
+  printSummary(
+    `Trace of opening "${store.name}", from the answer to the first card`,
+    summarise(opening, 'bench-answer', 'bench-drawn'),
+  );
+  const typing = await traceOf(browser, page, async () => {
+    await typeLastKey(page, keystroke);
+  });
+  writeFileSync(join(dir, `keystroke-store-${store.id}.trace.json`), JSON.stringify(typing));
+  printSummary(
+    `Trace of a keystroke in "${store.name}"`,
+    summarise(typing, 'bench-start', 'bench-drawn'),
+  );
   await goBack(page);
 }
 
@@ -462,11 +543,11 @@ interface Profile {
 }
 
 /**
- * The functions with the most time of their own between the landmarks
- * `benchAnswerIn` and `benchCardDrawn`, and the shares of script, garbage
+ * The functions with the most time of their own between the landmark
+ * `fromLandmark` and `benchCardDrawn`, and the shares of script, garbage
  * collection and the browser's own work (style, layout, paint: "(program)").
  */
-function printHotspots(profile: Profile) {
+function printHotspots(profile: Profile, fromLandmark: string, stretch: string) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
@@ -477,7 +558,7 @@ function printHotspots(profile: Profile) {
     id !== undefined &&
     (nodes.get(id)!.callFrame.functionName === name || within(parents.get(id), name));
   const named = (name: string) => samples.findIndex((id) => within(id, name));
-  const from = named('benchAnswerIn');
+  const from = named(fromLandmark);
   const to = named('benchCardDrawn');
   if (from < 0 || to < 0) {
     console.log('  (the landmarks are missing from the profile)');
@@ -487,7 +568,7 @@ function printHotspots(profile: Profile) {
   const kinds = new Map<string, number>();
   let counted = 0;
   for (let index = from; index < to; index += 1) {
-    if (within(samples[index], 'benchAnswerIn')) continue;
+    if (within(samples[index], fromLandmark)) continue;
     const { functionName, url, lineNumber } = nodes.get(samples[index])!.callFrame;
     const micros = deltas[index + 1] ?? 0;
     const file = url.split('/').pop() || '(native)';
@@ -501,7 +582,7 @@ function printHotspots(profile: Profile) {
     `  ${(micros / 1000).toFixed(1).padStart(7)} ms ${((micros / Math.max(1, counted)) * 100)
       .toFixed(1)
       .padStart(5)}%  ${name}`;
-  console.log(`  ${(counted / 1000).toFixed(1)} ms between the answer and the first card:`);
+  console.log(`  ${(counted / 1000).toFixed(1)} ms ${stretch}:`);
   for (const [kind, micros] of [...kinds].sort((a, b) => b[1] - a[1]))
     console.log(line(micros, kind));
   console.log('  by function (own time):');
@@ -512,6 +593,7 @@ function printHotspots(profile: Profile) {
 async function main() {
   const runs = option('runs', 7);
   const profileDir = textOption('profile');
+  const traceDir = textOption('trace');
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
 
@@ -585,7 +667,11 @@ async function main() {
       process.stdout.write('\n');
       if (profileDir && rate === PHONE_THROTTLE) {
         for (const store of [large, small])
-          await profileOpen(cdp, page, store, resolve(profileDir));
+          await profileOpen(cdp, page, store, keystrokes.get(store)!, resolve(profileDir));
+      }
+      if (traceDir && rate === PHONE_THROTTLE) {
+        for (const store of [large, small])
+          await traceStore(browser, page, store, keystrokes.get(store)!, resolve(traceDir));
       }
     }
     report(results, spins, large, small, runs);

@@ -5,7 +5,14 @@ import PackageSearch from 'lucide-react-native/icons/package-search';
 import Search from 'lucide-react-native/icons/search';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { catalogParams, type ScreenProps } from '../../navigation/routes';
@@ -56,10 +63,26 @@ export const CATALOG_TEXTS = {
   refusedTitle: 'Stock Limit Exceeded',
 } as const;
 
+/**
+ * The lowest a card can be drawn, with its margin: a list card holds a 96-point picture,
+ * a grid row a 120-point one with two lines of text under it.
+ */
+const SHORTEST_CARD = { list: 150, gridRow: 250 } as const;
+
+/**
+ * How many cards fill the window from top to bottom, however short they are drawn: what
+ * the list draws at once (on opening and on every search); the rest follow in batches.
+ */
+export function cardsFillingWindow(windowHeight: number, grid: boolean): number {
+  const rows = Math.ceil(windowHeight / (grid ? SHORTEST_CARD.gridRow : SHORTEST_CARD.list));
+  return Math.max(1, rows) * (grid ? 2 : 1);
+}
+
 export function ProductCatalogScreen({ navigation, route }: ScreenProps<'ProductCatalog'>) {
   const { storeId, storeName } = route.params;
   const { addToCart, cartCount, cartTotal } = useCart();
   const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
 
   const [products, setProducts] = useState<Product[]>([]);
   const [categories, setCategories] = useState<string[]>([ALL_CATEGORIES]);
@@ -310,16 +333,18 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
         </ListStatus>
       ) : (
         <FlatList
-          // A new column count needs a new list; it starts again at its top.
-          key={gridMode ? 'grid' : 'list'}
+          // A new column count needs a new list, and so does a new search or category: the
+          // list starts again at its top and draws its first cards only, instead of every
+          // card of the stretch it had grown to around the old results.
+          key={`${gridMode ? 'grid' : 'list'}|${selectedCategory}|${searchText}`}
           numColumns={gridMode ? 2 : 1}
           data={visibleProducts}
           extraData={choices}
           keyExtractor={(product) => String(product.id)}
           renderItem={renderItem}
-          initialNumToRender={8}
+          initialNumToRender={cardsFillingWindow(windowHeight, gridMode)}
           maxToRenderPerBatch={8}
-          windowSize={5}
+          windowSize={3}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
           columnWrapperStyle={gridMode ? styles.gridRow : undefined}
