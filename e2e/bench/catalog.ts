@@ -341,52 +341,99 @@ async function typeLastKey(page: Page, keystroke: KeystrokeCase): Promise<number
   return (await probeResult(page)).total;
 }
 
-/** Download and JSON parse of the catalogue in the page, and the parse alone. */
+/**
+ * Under automation, Chromium's DevTools network agent (which Playwright always turns
+ * on) keeps a decoded copy of every answer body once the page has been handed it: a
+ * pause after the answer's events and before the page's next task, in the task that
+ * delivered it (in a trace: \`TextResourceDecoder::Decode\` in the loader's finish,
+ * before \`ResourceFinish\`). Measured on the 4.9 MB catalogue in a page driven over the
+ * DevTools protocol, from the end of the parse to the next task: 13-17 ms at full speed
+ * and 40-68 ms at 4x with the network agent on, 0.3-0.8 ms and 1.2-4.8 ms with it off.
+ * A shopper's browser has no such agent; the app's first open pays it once, after the
+ * answer, so the bench measures it beside each open and also gives the app's work after
+ * the answer without it.
+ */
+const DEVTOOLS_NOTE = "DevTools' copy: the pause after a delivered answer under automation";
+
+/**
+ * The catalogue fetched and parsed in the page the way the app's client does it (an
+ * XMLHttpRequest, the JSON parse in its loadend handler): the whole, the parse alone, and
+ * the pause from the end of the parse to the page's next task (see `DEVTOOLS_NOTE`).
+ */
 async function loadInPage(
   page: Page,
   apiUrl: string,
   store: BenchStore,
-): Promise<{ load: number; parse: number }> {
+): Promise<{ load: number; parse: number; pause: number }> {
   // A fresh address each time, so that the browser's cache plays no part.
   const url = JSON.stringify(`${apiUrl}${catalogueAddress(store)}&bench=`);
-  return page.evaluate(
-    `(async () => { const start = performance.now(); ` +
-      `const answer = await fetch(${url} + Math.random(), { cache: 'no-store' }); ` +
-      'const body = await answer.text(); const parsing = performance.now(); JSON.parse(body); ' +
-      'const end = performance.now(); return { load: end - start, parse: end - parsing }; })()',
-  ) as Promise<{ load: number; parse: number }>;
+  return page.evaluate(`new Promise(function (done, fail) {
+    var start = performance.now();
+    var request = new XMLHttpRequest();
+    request.open('GET', ${url} + Math.random());
+    request.onerror = function () { fail(new Error('The catalogue request failed')); };
+    request.onloadend = function () {
+      if (request.status !== 200) return;
+      var parsing = performance.now();
+      JSON.parse(request.responseText);
+      var end = performance.now();
+      var next = new MessageChannel();
+      next.port1.onmessage = function () {
+        done({ load: end - start, parse: end - parsing, pause: performance.now() - end });
+      };
+      next.port2.postMessage(null);
+    };
+    request.send();
+  })`) as Promise<{ load: number; parse: number; pause: number }>;
 }
 
 interface Samples {
   open: number[];
   /** What the app does after the answer arrived, less the answer's JSON parse. */
   afterAnswer: number[];
+  /** After the answer, less DevTools' copy of it: the app's own work. */
+  appWork: number[];
   key: number[];
   reopen: number[];
   /** Download and JSON parse of the catalogue alone, for scale. */
   load: number[];
   parse: number[];
+  /** DevTools' copy of the answer (see `DEVTOOLS_NOTE`). */
+  pause: number[];
 }
 
-const MEASURES = ['open', 'afterAnswer', 'reopen', 'key', 'load', 'parse'] as const;
+const MEASURES = [
+  'open',
+  'afterAnswer',
+  'appWork',
+  'reopen',
+  'key',
+  'load',
+  'parse',
+  'pause',
+] as const;
 type Measure = (typeof MEASURES)[number];
 
 const MEASURE_LABELS: Record<Measure, string> = {
   open: 'open',
   afterAnswer: '  of which after the answer',
+  appWork: "    less DevTools' copy: the app's",
   reopen: 're-open',
   key: 'keystroke',
   load: 'fetch+parse alone',
   parse: '  of which JSON parse',
+  pause: "DevTools' copy after it",
 };
 
 const emptySamples = (): Samples => ({
   open: [],
   afterAnswer: [],
+  appWork: [],
   key: [],
   reopen: [],
   load: [],
   parse: [],
+  pause: [],
 });
 
 /** How often the app saw each HTTP status for the catalogue, per store and step. */
@@ -416,7 +463,7 @@ async function measureRound(
     // Nothing of the app's held in memory: the first open is a first open.
     await page.reload();
     await button(page, store.name).waitFor();
-    const { load, parse } = await loadInPage(page, apiUrl, store);
+    const { load, parse, pause } = await loadInPage(page, apiUrl, store);
     const open = await openStore(page, store);
     const key = await typeLastKey(page, keystrokes.get(store)!);
     await goBack(page);
@@ -425,7 +472,16 @@ async function measureRound(
     tallyStatus(`${store.name}, re-open`, reopen.status);
     await goBack(page);
     const afterAnswer = open.answer >= 0 ? open.total - open.answer : Number.NaN;
-    round.set(store, { open: open.total, afterAnswer, key, reopen: reopen.total, load, parse });
+    round.set(store, {
+      open: open.total,
+      afterAnswer,
+      appWork: afterAnswer - pause,
+      key,
+      reopen: reopen.total,
+      load,
+      parse,
+      pause,
+    });
   }
   return round;
 }
@@ -709,6 +765,8 @@ function report(
   console.log('re-open: the same store again, after going back to the store list');
   console.log('keystroke: key press in the search box to the filtered list drawn');
   console.log('fetch+parse alone: the catalogue request and its JSON parse, in the page');
+  console.log(`${DEVTOOLS_NOTE}, measured beside each open;`);
+  console.log("  the app's: after the answer less that pause");
   console.log('\nCatalogue answers as the app saw them (status x count, all rounds):');
   for (const [step, counts] of statuses) {
     const text = [...counts].map(([status, count]) => `${status} x${count}`).join(', ');
