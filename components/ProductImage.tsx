@@ -29,12 +29,15 @@ export function ProductImage({
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const usable = typeof uri === 'string' && uri !== '' && uri !== failedUri;
   const drawn = useDrawnLater(drawLater && usable);
+  if (usable && !drawn) {
+    // The picture's frame alone, until the picture is drawn.
+    return (
+      <View style={[styles.frame, style]} accessibilityRole="image" accessibilityLabel={label} />
+    );
+  }
   return (
     <View style={[styles.frame, style]}>
-      {usable && !drawn ? (
-        // The picture's frame, until the picture is drawn.
-        <View style={styles.placeholder} accessibilityRole="image" accessibilityLabel={label} />
-      ) : usable ? (
+      {usable ? (
         <Image
           source={{ uri }}
           style={StyleSheet.absoluteFill}

@@ -78,26 +78,26 @@ export const ProductCard = memo(function ProductCard({
   const chips = grid ? distinct.slice(0, GRID_CHIPS) : distinct;
   const hidden = distinct.length - chips.length;
 
+  // The picture starts the card's details at their top left corner, so the corner badge
+  // is placed in the details area itself.
   const picture = (
-    <View>
-      <ProductImage
-        uri={product.image_url}
-        label={productName}
-        iconSize={grid ? 36 : 28}
-        style={grid ? styles.gridImage : styles.listImage}
-        drawLater
-      />
-      {allOut ? (
-        <Text style={[styles.corner, styles.cornerOut]} numberOfLines={1}>
-          {PRODUCT_CARD_TEXTS.outOfStockBadge}
-        </Text>
-      ) : discount !== null ? (
-        <Text style={styles.corner} numberOfLines={1}>
-          {`${discount}% OFF`}
-        </Text>
-      ) : null}
-    </View>
+    <ProductImage
+      uri={product.image_url}
+      label={productName}
+      iconSize={grid ? 36 : 28}
+      style={grid ? styles.gridImage : styles.listImage}
+      drawLater
+    />
   );
+  const corner = allOut ? (
+    <Text style={[styles.corner, styles.cornerOut]} numberOfLines={1}>
+      {PRODUCT_CARD_TEXTS.outOfStockBadge}
+    </Text>
+  ) : discount !== null ? (
+    <Text style={styles.corner} numberOfLines={1}>
+      {`${discount}% OFF`}
+    </Text>
+  ) : null;
 
   const price = (
     <View style={grid ? styles.priceColumn : styles.priceRow}>
@@ -120,7 +120,7 @@ export const ProductCard = memo(function ProductCard({
 
   const variantArea =
     distinct.length > 1 ? (
-      <View style={styles.chips}>
+      <View style={[styles.chips, !grid && styles.variantWrap]}>
         {chips.map((variant) => (
           <Chip
             key={String(variant.id)}
@@ -135,7 +135,7 @@ export const ProductCard = memo(function ProductCard({
         {hidden > 0 ? <Text style={styles.more}>{`+${hidden}`}</Text> : null}
       </View>
     ) : (
-      <Text style={styles.single} numberOfLines={1}>
+      <Text style={[styles.single, !grid && styles.variantWrap]} numberOfLines={1}>
         {singleVariantText(distinct, variants, grid)}
       </Text>
     );
@@ -177,6 +177,7 @@ export const ProductCard = memo(function ProductCard({
       ]}
     >
       {picture}
+      {corner}
       <View style={grid ? undefined : styles.listText}>
         {titles}
         {price}
@@ -191,7 +192,7 @@ export const ProductCard = memo(function ProductCard({
     >
       {details}
       <View style={grid ? styles.gridFoot : styles.listFoot}>
-        <View style={grid ? undefined : styles.variantWrap}>{variantArea}</View>
+        {variantArea}
         {addButton}
       </View>
     </View>

@@ -142,6 +142,8 @@ describe('ProductCatalogScreen: loading', () => {
     expect(card(1).getByText('₹54.00')).toBeOnTheScreen();
     expect(card(1).getByText('10% OFF')).toBeOnTheScreen();
     expect(card(1).getByText('DAIRY')).toBeOnTheScreen();
+    // The pills beyond "All" follow the first cards, when the screen is next idle.
+    expect(await screen.findByRole('radio', { name: 'Dairy' })).toBeOnTheScreen();
     for (const category of ['All', 'Dairy', 'Snacks', 'Bakery', 'Spices']) {
       expect(screen.getByRole('radio', { name: category })).toBeOnTheScreen();
     }

@@ -47,6 +47,8 @@ import {
 import { ItemDetailsModal } from './ItemDetailsModal';
 import { useLatestLoad } from '../../components/useLatestLoad';
 
+const ONLY_ALL = [ALL_CATEGORIES];
+
 export const CATALOG_TEXTS = {
   subtitle: 'Browsing catalog',
   searchPlaceholder: 'Search products...',
@@ -64,17 +66,22 @@ export const CATALOG_TEXTS = {
 } as const;
 
 /**
- * The lowest a card can be drawn, with its margin: a list card holds a 96-point picture,
- * a grid row a 120-point one with two lines of text under it.
+ * The lowest a card is drawn, with its margin: a list card is its 96-point picture and
+ * the 34-point add button under it in their frame (164 points, then 12 apart); a grid
+ * row, a 120-point picture with the texts and the button under it (277 points, then 8).
  */
-const SHORTEST_CARD = { list: 150, gridRow: 250 } as const;
+const SHORTEST_CARD = { list: 176, gridRow: 285 } as const;
+
+/** The header, the search row and the category pills above the list (167 points drawn). */
+const ABOVE_LIST = 160;
 
 /**
- * How many cards fill the window from top to bottom, however short they are drawn: what
+ * How many cards fill the list from top to bottom, however short they are drawn: what
  * the list draws at once (on opening and on every search); the rest follow in batches.
  */
-export function cardsFillingWindow(windowHeight: number, grid: boolean): number {
-  const rows = Math.ceil(windowHeight / (grid ? SHORTEST_CARD.gridRow : SHORTEST_CARD.list));
+export function cardsFillingList(windowHeight: number, grid: boolean): number {
+  const height = Math.max(0, windowHeight - ABOVE_LIST);
+  const rows = Math.ceil(height / (grid ? SHORTEST_CARD.gridRow : SHORTEST_CARD.list));
   return Math.max(1, rows) * (grid ? 2 : 1);
 }
 
@@ -85,7 +92,6 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
   const { height: windowHeight } = useWindowDimensions();
 
   const [products, setProducts] = useState<Product[]>([]);
-  const [categories, setCategories] = useState<string[]>([ALL_CATEGORIES]);
   const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(true);
@@ -134,7 +140,6 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
         onAnswer: (list) => {
           setProducts(list);
           setChoices(NO_CHOICES);
-          setCategories(categoryList(list));
           setLoadError(null);
         },
         onFailure: (error, inView) => {
@@ -158,6 +163,15 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
     setLoadError(null);
     void fetchProducts();
   }, [fetchProducts]);
+
+  // The category pills follow the first cards: they take a pass over the whole catalogue,
+  // made when the screen is next idle.
+  const [listed, setListed] = useState<{ of: Product[]; categories: string[] } | null>(null);
+  const categories = listed?.of === products ? listed.categories : ONLY_ALL;
+  useEffect(() => {
+    if (products.length === 0) return;
+    return whenIdle(() => setListed({ of: products, categories: categoryList(products) }));
+  }, [products]);
 
   // The search texts are lower-cased once, not at the load: when the screen is next idle after
   // the catalogue shows, or at the first search if that comes sooner. A keystroke then costs one
@@ -342,7 +356,7 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
           extraData={choices}
           keyExtractor={(product) => String(product.id)}
           renderItem={renderItem}
-          initialNumToRender={cardsFillingWindow(windowHeight, gridMode)}
+          initialNumToRender={cardsFillingList(windowHeight, gridMode)}
           maxToRenderPerBatch={8}
           windowSize={3}
           removeClippedSubviews
