@@ -66,6 +66,21 @@ const card = (page: Page, product: SeedProduct) =>
 const addButton = (page: Page, product: SeedProduct) => button(page, `Add ${product.name} to cart`);
 const detailsButton = (page: Page, product: SeedProduct) =>
   button(page, `View details of ${product.name}`);
+/**
+ * Scrolls the catalogue down, as a shopper would, until the product's card is drawn: the
+ * list draws the cards that fill the screen and a screenful beyond, not the whole catalogue.
+ */
+async function scrollToCard(page: Page, product: SeedProduct) {
+  const target = card(page, product);
+  const { width, height } = page.viewportSize() ?? { width: 400, height: 800 };
+  for (let turn = 0; turn < 40 && (await target.count()) === 0; turn += 1) {
+    await page.mouse.move(width / 2, height * 0.6);
+    await page.mouse.wheel(0, height / 3);
+    await target.waitFor({ timeout: 250 }).catch(() => undefined);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
 /** The count drawn on the Cart tab (beside the tab's name, which it does not change). */
 const cartBadge = (page: Page) => visible(page.getByTestId('cart-tab-badge')).last();
 const itemSheet = (page: Page) => visible(page.getByRole('dialog', { name: 'Item details' }));
@@ -227,6 +242,7 @@ test('a chosen variant goes to the cart, with the badge and the summary bar', as
   await register(page);
   await openStore(page, stockStore, stockProducts);
   await dontSee(text(page, 'Checkout Cart'));
+  await scrollToCard(page, product);
 
   const shownPrice = card(page, product).getByText(/^₹/).first();
   assert.equal(await shownPrice.innerText(), rupees(firstVariant.price), 'the first variant shows');
@@ -246,6 +262,7 @@ test('the item sheet shows the chosen variant and adds it from its button', asyn
   const chosen = distinct(product)[1];
   await register(page);
   await openStore(page, stockStore, stockProducts);
+  await scrollToCard(page, product);
   await card(page, product).getByRole('radio', { name: chosen.name, exact: true }).click();
   await detailsButton(page, product).click();
 
