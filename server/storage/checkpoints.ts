@@ -54,12 +54,16 @@ interface CheckpointResult {
   checkpointed: number;
 }
 
-/** The worker: answers each message with a PASSIVE checkpoint's figures; "close" ends it. */
+/**
+ * The worker: says "ready" once its connection is open, then answers each
+ * message with a PASSIVE checkpoint's figures; "close" ends it.
+ */
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('synchronous = NORMAL');
+parentPort.postMessage('ready');
 parentPort.on('message', (message) => {
   if (message === 'close') {
     db.close();
@@ -94,10 +98,16 @@ export class Checkpointer {
       workerData: { file, driver: require.resolve('better-sqlite3') },
     });
     this.worker = worker;
-    worker.unref();
-    worker.on('message', (result: CheckpointResult | { error: string }) => {
+    worker.on('message', (result: 'ready' | CheckpointResult | { error: string }) => {
+      // The process waits for the worker while it starts, while a checkpoint
+      // is asked of it and while it closes, and not otherwise.
+      if (result === 'ready') {
+        if (!this.closing && !this.answer) worker.unref();
+        return;
+      }
       const answer = this.answer;
       this.answer = undefined;
+      if (!this.closing) worker.unref();
       answer?.('error' in result ? undefined : result);
     });
     // An error ends the worker; its exit is handled below.
@@ -108,8 +118,12 @@ export class Checkpointer {
     this.timer.unref();
   }
 
-  /** A checkpoint beside the writes, and when the log has grown long, one while they wait. */
-  private async round(): Promise<void> {
+  /**
+   * A checkpoint beside the writes, and when the log has grown long, one
+   * while they wait. The timer runs one every `intervalMs` while there are
+   * new commits.
+   */
+  async round(): Promise<void> {
     if (this.rounding || this.writer.commits === this.commitsChecked) return;
     this.rounding = true;
     try {
@@ -135,6 +149,7 @@ export class Checkpointer {
     if (!worker || this.answer) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       this.answer = resolve;
+      worker.ref();
       worker.postMessage('checkpoint');
     });
   }
