@@ -34,8 +34,10 @@ export interface Db {
   insert(sql: string, params?: readonly Param[]): Promise<number>;
   /**
    * Runs `work` in one transaction that takes the write lock at its start;
-   * it commits when `work` resolves and rolls back when it throws. Inside,
-   * only the `tx` handed in may be used. On PostgreSQL the work runs again
+   * it commits when `work` resolves and rolls back when it throws, and the
+   * answer comes once that is done. (On SQLite, transactions that come
+   * together share one COMMIT: `sqlite.ts`.) Inside, only the `tx` handed
+   * in may be used. On PostgreSQL the work runs again
    * (at most twice more) when the database broke a deadlock by ending it.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
