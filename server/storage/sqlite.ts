@@ -148,7 +148,11 @@ class Writer implements CheckpointedWriter {
       raw.exec('COMMIT');
       this.commits += 1;
     } catch (error) {
-      if (raw.inTransaction) raw.exec('ROLLBACK');
+      try {
+        if (raw.inTransaction) raw.exec('ROLLBACK');
+      } catch {
+        // The next BEGIN finds out what is wrong with the connection.
+      }
       for (const member of members) {
         member.job.reject(member.outcome.ok ? error : member.outcome.error);
       }
@@ -163,9 +167,9 @@ class Writer implements CheckpointedWriter {
   /** One transaction's work in its own SAVEPOINT of the group. */
   private async runOne(job: Job): Promise<Outcome> {
     const { raw } = this;
-    raw.exec('SAVEPOINT work');
     this.current = job;
     try {
+      raw.exec('SAVEPOINT work');
       const value = await job.work(new SqliteDb(this, undefined, job));
       this.current = undefined;
       if (raw.inTransaction) raw.exec('RELEASE work');
