@@ -1,9 +1,21 @@
 /** The invoice document of an order: one self-contained HTML page. */
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
+
+const NAME_BYTES = 24;
+// Drawn from the system's generator a few kilobytes at a time: one call per
+// name showed in the profile of a busy server.
+const randomPool = Buffer.alloc(NAME_BYTES * 128);
+let poolOffset = randomPool.length;
 
 /** 192 random bits: documents are opened by this name without a token. */
 export function newDocumentName(): string {
-  return `${randomBytes(24).toString('hex')}.html`;
+  if (poolOffset === randomPool.length) {
+    randomFillSync(randomPool);
+    poolOffset = 0;
+  }
+  const name = randomPool.toString('hex', poolOffset, poolOffset + NAME_BYTES);
+  poolOffset += NAME_BYTES;
+  return `${name}.html`;
 }
 
 export const DOCUMENT_NAME = /^[0-9a-f]{48}\.html$/;

@@ -15,10 +15,20 @@ const formatter = new Intl.DateTimeFormat('en-CA', {
   hourCycle: 'h23',
 });
 
+// Zone offsets are whole seconds, so one second of time is one local second:
+// the last one formatted is kept, as formatting is slow enough to show in a busy server's
+// profile.
+let lastSecond = Number.NaN;
+let lastText = '';
+
 export function localDateTime(date: Date = new Date()): string {
+  const second = Math.floor(date.getTime() / 1000);
+  if (second === lastSecond) return lastText;
   const part: Record<string, string> = {};
   for (const { type, value } of formatter.formatToParts(date)) part[type] = value;
-  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
+  lastText = `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
+  lastSecond = second;
+  return lastText;
 }
 
 /** "YYYY-MM-DD" of the local day, `days` after the given date. */

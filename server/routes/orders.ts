@@ -51,7 +51,7 @@ export const orderRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
       const outcome = await repository.placeOrder(request, (facts) => decideOrder(request, facts));
       if (outcome.kind === 'refused') throw new HttpError(outcome.statusCode, outcome.message);
       // A repeated request gets exactly the answer of the first one.
-      const order = (await repository.getOrder(outcome.orderId))!;
+      const { order } = outcome;
       return {
         success: true,
         message: 'Order placed successfully',

@@ -2,8 +2,8 @@
  * The one query layer under the repositories: parameterised SQL with `?`
  * placeholders, answered through promises, and transactions that hold the
  * connection for their whole length. The repositories speak only to `Db`,
- * which runs on SQLite (better-sqlite3, this file) or on PostgreSQL (`pg`,
- * `postgres.ts`); nothing else knows a driver.
+ * which runs on SQLite (better-sqlite3, `sqlite.ts`) or on PostgreSQL (`pg`,
+ * `postgres.ts`); nothing else knows a driver. This file opens either.
  *
  * The SQL the repositories write is what both read: `?` becomes `$n` on
  * PostgreSQL, `insert` adds `RETURNING id` there, and the one word that
@@ -14,6 +14,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { MIGRATIONS } from '../migrations';
+import { sqliteDb } from './sqlite';
 
 export type Param = string | number | bigint | Buffer | null;
 
@@ -33,8 +34,10 @@ export interface Db {
   insert(sql: string, params?: readonly Param[]): Promise<number>;
   /**
    * Runs `work` in one transaction that takes the write lock at its start;
-   * it commits when `work` resolves and rolls back when it throws. Inside,
-   * only the `tx` handed in may be used. On PostgreSQL the work runs again
+   * it commits when `work` resolves and rolls back when it throws, and the
+   * answer comes once that is done. (On SQLite, transactions that come
+   * together share one COMMIT: `sqlite.ts`.) Inside, only the `tx` handed
+   * in may be used. On PostgreSQL the work runs again
    * (at most twice more) when the database broke a deadlock by ending it.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
@@ -81,114 +84,7 @@ export function migrate(db: Database.Database): void {
   }
 }
 
-/**
- * better-sqlite3 has one connection and answers at once, so a transaction
- * whose work awaits would let other requests' statements run inside it. The
- * connection is therefore held by one transaction at a time; statements from
- * outside wait until it has ended.
- */
-class SqliteConnection {
-  private readonly statements = new Map<string, Database.Statement>();
-  private tail: Promise<void> = Promise.resolve();
-  private held = false;
-
-  constructor(readonly raw: Database.Database) {}
-
-  statement(source: string): Database.Statement<unknown[], unknown> {
-    let statement = this.statements.get(source);
-    if (!statement) {
-      statement = this.raw.prepare(source);
-      this.statements.set(source, statement);
-    }
-    return statement;
-  }
-
-  async free(): Promise<void> {
-    while (this.held) await this.tail;
-  }
-
-  async hold<T>(work: () => Promise<T>): Promise<T> {
-    const previous = this.tail;
-    let release!: () => void;
-    this.tail = new Promise((resolve) => (release = resolve));
-    await previous;
-    this.held = true;
-    try {
-      return await work();
-    } finally {
-      this.held = false;
-      release();
-    }
-  }
-}
-
-class SqliteDb implements Db {
-  readonly dialect = 'sqlite';
-  readonly forUpdate = '';
-
-  constructor(
-    private readonly connection: SqliteConnection,
-    private readonly inTransaction: boolean,
-  ) {}
-
-  private async ready(): Promise<void> {
-    if (!this.inTransaction) await this.connection.free();
-  }
-
-  async get<Row>(sql: string, params: readonly Param[] = []): Promise<Row | undefined> {
-    await this.ready();
-    return this.connection.statement(sql).get(...params) as Row | undefined;
-  }
-
-  async all<Row>(sql: string, params: readonly Param[] = []): Promise<Row[]> {
-    await this.ready();
-    return this.connection.statement(sql).all(...params) as Row[];
-  }
-
-  async run(sql: string, params: readonly Param[] = []): Promise<number> {
-    await this.ready();
-    return this.connection.statement(sql).run(...params).changes;
-  }
-
-  async insert(sql: string, params: readonly Param[] = []): Promise<number> {
-    await this.ready();
-    return Number(this.connection.statement(sql).run(...params).lastInsertRowid);
-  }
-
-  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    if (this.inTransaction) throw new Error('Transactions do not nest.');
-    const { raw } = this.connection;
-    return this.connection.hold(async () => {
-      raw.exec('BEGIN IMMEDIATE');
-      try {
-        const result = await work(new SqliteDb(this.connection, true));
-        raw.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (raw.inTransaction) raw.exec('ROLLBACK');
-        throw error;
-      }
-    });
-  }
-
-  exclusive<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    return this.transaction(work);
-  }
-
-  isUniqueViolation(error: unknown): boolean {
-    return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
-  }
-
-  async close(): Promise<void> {
-    await this.connection.free();
-    this.connection.raw.close();
-  }
-}
-
-/** The query layer on an open better-sqlite3 database. */
-export function sqliteDb(raw: Database.Database): Db {
-  return new SqliteDb(new SqliteConnection(raw), false);
-}
+export { sqliteDb };
 
 export interface DatabaseSettings {
   /** Where the SQLite database lives (and the pictures, whichever the database). */

@@ -72,7 +72,7 @@ export interface DocumentRow {
 }
 
 export type PlaceOrderOutcome =
-  | { kind: 'created' | 'replayed'; orderId: number }
+  | { kind: 'created' | 'replayed'; order: OrderRow }
   | { kind: 'refused'; statusCode: number; message: string };
 
 export type StatusChangeOutcome =
@@ -86,7 +86,8 @@ export interface OrderRepository {
   /**
    * Reads what `decide` needs, lets it decide, and writes the order it
    * placed (stock taken, first event, document, cart emptied), all in one
-   * transaction.
+   * transaction, which also reads the order to answer (the new one, or the
+   * first one of a repeated request).
    */
   placeOrder(
     request: OrderRequest,
@@ -113,6 +114,12 @@ export interface OrderRepository {
 const ORDER_COLUMNS = `o.id, o.customer_id, o.store_id, s.name AS store_name, o.invoice_number,
   o.status, o.payment_method, o.transaction_id, o.notes, o.subtotal_paise, o.tax_paise,
   o.discount_paise, o.delivery_paise, o.total_paise, o.sale_date`;
+
+const orderById = (db: Db, orderId: number) =>
+  db.get<OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ?`,
+    [orderId],
+  );
 
 const emptyCart = (db: Db, customerId: number, storeId: number) =>
   db.run('DELETE FROM cart_items WHERE customer_id = ? AND store_id = ?', [customerId, storeId]);
@@ -250,7 +257,11 @@ export class SqlOrderRepository implements OrderRepository {
   ): Promise<PlaceOrderOutcome> {
     return this.db.transaction(async (tx): Promise<PlaceOrderOutcome> => {
       const decision = decide(await orderFacts(tx, request));
-      if (decision.kind === 'replay') return { kind: 'replayed', orderId: decision.orderId };
+      const answer = async (kind: 'created' | 'replayed', orderId: number) => ({
+        kind,
+        order: (await orderById(tx, orderId))!,
+      });
+      if (decision.kind === 'replay') return answer('replayed', decision.orderId);
       if (decision.kind === 'refuse') return { ...decision, kind: 'refused' };
       const { order } = decision;
       const { plan } = order;
@@ -335,7 +346,7 @@ export class SqlOrderRepository implements OrderRepository {
         ],
       );
       await emptyCart(tx, request.customerId, order.storeId);
-      return { kind: 'created', orderId };
+      return answer('created', orderId);
     });
   }
 
@@ -348,10 +359,7 @@ export class SqlOrderRepository implements OrderRepository {
   }
 
   getOrder(orderId: number): Promise<OrderRow | undefined> {
-    return this.db.get(
-      `SELECT ${ORDER_COLUMNS} FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.id = ?`,
-      [orderId],
-    );
+    return orderById(this.db, orderId);
   }
 
   orderItems(orderId: number): Promise<OrderItemRow[]> {
