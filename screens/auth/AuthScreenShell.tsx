@@ -13,7 +13,8 @@ import {
 
 import { keyboardAvoidingBehavior } from '../../components/keyboardAvoiding';
 import { authColors, colors, radius, shadow, spacing, type, typography } from '../../theme';
-import { Screen, touchSlop } from '../../components/ui';
+import { Screen } from '../../components/ui/Screen';
+import { touchSlop } from '../../components/ui/touchTarget';
 
 export interface FeatureCard {
   label: string;
