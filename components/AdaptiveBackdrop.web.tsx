@@ -1,8 +1,9 @@
 import { createElement, memo, type ReactElement } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { backdropGeometry, type ShapeBox } from './backdropGeometry';
-import { paletteFor, type BackdropVariant } from '../theme/backdropPalettes';
+import type { ShapeBox } from './backdropGeometry';
+import { useBackdrop } from './useBackdrop';
+import type { BackdropVariant } from '../theme/backdropPalettes';
 
 export type { BackdropVariant } from '../theme/backdropPalettes';
 
@@ -56,9 +57,7 @@ export const AdaptiveBackdrop = memo(function AdaptiveBackdrop({
 }: {
   variant?: BackdropVariant;
 }) {
-  const { width, height } = useWindowDimensions();
-  const p = paletteFor(variant);
-  const g = backdropGeometry(width, height);
+  const { p, g } = useBackdrop(variant);
   const ringRadius = g.ring.width / 2;
   return (
     <View
