@@ -7,7 +7,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../components/ui';
+import { EmptyState } from '../components/ui/EmptyState';
 import { loadSignedInScreensModule } from './loadSignedInScreens';
 import { Splash } from './Splash';
 import { logger } from '../utils/logger';

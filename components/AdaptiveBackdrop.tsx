@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { backdropGeometry, type ShapeBox } from './backdropGeometry';
-import { paletteFor, type BackdropVariant } from '../theme/backdropPalettes';
+import type { ShapeBox } from './backdropGeometry';
+import { useBackdrop } from './useBackdrop';
+import type { BackdropVariant } from '../theme/backdropPalettes';
 
 export type { BackdropVariant } from '../theme/backdropPalettes';
 
@@ -17,9 +18,7 @@ export const AdaptiveBackdrop = memo(function AdaptiveBackdrop({
 }: {
   variant?: BackdropVariant;
 }) {
-  const { width, height } = useWindowDimensions();
-  const p = paletteFor(variant);
-  const g = backdropGeometry(width, height);
+  const { p, g } = useBackdrop(variant);
   const disc = (box: ShapeBox, color: string): ViewStyle => ({
     ...place(box),
     borderRadius: box.width / 2,

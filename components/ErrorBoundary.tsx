@@ -3,7 +3,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 import { colors } from '../theme';
 import { logger } from '../utils/logger';
-import { EmptyState, Screen } from './ui';
+import { EmptyState } from './ui/EmptyState';
+import { Screen } from './ui/Screen';
 
 export const ERROR_BOUNDARY_TEXTS = {
   title: 'Something went wrong',

@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { api, CLIENT_TEXTS } from '../services/client';
 import { deferred, fakeBackend, type Reply } from '../services/testing/fakeBackend';
+import { storage } from '../services/storage';
 import { tokenStorage } from '../services/tokenStorage';
 import { AuthProvider, useAuth } from './AuthProvider';
 
@@ -86,6 +87,59 @@ describe('restoring the stored session', () => {
     const { result } = await renderSession();
     expect(result.current.user).toBeNull();
     expect(warn).toHaveBeenCalledWith('Could not read the stored session:', expect.anything());
+  });
+});
+
+describe('restoring a session from stores read at once (the web)', () => {
+  function readsNow(token: string | null, user: string | null | (() => never)) {
+    jest.spyOn(tokenStorage, 'readTokenNow').mockReturnValue(token);
+    jest
+      .spyOn(storage, 'readNow')
+      .mockImplementation((key) =>
+        key === 'auth_user' ? (typeof user === 'function' ? user() : user) : undefined,
+      );
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, string | null, string | null | (() => never), typeof ANN | null, boolean]>([
+    ['both entries', 'tok-9', JSON.stringify(ANN), ANN, false],
+    ['nothing stored', null, null, null, false],
+    ['only the token', 'tok-9', null, null, false],
+    ['a user entry that is not a record', 'tok-9', '[1,2]', null, true],
+    [
+      'a store that cannot be read',
+      'tok-9',
+      () => {
+        throw new Error('storage disabled');
+      },
+      null,
+      true,
+    ],
+  ])(
+    'with %s, knows who is signed in at the first render',
+    (_case, token, user, expected, warned) => {
+      readsNow(token, user);
+      const getToken = jest.spyOn(tokenStorage, 'getToken');
+      const { result } = renderHook(() => useAuth(), { wrapper: AuthProvider });
+      expect(result.current.isLoading).toBe(false);
+      expect(result.current.user).toEqual(expected);
+      expect(result.current.token).toBe(expected ? token : null);
+      expect(getToken).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+    },
+  );
+
+  it('lets a refusal of the restored token end that session', async () => {
+    await tokenStorage.setToken('tok-9');
+    readsNow('tok-9', JSON.stringify(ANN));
+    backend.answer(() => ({ status: 401, data: {} }));
+    const { result } = renderHook(() => useAuth(), { wrapper: AuthProvider });
+    await act(async () => {
+      await api.get('/orders.php').catch(() => undefined);
+    });
+    expect(result.current.user).toBeNull();
+    expect(result.current.sessionNotice).toBe('Your session has ended. Please sign in again.');
   });
 });
 

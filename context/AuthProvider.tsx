@@ -49,14 +49,42 @@ function parseUser(text: string): User {
   return parsed as User;
 }
 
+interface StoredSession {
+  token: string;
+  user: User;
+}
+
+/** The pair "auth_token" + "auth_user" as stored: a session only when both are there. */
+function sessionFrom(storedToken: string | null, storedUser: string | null): StoredSession | null {
+  return storedToken && storedUser ? { token: storedToken, user: parseUser(storedUser) } : null;
+}
+
+/**
+ * The stored session read at once where the stores allow it (the web), so the
+ * first frame already shows the right screen; `undefined` where they answer
+ * only asynchronously (phones: a spinner covers that read).
+ */
+function storedSessionNow(): StoredSession | null | undefined {
+  try {
+    const storedToken = tokenStorage.readTokenNow();
+    const storedUser = storage.readNow(USER_KEY);
+    if (storedToken === undefined || storedUser === undefined) return undefined;
+    return sessionFrom(storedToken, storedUser);
+  } catch (error) {
+    logger.warn('Could not read the stored session:', error);
+    return null;
+  }
+}
+
 /** Knows who is signed in; restores the pair "auth_token" + "auth_user" at start. */
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<User | null>(null);
-  const [token, setToken] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  const [restored] = useState(storedSessionNow);
+  const [user, setUser] = useState<User | null>(restored?.user ?? null);
+  const [token, setToken] = useState<string | null>(restored?.token ?? null);
+  const [isLoading, setIsLoading] = useState(restored === undefined);
   const [sessionNotice, setSessionNotice] = useState<string | null>(null);
   // The token requests carry now, to tell a refusal of this session from a late one of an old one.
-  const tokenRef = useRef<string | null>(null);
+  const tokenRef = useRef<string | null>(restored?.token ?? null);
   const holdSession = useCallback((nextToken: string | null, nextUser: User | null) => {
     tokenRef.current = nextToken;
     setToken(nextToken);
@@ -64,13 +92,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    if (restored !== undefined) return;
     async function loadStorageData() {
       try {
-        const storedToken = await tokenStorage.getToken();
-        const storedUser = await storage.getItem(USER_KEY);
-        if (storedToken && storedUser) {
-          holdSession(storedToken, parseUser(storedUser));
-        }
+        const stored = sessionFrom(await tokenStorage.getToken(), await storage.getItem(USER_KEY));
+        if (stored) holdSession(stored.token, stored.user);
       } catch (error) {
         logger.warn('Could not read the stored session:', error);
       } finally {
@@ -78,7 +104,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
     }
     void loadStorageData();
-  }, [holdSession]);
+  }, [holdSession, restored]);
 
   const startSession = useCallback(
     async (request: () => Promise<Session>, fallback: string): Promise<void> => {

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { syncCart } from '../services/api';
+import { syncCart } from '../services/cartSync';
 import { clientErrorText } from '../services/client';
 import { storage } from '../services/storage';
 import type { Id } from '../domain/ids';

@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import type { ReactNode } from 'react';
 
@@ -190,6 +190,36 @@ describe('requestLocation', () => {
       void result.current.requestLocation();
     });
     expect(result.current).toMatchObject({ errorMsg: null, isLoading: true, location: FALLBACK });
+  });
+});
+
+describe('the first request', () => {
+  function Uses() {
+    useLocation();
+    return null;
+  }
+
+  it('waits for the first screen that uses the position, and later ones ask nothing more', async () => {
+    mocked.permission.mockResolvedValue(granted());
+    mocked.current.mockResolvedValue(position(HERE));
+    const { rerender } = render(<LocationProvider>{null}</LocationProvider>);
+    await act(async () => undefined);
+    expect(mocked.permission).not.toHaveBeenCalled();
+
+    rerender(
+      <LocationProvider>
+        <Uses />
+      </LocationProvider>,
+    );
+    await waitFor(() => expect(mocked.current).toHaveBeenCalledTimes(1));
+    rerender(
+      <LocationProvider>
+        <Uses />
+        <Uses />
+      </LocationProvider>,
+    );
+    await act(async () => undefined);
+    expect(mocked.permission).toHaveBeenCalledTimes(1);
   });
 });
 

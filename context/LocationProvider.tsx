@@ -1,10 +1,11 @@
-import * as Location from 'expo-location';
+import type { LocationObject } from 'expo-location';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -12,6 +13,7 @@ import {
 import { failureText } from '../services/failure';
 import type { Coordinates } from '../services/types';
 import { logger } from '../utils/logger';
+import { loadLocationModule } from '../services/loadLocation';
 
 /** Chennai centre: the position given whenever the phone's own cannot be had. */
 export const FALLBACK_COORDINATES: Readonly<Coordinates> = Object.freeze({
@@ -32,7 +34,12 @@ export interface LocationContextValue {
   requestLocation: () => Promise<Coordinates>;
 }
 
-const LocationContext = createContext<LocationContextValue | undefined>(undefined);
+interface HeldLocation extends LocationContextValue {
+  /** Starts the first request, unless one has started already. */
+  askOnce: () => void;
+}
+
+const LocationContext = createContext<HeldLocation | undefined>(undefined);
 
 interface Outcome {
   coordinates: Coordinates;
@@ -43,11 +50,12 @@ interface Outcome {
 /** Asks for permission and a position; always settles, on the fallback when it must. */
 async function resolvePosition(): Promise<Outcome> {
   try {
+    const Location = await loadLocationModule();
     const { status } = await Location.requestForegroundPermissionsAsync();
     if (status !== 'granted') {
       return { coordinates: FALLBACK_COORDINATES, errorMsg: LOCATION_TEXTS.denied };
     }
-    let position: Location.LocationObject | null;
+    let position: LocationObject | null;
     try {
       position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
     } catch (error) {
@@ -66,9 +74,12 @@ async function resolvePosition(): Promise<Outcome> {
 }
 
 /**
- * Holds one position of the phone, asked for at start and whenever a screen
- * asks. Every request settles on coordinates: the phone's, or the fallback.
- * Requests may overlap; the one that settles last decides the held position.
+ * Holds one position of the phone, asked for when the first screen that uses
+ * it shows (the sign-in screens do not: nobody is asked for a position before
+ * signing in) and whenever a screen asks. The location module itself loads
+ * with that first request. Every request settles on coordinates: the phone's,
+ * or the fallback. Requests may overlap; the one that settles last decides the
+ * held position.
  */
 export function LocationProvider({ children }: { children: ReactNode }) {
   const [location, setLocation] = useState<Coordinates | null>(null);
@@ -82,27 +93,35 @@ export function LocationProvider({ children }: { children: ReactNode }) {
     return outcome.coordinates;
   }, []);
 
+  const asked = useRef(false);
+
   const requestLocation = useCallback((): Promise<Coordinates> => {
+    asked.current = true;
     setIsLoading(true);
     setErrorMsg(null);
     return resolvePosition().then(hold);
   }, [hold]);
 
   // The first request starts from the initial state, which already is busy and without a failure.
-  useEffect(() => {
+  const askOnce = useCallback(() => {
+    if (asked.current) return;
+    asked.current = true;
     void resolvePosition().then(hold);
   }, [hold]);
 
-  const value = useMemo<LocationContextValue>(
-    () => ({ location, errorMsg, isLoading, requestLocation }),
-    [location, errorMsg, isLoading, requestLocation],
+  const value = useMemo<HeldLocation>(
+    () => ({ location, errorMsg, isLoading, requestLocation, askOnce }),
+    [location, errorMsg, isLoading, requestLocation, askOnce],
   );
 
   return <LocationContext.Provider value={value}>{children}</LocationContext.Provider>;
 }
 
+/** The held position; the first screen to use it starts the first request. */
 export function useLocation(): LocationContextValue {
   const value = useContext(LocationContext);
   if (!value) throw new Error(LOCATION_TEXTS.outsideProvider);
+  const { askOnce } = value;
+  useEffect(askOnce, [askOnce]);
   return value;
 }

@@ -1,4 +1,4 @@
-import { getPathFromState } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { amountFromPath, idFromPath, linking } from './linking';
 import type { RootStackParamList } from './routes';
@@ -19,6 +19,18 @@ function pathFor(name: keyof RootStackParamList, params?: object) {
     config,
   );
 }
+
+describe('the root address', () => {
+  it.each(['/', ''])('%p reads as the library reads it', (path) => {
+    const state = linking.getStateFromPath!(path, config);
+    expect(state).toEqual(getStateFromPath(path, config));
+    expect(state?.routes).toEqual([{ name: 'StoreSelection', path: '' }]);
+  });
+
+  it('gives a fresh state each time, which the navigator may keep', () => {
+    expect(linking.getStateFromPath!('/', config)).not.toBe(linking.getStateFromPath!('/', config));
+  });
+});
 
 describe('addresses to screens', () => {
   it.each<[string, { name: string; params?: object }]>([

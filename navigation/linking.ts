@@ -45,9 +45,23 @@ export function withoutChargelessCheckout(state: LinkState): LinkState {
   return { ...state, routes } as LinkState;
 }
 
+/**
+ * The root address opens the store list. Read without the library, which
+ * would first prepare the patterns of every screen: a cold start at the root
+ * (the usual one) needs none of them. Must equal what the library reads.
+ */
+function rootState(): LinkState {
+  return { routes: [{ name: 'StoreSelection', path: '' }] } as LinkState;
+}
+
+function isRootPath(path: string): boolean {
+  return path === '' || path === '/';
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  getStateFromPath: (path, options) => withoutChargelessCheckout(getStateFromPath(path, options)),
+  getStateFromPath: (path, options) =>
+    isRootPath(path) ? rootState() : withoutChargelessCheckout(getStateFromPath(path, options)),
   config: {
     initialRouteName: 'StoreSelection',
     screens: {

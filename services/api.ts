@@ -181,30 +181,9 @@ export async function fetchProducts(storeId: Id): Promise<Product[]> {
 
 // ------------------------------------------------------------------ cart
 
-/** One cart line as the mirror needs it. */
-export interface SyncLine {
-  variantId: Id;
-  batchId?: Id | null;
-  quantity: number;
-}
-
-/**
- * POST /cart.php action "sync": the store's lines in cart order, an empty list
- * when it has none; a line without a batch sends `batch_id` null. The answer is
- * not read; a failed request throws the client's error.
- */
-export async function syncCart(customerId: Id, storeId: Id, lines: SyncLine[]): Promise<void> {
-  await api.post('/cart.php', {
-    action: 'sync',
-    customerId,
-    storeId,
-    items: lines.map((line) => ({
-      product_variant_id: line.variantId,
-      batch_id: line.batchId || null,
-      quantity: line.quantity,
-    })),
-  });
-}
+// The cart mirror's request lives in its own module: the cart service at the
+// root of the app needs it, none of the rest of this file.
+export { syncCart, type SyncLine } from './cartSync';
 
 // ------------------------------------------------------------- customers
 

@@ -110,3 +110,50 @@ describe('failures', () => {
     expect(errorBody(failure)).toBeUndefined();
   });
 });
+
+describe('the client loaded with the first request', () => {
+  function isolatedClient(load: jest.Mock) {
+    let client!: typeof import('./client');
+    let failure!: typeof import('./failure');
+    jest.isolateModules(() => {
+      jest.doMock('./loadHttpClient', () => ({ loadHttpClientModule: load }));
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      client = require('./client');
+      failure = require('./failure');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    return { client, failure };
+  }
+
+  afterEach(() => jest.dontMock('./loadHttpClient'));
+
+  it('fails a request as no connection when the client cannot be loaded, and loads afresh next time', async () => {
+    const get = jest.fn().mockResolvedValue({ status: 200, data: { ok: true } });
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('Loading chunk failed'))
+      .mockResolvedValue({ httpClient: { get } });
+    const { client, failure } = isolatedClient(load);
+
+    const refused = await client.api.get('/stores.php').catch((error: unknown) => error);
+    expect((refused as Error).message).toBe(CLIENT_TEXTS.offline);
+    expect(client.isServerFault(refused)).toBe(true);
+    // Sign-in must not blame the password for a client that never got to send.
+    expect(failure.failureText(refused, 'Invalid email or password', 'server')).toBe(
+      CLIENT_TEXTS.offline,
+    );
+
+    await expect(client.api.get('/stores.php')).resolves.toMatchObject({ status: 200 });
+    await client.api.get('/stores.php');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads nothing until a request goes out', () => {
+    const load = jest.fn();
+    const { client } = isolatedClient(load);
+    expect(client.clientErrorText(new Error('x'))).toBe('x');
+    expect(client.isSessionEnded(new Error('x'))).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+  });
+});

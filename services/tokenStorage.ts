@@ -10,4 +10,6 @@ export const tokenStorage = {
   getToken: (): Promise<string | null> => SecureStore.getItemAsync(TOKEN_KEY),
   setToken: (token: string): Promise<void> => SecureStore.setItemAsync(TOKEN_KEY, token),
   removeToken: (): Promise<void> => SecureStore.deleteItemAsync(TOKEN_KEY),
+  /** The secure store is read asynchronously only: `getToken`. */
+  readTokenNow: (): string | null | undefined => undefined,
 };

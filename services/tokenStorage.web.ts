@@ -7,4 +7,6 @@ export const tokenStorage = {
   getToken: (): Promise<string | null> => storage.getItem(TOKEN_KEY),
   setToken: (token: string): Promise<void> => storage.setItem(TOKEN_KEY, token),
   removeToken: (): Promise<void> => storage.removeItem(TOKEN_KEY),
+  /** The token read at once (see `storage.readNow`). */
+  readTokenNow: (): string | null | undefined => storage.readNow(TOKEN_KEY),
 };

@@ -3,7 +3,7 @@ import Mail from 'lucide-react-native/icons/mail';
 import { forwardRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
-import { Field, type FieldProps } from '../../components/ui';
+import { Field, type FieldProps } from '../../components/ui/Field';
 
 export interface AuthFieldProps extends Omit<
   FieldProps,

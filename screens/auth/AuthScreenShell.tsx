@@ -1,19 +1,12 @@
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { keyboardAvoidingBehavior } from '../../components/keyboardAvoiding';
 import { authColors, colors, radius, shadow, spacing, type, typography } from '../../theme';
-import { Screen, touchSlop } from '../../components/ui';
+import { Screen } from '../../components/ui/Screen';
+import { touchSlop } from '../../components/ui/touchTarget';
+import { HeroEntrance } from './HeroEntrance';
 
 export interface FeatureCard {
   label: string;
@@ -36,8 +29,6 @@ export interface AuthScreenShellProps {
 
 export const BRAND_TEXT = 'QUORVAN STORE';
 
-/** The hero rises this far into place while it fades in. */
-const HERO_RISE = 22;
 /** The footer link is a line of small text, grown to a full tap target. */
 const LINK_SLOP = touchSlop(90, 15);
 
@@ -86,25 +77,6 @@ export function AuthScreenShell({
   children,
   footer,
 }: AuthScreenShellProps) {
-  const [entrance] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    Animated.timing(entrance, {
-      toValue: 1,
-      delay: 50,
-      duration: 700,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: true,
-    }).start();
-  }, [entrance]);
-
-  const heroMotion = {
-    opacity: entrance,
-    transform: [
-      { translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [HERO_RISE, 0] }) },
-    ],
-  };
-
   return (
     <Screen
       backdrop="auth"
@@ -119,7 +91,7 @@ export function AuthScreenShell({
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.content}
         >
-          <Animated.View testID="auth-hero" style={[styles.hero, heroMotion]}>
+          <HeroEntrance testID="auth-hero" style={styles.hero}>
             <View style={styles.brandRow}>
               <View style={styles.brandMark}>
                 <ShoppingBag size={20} color={colors.primaryText} />
@@ -157,7 +129,7 @@ export function AuthScreenShell({
                 ))}
               </View>
             ) : null}
-          </Animated.View>
+          </HeroEntrance>
 
           <View style={styles.card}>
             <Text style={styles.cardEyebrow}>{cardEyebrow}</Text>

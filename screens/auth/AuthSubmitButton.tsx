@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { OverlayButton } from '../../components/ui';
+import { OverlayButton } from '../../components/ui/OverlayButton';
 
 import { authColors, colors, radius, spacing, type } from '../../theme';
 

@@ -5,7 +5,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { EmailField, PasswordField } from './AuthFields';
 import { AuthFooter, AuthScreenShell, type FeatureCard } from './AuthScreenShell';
 import { AuthSubmitButton } from './AuthSubmitButton';
-import { ErrorBox } from '../../components/ui';
+import { ErrorBox } from '../../components/ui/ErrorBox';
 import { useAuth } from '../../context/AuthProvider';
 import { loginProblem } from '../../domain/authValidation';
 import { useAuthSubmit } from './useAuthSubmit';

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { AuthField, EmailField, PasswordField } from './AuthFields';
 import { AuthFooter, AuthScreenShell, type FeatureCard } from './AuthScreenShell';
 import { AuthSubmitButton } from './AuthSubmitButton';
-import { ErrorBox } from '../../components/ui';
+import { ErrorBox } from '../../components/ui/ErrorBox';
 import { useAuth } from '../../context/AuthProvider';
 import { registrationProblem } from '../../domain/authValidation';
 import { useAuthSubmit } from './useAuthSubmit';

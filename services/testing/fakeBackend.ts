@@ -6,7 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { httpClient } from '../client';
+import { httpClient } from '../httpClient';
 
 /** A request as it left the client, after the request hook ran. */
 export interface SentRequest {
