@@ -7,7 +7,6 @@ export { EmptyState } from './EmptyState';
 export { ErrorBox } from './ErrorBox';
 export { Field, type FieldProps } from './Field';
 export { Header, IconButton } from './Header';
-export { PlusGlyph } from './PlusGlyph';
 export { PriceRow } from './PriceRow';
 export { PrimaryButton } from './PrimaryButton';
 export { Screen } from './Screen';

@@ -1,3 +1,4 @@
+import Plus from 'lucide-react-native/icons/plus';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -17,7 +18,7 @@ import { Chip } from '../../components/Chip';
 import { MoneyText } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
 import { colors, radius, shadow, spacing, type } from '../../theme';
-import { OverlayButton, PlusGlyph, touchSlop } from '../../components/ui';
+import { OverlayButton, touchSlop } from '../../components/ui';
 
 /** Chips a grid card shows before the "+N" tag. */
 const GRID_CHIPS = 3;
@@ -159,7 +160,7 @@ export const ProductCard = memo(function ProductCard({
         </Text>
       ) : (
         <>
-          <PlusGlyph size={16} color={colors.primaryText} strokeWidth={2.5} />
+          <Plus size={16} color={colors.primaryText} strokeWidth={2.5} />
           {grid ? null : <Text style={styles.addText}>{PRODUCT_CARD_TEXTS.add}</Text>}
         </>
       )}
