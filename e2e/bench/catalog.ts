@@ -194,7 +194,9 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
       var text = node.textContent;
       if (text !== wanted && text !== unwanted) continue;
       var parent = node.parentElement;
+      // Seen: laid out and not hidden (a list on its way out stays laid out, hidden).
       if (!parent || parent.getClientRects().length === 0) continue;
+      if (parent.checkVisibility && !parent.checkVisibility({ visibilityProperty: true })) continue;
       if (text === unwanted) return false;
       found = true;
     }
