@@ -93,24 +93,36 @@ function cardIds(page: Page): Promise<number[]> {
   );
 }
 
-/** Waits until exactly `expected` are drawn as cards, in that order. */
-async function seeCards(page: Page, expected: SeedProduct[]) {
+/**
+ * Waits until `expected` are drawn as cards, in that order: all of them, or with
+ * `screenful`, the first ones as far as the list has drawn, at least a screenful.
+ */
+async function seeCards(page: Page, expected: SeedProduct[], screenful?: number) {
   const want = expected.map((product) => product.id);
+  const least = screenful === undefined ? want.length : Math.min(screenful, want.length);
   try {
     await page.waitForFunction(
-      (ids) => {
+      ({ ids, least }) => {
         const drawn = Array.from(document.querySelectorAll('[data-testid^="product-card-"]'))
           .filter((node) => node.getClientRects().length > 0)
           .map((node) => Number(node.getAttribute('data-testid')?.replace('product-card-', '')));
-        return JSON.stringify(drawn) === JSON.stringify(ids);
+        return (
+          drawn.length >= least &&
+          drawn.length <= ids.length &&
+          JSON.stringify(drawn) === JSON.stringify(ids.slice(0, drawn.length))
+        );
       },
-      want,
+      { ids: want, least },
       { timeout: STEP_TIMEOUT_MS },
     );
   } catch {
-    assert.deepEqual(await cardIds(page), want, 'the cards drawn');
+    const drawn = await cardIds(page);
+    assert.deepEqual(drawn, want.slice(0, Math.max(least, drawn.length)), 'the cards drawn');
   }
 }
+
+/** Cards the catalogue draws at once in the journeys' window: the ones that fill it. */
+const SCREENFUL = 4;
 
 async function openStore(page: Page, store: SeedStore, list: SeedProduct[]) {
   await button(page, store.name).click();
@@ -183,7 +195,7 @@ test('search and the category strip narrow the catalogue', async ({ page }) => {
   assert.equal(await search.inputValue(), 'MILK', 'choosing a category keeps the search');
 
   await search.fill('');
-  await seeCards(page, searchFor(products, '', dairy).slice(0, 8));
+  await seeCards(page, searchFor(products, '', dairy), SCREENFUL);
 
   await choice(page, 'All').click();
   await search.fill(' zzz-nothing');

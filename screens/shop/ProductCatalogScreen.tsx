@@ -358,7 +358,7 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
           renderItem={renderItem}
           initialNumToRender={cardsFillingList(windowHeight, gridMode)}
           maxToRenderPerBatch={8}
-          windowSize={3}
+          windowSize={2}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
           columnWrapperStyle={gridMode ? styles.gridRow : undefined}
