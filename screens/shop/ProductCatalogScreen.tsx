@@ -358,6 +358,8 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
           renderItem={renderItem}
           initialNumToRender={cardsFillingList(windowHeight, gridMode)}
           maxToRenderPerBatch={8}
+          // Half a screen drawn above and below what shows: enough for a scroll to find
+          // its next cards drawn, and few to take away when a search starts a new list.
           windowSize={2}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
