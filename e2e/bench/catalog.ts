@@ -26,7 +26,7 @@
  * minified, so that the functions keep their names (its figures are that
  * build's); --trace=DIR records a Chromium trace of one throttled first
  * open and one keystroke of each store, writes it to DIR and lists the main
- * thread's work in them by event (style, layout, garbage collection, script).
+ * thread's work in them by event (style, layout, decoding, script).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -488,69 +488,57 @@ async function measureRound(
   return round;
 }
 
-/**
- * A CPU profile of one first open of `store`, from the tap to the first card
- * drawn, written to `dir` with the scripts it refers to.
- */
-async function profileOpen(
+/** A CPU profile of `action`, with the landmarks the probe draws while profiling. */
+async function cpuProfileOf<T>(
   cdp: CDPSession,
   page: Page,
-  store: BenchStore,
-  keystroke: KeystrokeCase,
-  dir: string,
-) {
-  await page.reload();
-  const card = button(page, store.name);
-  await card.waitFor();
-  await armProbe(page, 'click', store.products[0].name, undefined, catalogueAddress(store));
+  action: () => Promise<T>,
+): Promise<{ profile: Profile; result: T }> {
   await page.evaluate('window.__benchProfiling = true');
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  await card.click();
-  const result = await probeResult(page);
-  const { profile } = await cdp.send('Profiler.stop');
-  await cdp.send('Profiler.disable');
-  await page.evaluate('window.__benchProfiling = false');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, `open-store-${store.id}.cpuprofile`);
-  writeFileSync(file, JSON.stringify(profile));
-  console.log(
-    `CPU profile of opening "${store.name}" (${result.total.toFixed(0)} ms, answer in at ` +
-      `${result.answer.toFixed(0)} ms): ${file}`,
-  );
-  printHotspots(profile as Profile, 'benchAnswerIn', 'between the answer and the first card');
-  await profileKeystroke(cdp, page, keystroke, dir, store);
-  await goBack(page);
+  try {
+    const result = await action();
+    const { profile } = await cdp.send('Profiler.stop');
+    return { profile: profile as Profile, result };
+  } finally {
+    await cdp.send('Profiler.disable');
+    await page.evaluate('window.__benchProfiling = false');
+  }
 }
 
-/** A CPU profile of one keystroke, from the key press to the filtered list drawn. */
-async function profileKeystroke(
+/**
+ * CPU profiles of one first open of `store`, from the tap to the first card
+ * drawn, and of one keystroke in it, written to `dir`.
+ */
+async function profileStore(
   cdp: CDPSession,
   page: Page,
+  store: BenchStore,
   keystroke: KeystrokeCase,
   dir: string,
-  store: BenchStore,
 ) {
-  const box = field(page, 'Search products');
-  await box.fill(keystroke.prefix);
-  await see(text(page, keystroke.firstBefore));
-  await armProbe(page, 'keydown', keystroke.firstAfter, keystroke.firstBefore);
-  await page.evaluate('window.__benchProfiling = true');
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await box.press(keystroke.key);
-  const result = await probeResult(page);
-  const { profile } = await cdp.send('Profiler.stop');
-  await cdp.send('Profiler.disable');
-  await page.evaluate('window.__benchProfiling = false');
-  const file = join(dir, `keystroke-store-${store.id}.cpuprofile`);
-  writeFileSync(file, JSON.stringify(profile));
+  mkdirSync(dir, { recursive: true });
+  await page.reload();
+  await button(page, store.name).waitFor();
+  const opening = await cpuProfileOf(cdp, page, () => openStore(page, store));
+  const openFile = join(dir, `open-store-${store.id}.cpuprofile`);
+  writeFileSync(openFile, JSON.stringify(opening.profile));
   console.log(
-    `CPU profile of a keystroke in "${store.name}" (${result.total.toFixed(0)} ms): ${file}`,
+    `CPU profile of opening "${store.name}" (${opening.result.total.toFixed(0)} ms, answer ` +
+      `in at ${opening.result.answer.toFixed(0)} ms): ${openFile}`,
   );
-  printHotspots(profile as Profile, 'benchTriggered', 'between the key press and the list drawn');
+  printHotspots(opening.profile, 'benchAnswerIn', 'between the answer and the first card');
+
+  const typing = await cpuProfileOf(cdp, page, () => typeLastKey(page, keystroke));
+  const keyFile = join(dir, `keystroke-store-${store.id}.cpuprofile`);
+  writeFileSync(keyFile, JSON.stringify(typing.profile));
+  console.log(
+    `CPU profile of a keystroke in "${store.name}" (${typing.result.toFixed(0)} ms): ${keyFile}`,
+  );
+  printHotspots(typing.profile, 'benchTriggered', 'between the key press and the list drawn');
+  await goBack(page);
 }
 
 /**
@@ -725,7 +713,7 @@ async function main() {
       process.stdout.write('\n');
       if (profileDir && rate === PHONE_THROTTLE) {
         for (const store of [large, small])
-          await profileOpen(cdp, page, store, keystrokes.get(store)!, resolve(profileDir));
+          await profileStore(cdp, page, store, keystrokes.get(store)!, resolve(profileDir));
       }
       if (traceDir && rate === PHONE_THROTTLE) {
         for (const store of [large, small])

@@ -1,25 +1,23 @@
 /**
  * Where a stretch of the page's main thread went, from a Chromium trace: the
- * browser's own work (style, layout, paint, garbage collection, event
- * dispatch) by name, beside the script, which a CPU profile shows in more
+ * browser's own work (style, layout, paint, decoding, event dispatch) by
+ * name, beside the script, which a CPU profile shows in more
  * detail. The stretch is marked in the page with `performance.mark`, so it is
  * found in the trace by the marks' names.
  */
 import type { Browser, Page } from 'playwright-core';
 
-/** What the summary reads: the main thread's events, the page's marks and the collector's. */
+/**
+ * What the summary reads: the main thread's tasks and events, the page's marks, and
+ * the loader's and decoder's work (`loading`, `blink`).
+ */
 export const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
   'v8',
   'v8.execute',
-  'disabled-by-default-v8.gc',
   'loading',
-  'blink_gc',
-  'cppgc',
-  'disabled-by-default-cppgc',
-  'v8.gc',
   'toplevel',
   'blink',
   'renderer.scheduler',
@@ -53,7 +51,7 @@ export async function traceOf(
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
-/** The renderer's main thread that holds the marks `from` and `to`. */
+/** The renderer's main thread: the one that holds the mark `mark`. */
 function mainThread(events: TraceEvent[], mark: string): { pid: number; tid: number } | null {
   const marked = events.find((event) => event.name === mark);
   if (!marked) return null;

@@ -79,7 +79,7 @@ const ABOVE_LIST = 160;
  * How many cards fill the list from top to bottom, however short they are drawn: what
  * the list draws at once (on opening and on every search); the rest follow in batches.
  */
-export function cardsFillingList(windowHeight: number, grid: boolean): number {
+function cardsFillingList(windowHeight: number, grid: boolean): number {
   const height = Math.max(0, windowHeight - ABOVE_LIST);
   const rows = Math.ceil(height / (grid ? SHORTEST_CARD.gridRow : SHORTEST_CARD.list));
   return Math.max(1, rows) * (grid ? 2 : 1);
