@@ -63,8 +63,8 @@ async function started(user: User | null) {
   return h;
 }
 
-const asha: User = { id: 5, name: 'Asha' };
-const ravi: User = { id: 6, name: 'Ravi' };
+const asha: User = { id: 5, name: 'Asha', email: '', phone: '' };
+const ravi: User = { id: 6, name: 'Ravi', email: '', phone: '' };
 
 const rice: NewCartItem = {
   productId: 1,

@@ -1,4 +1,5 @@
 import { api, UnreadableAnswerError } from './client';
+import { decodeUser, isRecord } from './decode';
 import type { User } from './types';
 
 /** What a successful sign-in or registration hands back. */
@@ -15,23 +16,13 @@ export class IncompleteSessionError extends Error {
   }
 }
 
-/** An id the cart keys and every customer request can carry. */
-function isCustomerId(id: unknown): boolean {
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-}
-
 function sessionFrom(body: unknown): Session {
   // Invalid JSON reaches here as text; neither it nor a list is an answer to read.
   if (!isRecord(body)) throw new UnreadableAnswerError();
-  const { token, user } = body;
-  if (typeof token === 'string' && token !== '' && isRecord(user) && isCustomerId(user.id)) {
-    return { token, user: user as User };
-  }
+  const { token } = body;
+  const user = decodeUser(body.user);
+  if (typeof token === 'string' && token !== '' && user) return { token, user };
   throw new IncompleteSessionError();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** POST /login.php with the texts exactly as typed. */

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferred, type Reply, type SentRequest } from '../../services/testing/fakeBackend';
+import {
+  deferred,
+  type Reply,
+  type SentRequest,
+  type Wire,
+} from '../../services/testing/fakeBackend';
 import type { Address, User } from '../../services/types';
 import { logger } from '../../utils/logger';
 import { SavedAddressesScreen } from './SavedAddressesScreen';
@@ -13,7 +18,7 @@ jest.mock('expo-location', () => require('../../services/testing/positionRefused
 
 const ANITA: User = { id: 7, name: 'Anita Rao', email: 'anita@example.in', phone: '98765' };
 
-const HOME: Address = {
+const HOME: Wire<Address> = {
   id: 31,
   is_default: 1,
   address_label: 'Home',
@@ -25,7 +30,7 @@ const HOME: Address = {
   state: 'Tamil Nadu',
   postal_code: '600002',
 };
-const WORK: Address = {
+const WORK: Wire<Address> = {
   ...HOME,
   id: 32,
   is_default: 0,

@@ -3,7 +3,7 @@ import * as Location from 'expo-location';
 import { Alert, Linking, Text } from 'react-native';
 
 import { CLIENT_TEXTS } from '../../services/client';
-import { deferred, type Reply } from '../../services/testing/fakeBackend';
+import { deferred, type Reply, type Wire } from '../../services/testing/fakeBackend';
 import type { Address } from '../../services/types';
 import { logger } from '../../utils/logger';
 import {
@@ -50,7 +50,7 @@ const STORE = {
 const NEAR = { latitude: 13.06, longitude: 80.26 };
 const FAR = { latitude: 9.9252, longitude: 78.1198 };
 
-function address(id: number, fields: Partial<Address> = {}): Address {
+function address(id: number, fields: Wire<Address> = {}): Wire<Address> {
   return {
     id,
     is_default: 0,

@@ -25,7 +25,7 @@ import { getOrderDetails } from '../../services/api';
 import { failureText } from '../../services/failure';
 import type { OrderDetails, OrderItem } from '../../services/types';
 import { colors, radius, spacing } from '../../theme';
-import { formatMoneyOrZero } from '../../utils/format';
+import { formatAmount } from '../../utils/format';
 import { logger } from '../../utils/logger';
 
 export const ORDER_DETAIL_TEXTS = {
@@ -133,8 +133,8 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
           {ORDER_DETAIL_TEXTS.bill}
         </Text>
         <Card style={styles.bill}>
-          <BillRow label={ORDER_DETAIL_TEXTS.subtotal} value={formatMoneyOrZero(order.subtotal)} />
-          <BillRow label={ORDER_DETAIL_TEXTS.taxes} value={formatMoneyOrZero(order.tax_amount)} />
+          <BillRow label={ORDER_DETAIL_TEXTS.subtotal} value={formatAmount(order.subtotal)} />
+          <BillRow label={ORDER_DETAIL_TEXTS.taxes} value={formatAmount(order.tax_amount)} />
           <BillRow label={ORDER_DETAIL_TEXTS.delivery} value={deliveryChargeText(order)} />
           {discount ? (
             <BillRow label={ORDER_DETAIL_TEXTS.discount} value={discount} tone="discount" />
@@ -142,7 +142,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
           <View style={styles.divider} />
           <BillRow
             label={ORDER_DETAIL_TEXTS.grandTotal}
-            value={formatMoneyOrZero(order.total_amount)}
+            value={formatAmount(order.total_amount)}
             tone="total"
           />
         </Card>
@@ -206,11 +206,11 @@ function ItemRow({ item, last }: { item: OrderItem; last: boolean }) {
           style={styles.muted}
         >{`Variant: ${recordText(item.variant_name)}`}</Text>
         <Text variant="small" style={styles.muted}>
-          {`${formatMoneyOrZero(item.unit_price)} × ${recordText(item.quantity)}`}
+          {`${formatAmount(item.unit_price)} × ${recordText(item.quantity)}`}
         </Text>
       </View>
       <Text variant="body" style={styles.itemTotal}>
-        {formatMoneyOrZero(item.total_price)}
+        {formatAmount(item.total_price)}
       </Text>
     </View>
   );

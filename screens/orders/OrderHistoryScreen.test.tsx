@@ -177,7 +177,9 @@ describe('OrderHistoryScreen', () => {
     orders = { status: 200, data: [odd] };
     await open();
     const card = await cardOf(A);
-    expect(screen.getByRole('button', { name: 'Order 20240305, , ₹0.00' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Order 20240305, , Amount unavailable' }),
+    ).toBeOnTheScreen();
     expect(card.getByText('1709629200')).toBeOnTheScreen();
     expect(card.getByText('Payment: ')).toBeOnTheScreen();
   });

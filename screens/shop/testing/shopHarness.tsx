@@ -16,14 +16,16 @@ import { CartProvider, type ActiveStore, type CartItem } from '../../../context/
 import { LocationProvider } from '../../../context/LocationProvider';
 import { fakeBackend, type FakeBackend, type Handler } from '../../../services/testing/fakeBackend';
 import { tokenStorage } from '../../../services/tokenStorage';
-import type { User } from '../../../services/types';
 
 type RouteName = keyof RootStackParamList;
+
+/** A customer record as the device may hold it. */
+export type StoredUser = { id: number } & Record<string, unknown>;
 export type ShopScreens = Partial<Record<RouteName, ComponentType<any>>>;
 
 export interface ShopSetup {
-  /** A signed-in customer restored at start; the guest when left out. */
-  user?: User;
+  /** A signed-in customer restored at start (as stored, so maybe odd); the guest when left out. */
+  user?: StoredUser;
   activeStore?: ActiveStore;
   /** Stored cart lines (all stores) and the current store id. */
   cart?: CartItem[];
