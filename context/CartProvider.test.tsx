@@ -358,7 +358,7 @@ describe('failures', () => {
 describe('active store', () => {
   it('writes both entries, makes the store current, and removes them for none', async () => {
     const h = await started(asha);
-    const store = { id: 3, name: 'Corner Mart', latitude: '13.05', deliveryCharge: 20 };
+    const store = { id: 3, name: 'Corner Mart', latitude: 13.05, deliveryCharge: 20 };
     await act(async () => {
       await h.cart.setActiveStore(store);
     });

@@ -7,6 +7,10 @@ import * as v from 'valibot';
 
 import { MAX_AMOUNT, MAX_ID } from './fields';
 
+/** The most units of one variant an order or cart line holds. */
+export const MAX_QUANTITY = 10_000;
+export { MAX_AMOUNT, MAX_ID };
+
 /** A record id as answers carry it. */
 export const RecordId = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(MAX_ID));
 /** An amount of money in rupees: finite, not negative, at most ₹1 crore. */

@@ -23,12 +23,13 @@ import {
   TEXTS,
   wholeNumber,
 } from './fields';
+import { MAX_QUANTITY } from './records';
 
 export const PAYMENT_METHODS = ['upi', 'card'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 export const PASSWORD = { min: 4, max: 200 } as const;
-export const QUANTITY = { min: 1, max: 10_000 } as const;
+export const QUANTITY = { min: 1, max: MAX_QUANTITY } as const;
 
 const email = () =>
   v.pipe(text({ max: 254 }), v.check(isEmailAddress, 'Please enter a valid e-mail address.'));

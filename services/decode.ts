@@ -10,6 +10,8 @@
 import * as v from 'valibot';
 
 import { records } from '../contract';
+import { withDefaults, type ActiveStore, type CartItem, type StoredLine } from '../domain/cart';
+import type { Id } from '../domain/ids';
 import { logger } from '../utils/logger';
 
 /** Marks a field a record cannot go without. */
@@ -336,3 +338,98 @@ export const decodeAttachment = decoder<OrderAttachment>(records.OrderAttachment
   attachment_type: '',
   file_size: null,
 });
+
+// ------------------------------------------------------------ stored cart
+
+const Count = v.pipe(v.number(), v.integer(), v.minValue(1));
+
+const readStoredLine = decoder<Omit<StoredLine, 'priceUnreadable'>>(
+  {
+    productId: records.RecordId,
+    variantId: records.RecordId,
+    productName: Text,
+    variantName: Text,
+    price: Amount,
+    imageUrl: v.nullable(Text),
+    batchId: v.nullable(records.RecordId),
+    batchNumber: v.nullable(Text),
+    maxStock: v.pipe(v.number(), v.integer(), v.minValue(0)),
+    taxRate: v.pipe(NotNegative, v.maxValue(100)),
+    mrp: Amount,
+    sku: v.nullable(Text),
+    storeId: records.RecordId,
+    quantity: v.pipe(Count, v.maxValue(records.MAX_QUANTITY)),
+  },
+  {
+    productId: REQUIRED,
+    variantId: REQUIRED,
+    productName: '',
+    variantName: '',
+    price: null,
+    imageUrl: null,
+    batchId: null,
+    batchNumber: null,
+    maxStock: null,
+    taxRate: null,
+    mrp: null,
+    sku: null,
+    storeId: null,
+    quantity: REQUIRED,
+  },
+);
+
+/**
+ * What a device holds is written back as it was read: a field the stored
+ * record did not have, and that was read as blank, stays out.
+ */
+function asStored<T extends object>(read: T, raw: Record<string, unknown>): T {
+  const record: Record<string, unknown> = { ...raw, ...read };
+  for (const [key, value] of Object.entries(read)) {
+    if (value === null && raw[key] === undefined) delete record[key];
+  }
+  return record as T;
+}
+
+/** A stored cart line; null without a product, a variant or a whole quantity of 1 or more. */
+export function decodeStoredLine(raw: unknown): StoredLine | null {
+  const line = readStoredLine(raw);
+  return line && isRecord(raw) ? asStored(line as StoredLine, raw) : null;
+}
+
+/**
+ * The stored lines entry: a list, else a failure (the cart is then read as
+ * empty). An entry that cannot be a line is left out alone, and logged.
+ */
+export function readStoredLines(text: string, currentStoreId: Id | null): CartItem[] {
+  const lines = decodeList(JSON.parse(text), decodeStoredLine, 'stored cart lines');
+  if (!lines) throw new Error('The stored cart is not a list.');
+  return lines.map((line) => withDefaults(line, currentStoreId));
+}
+
+const readActiveStore = decoder<Required<ActiveStore>>(
+  {
+    id: records.RecordId,
+    name: Text,
+    latitude: v.nullable(records.Latitude),
+    longitude: v.nullable(records.Longitude),
+    deliveryRadiusKm: v.nullable(NotNegative),
+    deliveryCharge: v.nullable(Amount),
+  },
+  {
+    id: REQUIRED,
+    name: '',
+    latitude: null,
+    longitude: null,
+    deliveryRadiusKm: null,
+    deliveryCharge: null,
+  },
+);
+
+/** The stored active store entry; null when it is not a store with an id. */
+export function readStoredActiveStore(text: string): ActiveStore | null {
+  const raw: unknown = JSON.parse(text);
+  const store = readActiveStore(raw);
+  if (!store || !isRecord(raw)) return null;
+  const { id, name, ...rest } = asStored<ActiveStore>(store, raw);
+  return { id, name, ...rest };
+}
