@@ -5,11 +5,9 @@
  */
 import * as v from 'valibot';
 
-/** The largest record id: every id column of both databases holds it. */
-export const MAX_ID = 2_147_483_647;
+import { MAX_ID } from './limits';
 
-/** The largest amount of money the app shows, sums or sends: ₹1 crore. */
-export const MAX_AMOUNT = 10_000_000;
+export { MAX_AMOUNT, MAX_ID, MAX_QUANTITY } from './limits';
 
 const NOT_TEXT = /[\0\p{Cs}]/u;
 

@@ -5,11 +5,9 @@
  */
 import * as v from 'valibot';
 
-import { MAX_AMOUNT, MAX_ID } from './fields';
+import { MAX_AMOUNT, MAX_ID } from './limits';
 
-/** The most units of one variant an order or cart line holds. */
-export const MAX_QUANTITY = 10_000;
-export { MAX_AMOUNT, MAX_ID };
+export { MAX_AMOUNT, MAX_ID, MAX_QUANTITY } from './limits';
 
 /** A record id as answers carry it. */
 export const RecordId = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(MAX_ID));

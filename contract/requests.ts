@@ -23,7 +23,7 @@ import {
   TEXTS,
   wholeNumber,
 } from './fields';
-import { MAX_QUANTITY } from './records';
+import { MAX_QUANTITY } from './limits';
 
 export const PAYMENT_METHODS = ['upi', 'card'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];

@@ -2,6 +2,7 @@ import { getDistance } from '../utils/getDistance';
 import {
   cardTransactionId,
   checkAddressRange,
+  checkBill,
   checkNewAddress,
   checkPlacement,
   CHECKOUT_TEXTS,
@@ -625,4 +626,34 @@ test('manual-transfer messages', () => {
   expect(CHECKOUT_TEXTS.upiLaunchError('s@upi', '1.00', 'INV-2').split('\n')[0]).toBe(
     'Unable to launch the UPI app directly.',
   );
+});
+
+describe('checkBill', () => {
+  const line = { price: 27, quantity: 2 };
+  it.each<
+    [string, number, { price: number; quantity: number; priceUnreadable?: true }[], string | null]
+  >([
+    ['a sound bill', 2.5, [line], null],
+    ['a free delivery', 0, [line], null],
+    ['a negative charge', -30, [line], CHECKOUT_TEXTS.chargeUnreadable],
+    ['a charge that is not a number', Number.NaN, [line], CHECKOUT_TEXTS.chargeUnreadable],
+    ['a charge beyond ₹1 crore', 2e7, [line], CHECKOUT_TEXTS.chargeUnreadable],
+    [
+      'a line whose price could not be read',
+      2.5,
+      [line, { price: 0, quantity: 1, priceUnreadable: true }],
+      CHECKOUT_TEXTS.lineUnsellable,
+    ],
+    ['a negative price', 2.5, [{ price: -5, quantity: 1 }], CHECKOUT_TEXTS.lineUnsellable],
+    [
+      'a total beyond ₹1 crore',
+      2.5,
+      [{ price: 9_000_000, quantity: 2 }],
+      CHECKOUT_TEXTS.lineUnsellable,
+    ],
+  ])('%s', (_name, charge, lines, message) => {
+    const problem = checkBill(charge, lines);
+    expect(problem?.message ?? null).toBe(message);
+    if (problem) expect(problem.title).toBe('Invalid Amount');
+  });
 });

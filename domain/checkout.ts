@@ -5,6 +5,7 @@
  * checks, the amounts, the card reference and the confirmation texts.
  */
 import { formatFixed, formatMoneyOrZero, shortestDecimal, toFiniteNumber } from '../utils/format';
+import { isChargeable } from '../contract/limits';
 import { getDistance } from '../utils/getDistance';
 import type { Id } from './ids';
 import { resolveUpiPayee } from './upi';
@@ -396,6 +397,28 @@ export interface PaymentInput {
   cardCvv: string;
 }
 
+/**
+ * The bill's own check, before any other: an order is never offered with a
+ * charge that cannot be charged (negative, not a number, beyond ₹1 crore) or
+ * with a line whose price could not be read.
+ */
+export function checkBill(
+  deliveryCharge: number,
+  lines: readonly { price: number; quantity: number; priceUnreadable?: true }[],
+): { title: string; message: string } | null {
+  if (!isChargeable(deliveryCharge)) {
+    return { title: 'Invalid Amount', message: CHECKOUT_TEXTS.chargeUnreadable };
+  }
+  const total = lines.reduce((sum, line) => sum + line.price * line.quantity, deliveryCharge);
+  if (
+    lines.some((line) => line.priceUnreadable || !isChargeable(line.price)) ||
+    !isChargeable(total)
+  ) {
+    return { title: 'Invalid Amount', message: CHECKOUT_TEXTS.lineUnsellable };
+  }
+  return null;
+}
+
 /** The first check of "Confirm & Complete Sale" that fails, or null when all pass. */
 export function checkPlacement(
   hasAddress: boolean,
@@ -429,6 +452,10 @@ function manualTransfer(lead: string, payee: string, amount: string, invoice: st
 }
 
 export const CHECKOUT_TEXTS = {
+  chargeUnreadable:
+    "This store's delivery charge cannot be read, so it cannot take orders right now. Please try again later.",
+  lineUnsellable:
+    'An item in your cart cannot be ordered at its price. Please remove it from your cart and try again.',
   outOfRangeRow: "This address is outside the store's delivery radius.",
   missingAddressFields: 'Please enter all required address fields.',
   addressOutside: (distance: number, radius: number) =>

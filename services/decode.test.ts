@@ -79,6 +79,7 @@ describe('money in answers', () => {
     ['exponent text beyond ₹1 crore', '1e21', null],
     ['missing', undefined, undefined],
     ['null', null, undefined],
+    ['blank text', '  ', undefined],
   ])('a store delivery charge as %s', (_name, charge, expected) => {
     expect(
       decodeStore({ id: 3, name: 'Fresh Mart', delivery_charge: charge })?.delivery_charge,

@@ -170,7 +170,8 @@ const readStore = decoder<Omit<Store, 'delivery_charge'>>(
   },
 );
 
-const absentValue = (value: unknown) => value === undefined || value === null || value === '';
+const absentValue = (value: unknown) =>
+  value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
 export function decodeStore(raw: unknown): Store | null {
   const store = readStore(raw);

@@ -34,6 +34,7 @@ import {
 import { showAlert } from '../../services/alert';
 import { fetchStore } from '../../services/api';
 import { DEFAULT_FALLBACK_DELIVERY_CHARGE, FALLBACK_DELIVERY_CHARGES } from '../../services/config';
+import { formatAmount } from '../../utils/format';
 import { ItemDetailsModal } from './ItemDetailsModal';
 
 export const CART_SCREEN_TEXTS = {
@@ -51,6 +52,10 @@ export const CART_SCREEN_TEXTS = {
   stockTitle: 'Stock Limit Exceeded',
   removeTitle: 'Remove Item',
   removeMessage: (variantName: string) => `Remove ${variantName} from your cart?`,
+  priceUnreadable: 'Price unavailable',
+  lineUnsellable: 'This item cannot be ordered at this price. Remove it to check out.',
+  chargeUnreadable:
+    "This store's delivery charge cannot be read, so it cannot take orders right now. Please try again later.",
 } as const;
 
 function isSetId(id: unknown): boolean {
@@ -59,9 +64,17 @@ function isSetId(id: unknown): boolean {
 
 /** The current store's cart: its lines, the store's delivery charge, and the way on to checkout. */
 export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
-  const { cartItems, storeId, cartTotal, updateQuantity, removeFromCart, clearCart, getItemKey } =
-    useCart();
-  const [deliveryCharge, setDeliveryCharge] = useState(INITIAL_DELIVERY_CHARGE);
+  const {
+    cartItems,
+    storeId,
+    cartTotal,
+    unsellableLines,
+    updateQuantity,
+    removeFromCart,
+    clearCart,
+    getItemKey,
+  } = useCart();
+  const [deliveryCharge, setDeliveryCharge] = useState<number | null>(INITIAL_DELIVERY_CHARGE);
   const [sheetLine, setSheetLine] = useState<CartItem | null>(null);
   const [inFlightKey, setInFlightKey] = useState<string | null>(null);
   const loadCharge = useLatestLoad();
@@ -126,8 +139,9 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
     ]);
   };
 
+  const orderable = deliveryCharge !== null && unsellableLines === 0;
   const handleProceed = () => {
-    if (storeId === null) return;
+    if (storeId === null || deliveryCharge === null || !orderable) return;
     navigation.navigate('Checkout', { storeId, deliveryCharge });
   };
 
@@ -173,17 +187,27 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
           />
           <View style={styles.summary}>
             <SummaryRow label={CART_SCREEN_TEXTS.subtotal} value={rupees(cartTotal)} />
-            <SummaryRow label={CART_SCREEN_TEXTS.delivery} value={rupees(deliveryCharge)} />
+            <SummaryRow label={CART_SCREEN_TEXTS.delivery} value={formatAmount(deliveryCharge)} />
             <View style={styles.rule} />
             <SummaryRow
               label={CART_SCREEN_TEXTS.total}
-              value={rupees(estimatedTotal(cartTotal, deliveryCharge, cartItems.length))}
+              value={formatAmount(
+                deliveryCharge === null
+                  ? null
+                  : estimatedTotal(cartTotal, deliveryCharge, cartItems.length),
+              )}
               emphasised
             />
+            {deliveryCharge === null ? (
+              <Text variant="small" role="alert" style={styles.notice}>
+                {CART_SCREEN_TEXTS.chargeUnreadable}
+              </Text>
+            ) : null}
             <PrimaryButton
               title={CART_SCREEN_TEXTS.proceed}
               icon={<CreditCard size={18} color={colors.primaryText} />}
               onPress={handleProceed}
+              disabled={!orderable}
             />
           </View>
         </>
@@ -263,9 +287,9 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
             </Text>
             <View style={styles.priceRow}>
               <Text variant="body" style={styles.price}>
-                {rupees(line.price)}
+                {line.priceUnreadable ? CART_SCREEN_TEXTS.priceUnreadable : rupees(line.price)}
               </Text>
-              {showsMrp(line) ? (
+              {!line.priceUnreadable && showsMrp(line) ? (
                 <Text variant="small" style={styles.mrp}>
                   {rupees(line.mrp)}
                 </Text>
@@ -276,6 +300,11 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
                 </Text>
               ) : null}
             </View>
+            {line.priceUnreadable ? (
+              <Text variant="caption" style={styles.notice}>
+                {CART_SCREEN_TEXTS.lineUnsellable}
+              </Text>
+            ) : null}
             {warning ? (
               <View style={styles.warning}>
                 <AlertCircle size={14} color={colors.warning} />
@@ -347,6 +376,7 @@ const styles = StyleSheet.create({
   gst: { fontSize: type.caption, color: colors.textSubtle },
   warning: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   warningText: { fontSize: type.caption, fontWeight: '700', color: colors.warningText },
+  notice: { color: colors.dangerText, fontWeight: '600' },
   bin: { alignSelf: 'flex-start', padding: spacing.xs },
   summary: {
     marginHorizontal: spacing.lg,

@@ -13,6 +13,7 @@ import {
   cardTransactionId,
   checkAddressRange,
   checkNewAddress,
+  checkBill,
   checkPlacement,
   CHECKOUT_TEXTS,
   defaultAddress,
@@ -301,7 +302,8 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
 
   const handlePlaceOrder = () => {
     if (placing.current) return;
-    const problem = checkPlacement(selected !== null, payment);
+    const problem =
+      checkBill(deliveryCharge, cartItems) ?? checkPlacement(selected !== null, payment);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;

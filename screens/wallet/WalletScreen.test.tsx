@@ -116,7 +116,7 @@ describe('WalletScreen', () => {
     expect(backend.sent).toEqual([]);
   });
 
-  it.each<[string]>([[''], ['0'], ['-5'], ['abc'], ['   '], ['Infinity']])(
+  it.each<[string]>([[''], ['0'], ['-5'], ['abc'], ['   '], ['Infinity'], ['1e21'], ['20000000']])(
     'refuses %j with the Invalid Amount alert and keeps the dialog and its text',
     async (text) => {
       await open();
