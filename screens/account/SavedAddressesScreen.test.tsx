@@ -151,6 +151,34 @@ describe('SavedAddressesScreen', () => {
     expect(home.queryByText('Default')).toBeNull();
   });
 
+  it('draws an odd list: entries that are no address are left out, odd fields read cleanly', async () => {
+    await open({
+      get_addresses: () => ({
+        status: 200,
+        data: [
+          null,
+          { ...WORK, id: undefined, address_line1: '1 No Id Street' },
+          {
+            ...WORK,
+            address_label: { en: 'Work' },
+            recipient_name: undefined,
+            recipient_phone: null,
+          },
+          HOME,
+        ],
+      }),
+    });
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.queryByLabelText(/1 No Id Street/)).toBeNull();
+    const odd = card('Address: 4 Mount Road');
+    expect(within(odd).queryByText(/undefined/)).toBeNull();
+    expect(card('Home: 12 Anna Salai')).toBeOnTheScreen();
+    await pressOnCard('Address: 4 Mount Road', 'Set Default');
+    expect(bodies('set_default_address')).toEqual([
+      '{"action":"set_default_address","customer_id":7,"address_id":32}',
+    ]);
+  });
+
   it('shows the spinner while loading, then the empty state with its button', async () => {
     const answer = deferred<Reply>();
     await open({ get_addresses: () => answer.promise });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Alert, Linking, Text } from 'react-native';
 
+import { CHECKOUT_TEXTS } from '../../domain/checkout';
 import { CLIENT_TEXTS } from '../../services/client';
 import { deferred, type Reply, type Wire } from '../../services/testing/fakeBackend';
 import type { Address } from '../../services/types';
@@ -476,6 +477,45 @@ describe('CheckoutScreen: adding an address', () => {
       "The address coordinates are outside the store's delivery range (22.4 km away, max limit is 5 km).",
     ]);
     expect(bodies('add_address')).toHaveLength(0);
+  });
+});
+
+describe('CheckoutScreen: odd answers and stored lines', () => {
+  it('draws an odd address list and offers only the addresses it can send', async () => {
+    await open({
+      addresses: {
+        status: 200,
+        data: [
+          null,
+          address(5, { id: undefined, address_line1: '5 No Id Road' }),
+          address(2, { address_label: { en: 'Work' }, recipient_name: undefined }),
+        ],
+      },
+    });
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.queryByRole('button', { name: /5 No Id Road/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Address, 2 Lake Road' })).toBeSelected();
+    type('UPI Transaction ID', '412345678901');
+    await place();
+    expect(JSON.parse(bodies('create_order')[0]).address_id).toBe(2);
+  });
+
+  it('sends a price and a quantity stored as text as numbers', async () => {
+    await open({}, { ...SETUP, cart: [{ ...MILK, price: '27', quantity: '2' }], cartStore: 3 });
+    expect(screen.getByLabelText('Items Subtotal: ₹54.00')).toBeOnTheScreen();
+    type('UPI Transaction ID', '412345678901');
+    await place();
+    expect(JSON.parse(bodies('create_order')[0]).items).toEqual([
+      { product_variant_id: 12, quantity: 2, price: 27 },
+    ]);
+  });
+
+  it('refuses to place an order whose line price could not be read', async () => {
+    await open({}, { ...SETUP, cart: [{ ...MILK, price: 'abc' }, BREAD], cartStore: 3 });
+    type('UPI Transaction ID', '412345678901');
+    await place();
+    expect(lastAlert()?.slice(0, 2)).toEqual(['Invalid Amount', CHECKOUT_TEXTS.lineUnsellable]);
+    expect(bodies('create_order')).toHaveLength(0);
   });
 });
 

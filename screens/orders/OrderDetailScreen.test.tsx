@@ -116,6 +116,19 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByText('Fully Fulfilled & Secured Storefront Order')).toBeOnTheScreen();
   });
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['text that is no number', 'abc'],
+    ['beyond ₹1 crore', 1e21],
+  ])('says a total that is %s cannot be shown, never ₹0.00 or exponent form', async (_n, total) => {
+    backend.answer(() => ({ status: 200, data: { ...DETAILS, total_amount: total } }));
+    await open();
+    expect(await screen.findByLabelText('Grand Total: Amount unavailable')).toBeOnTheScreen();
+    expect(row('Delivery Charges', 'Amount unavailable')).toBeOnTheScreen();
+    expect(row('Item Subtotal', '₹100.00')).toBeOnTheScreen();
+    expect(screen.queryByText(/₹0\.00|e\+/)).toBeNull();
+  });
+
   it('shows a derived charge of nothing as "FREE" and the discount in green', async () => {
     backend.answer(() => ({
       status: 200,

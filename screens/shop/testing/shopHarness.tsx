@@ -27,8 +27,8 @@ export interface ShopSetup {
   /** A signed-in customer restored at start (as stored, so maybe odd); the guest when left out. */
   user?: StoredUser;
   activeStore?: ActiveStore;
-  /** Stored cart lines (all stores) and the current store id. */
-  cart?: CartItem[];
+  /** Stored cart lines (all stores; as stored, so maybe odd) and the current store id. */
+  cart?: readonly unknown[];
   cartStore?: string | number;
   initialRoute?: RouteName;
   initialParams?: object;
