@@ -3,19 +3,12 @@
  * placeholders, answered through promises, and transactions that hold the
  * connection for their whole length. The repositories speak only to `Db`,
  * which runs on SQLite (better-sqlite3, `sqlite.ts`) or on PostgreSQL (`pg`,
- * `postgres.ts`); nothing else knows a driver. This file opens either.
+ * `postgres.ts`); nothing else knows a driver. `open.ts` opens either.
  *
  * The SQL the repositories write is what both read: `?` becomes `$n` on
  * PostgreSQL, `insert` adds `RETURNING id` there, and the one word that
  * differs, the row lock of `SELECT ... FOR UPDATE`, comes from `forUpdate`.
  */
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { MIGRATIONS } from '../migrations';
-import { sqliteDb } from './sqlite';
-
 export type Param = string | number | bigint | Buffer | null;
 
 export interface Db {
@@ -50,63 +43,4 @@ export interface Db {
   /** Whether a failed write broke a UNIQUE constraint. */
   isUniqueViolation(error: unknown): boolean;
   close(): Promise<void>;
-}
-
-export const DATABASE_FILE = 'shop.sqlite';
-
-/** Opens (and creates) the database in `dataDir` and brings its schema up to date. */
-export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
-  return db;
-}
-
-export function migrate(db: Database.Database): void {
-  const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
-  const version = () => db.pragma('user_version', { simple: true }) as number;
-  if (version() > latest) {
-    throw new Error(
-      `The database has schema version ${version()}, newer than this server's ${latest}.`,
-    );
-  }
-  for (const migration of MIGRATIONS) {
-    // Read again inside the write lock: another process may have just migrated.
-    db.transaction(() => {
-      if (version() >= migration.version) return;
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
-    }).immediate();
-  }
-}
-
-export { sqliteDb };
-
-export interface DatabaseSettings {
-  /** Where the SQLite database lives (and the pictures, whichever the database). */
-  dataDir: string;
-  /** "postgres://..." selects PostgreSQL; without it, SQLite in `dataDir`. */
-  databaseUrl?: string;
-  /** PostgreSQL connections this process keeps at most (10). */
-  poolSize?: number;
-}
-
-/** Whether `url` names a PostgreSQL database; anything else that is set is refused. */
-export function isPostgresUrl(url: string | undefined): url is string {
-  if (!url) return false;
-  if (/^postgres(ql)?:\/\//.test(url)) return true;
-  throw new Error('DATABASE_URL must start with "postgres://" (or leave it unset for SQLite).');
-}
-
-/** The query layer on the configured database, its schema brought up to date. */
-export async function openDb(settings: DatabaseSettings): Promise<Db> {
-  if (isPostgresUrl(settings.databaseUrl)) {
-    const { openPostgres } = await import('./postgres');
-    return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize });
-  }
-  return sqliteDb(openDatabase(settings.dataDir));
 }

@@ -17,7 +17,10 @@
  * committed data; writes outside one run as a transaction of their own.
  */
 import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
+import { MIGRATIONS } from '../migrations';
 import { Checkpointer, type CheckpointedWriter } from './checkpoints';
 import type { Db, Param } from './db';
 
@@ -302,4 +305,36 @@ export function sqliteDb(raw: Database.Database): Db {
     checkpointer = new Checkpointer(raw.name, writer);
   }
   return new SqliteDb(writer, new Statements(connection), undefined, checkpointer);
+}
+
+export const DATABASE_FILE = 'shop.sqlite';
+
+/** Opens (and creates) the database in `dataDir` and brings its schema up to date. */
+export function openDatabase(dataDir: string): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Database.Database): void {
+  const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() > latest) {
+    throw new Error(
+      `The database has schema version ${version()}, newer than this server's ${latest}.`,
+    );
+  }
+  for (const migration of MIGRATIONS) {
+    // Read again inside the write lock: another process may have just migrated.
+    db.transaction(() => {
+      if (version() >= migration.version) return;
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    }).immediate();
+  }
 }

@@ -10,13 +10,7 @@ import { RegistrationLimiter, SignInLimiter } from '../auth';
 import { WorkQueue, type Lane } from '../hashing';
 import { MIGRATIONS } from '../migrations';
 import { includedTax, planOrder, statusChangeRefusal, type SellableVariant } from '../orders';
-import {
-  DATABASE_FILE,
-  isPostgresUrl,
-  openDatabase,
-  openRepository,
-  SqliteRepository,
-} from '../storage';
+import { DATABASE_FILE, isPostgresUrl, openDatabase, openRepository } from '../storage';
 import {
   LARGE_CATALOG_PRODUCTS,
   largeCatalogue,
@@ -311,11 +305,11 @@ describe('database', () => {
   it('migrates once, keeps its data on reopening, and refuses a newer schema', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'shop-db-test-'));
     try {
-      const first = SqliteRepository.open(dir);
+      const first = await openRepository({ dataDir: dir });
       assert.equal(await first.seed(seedStores()), true);
       await first.close();
 
-      const again = SqliteRepository.open(dir);
+      const again = await openRepository({ dataDir: dir });
       assert.equal(await again.isEmpty(), false);
       assert.equal(await again.seed(seedStores()), false, 'a filled database is not seeded twice');
       await again.close();
@@ -324,7 +318,7 @@ describe('database', () => {
       assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.at(-1)!.version);
       db.pragma('user_version = 999');
       db.close();
-      assert.throws(() => SqliteRepository.open(dir), /newer than this server/);
+      await assert.rejects(openRepository({ dataDir: dir }), /newer than this server/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
