@@ -43,9 +43,12 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
   const { signIns, registrations, hasher } = context;
   const repository = context.repository.accounts;
 
-  async function startSession(customer: CustomerRecord) {
+  /** A session for the password checked; a 401 when that password changed meanwhile. */
+  async function startSession(customer: CustomerRecord, passwordHash: string) {
     const token = newToken();
-    await repository.createSession(tokenHash(token), customer.id);
+    if (!(await repository.createSession(tokenHash(token), customer.id, passwordHash))) {
+      throw new HttpError(401, INVALID_SIGN_IN);
+    }
     return { token, user: userRecord(customer) };
   }
 
@@ -65,8 +68,9 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
       () => signIns.abandoned(request.ip, email),
     );
     if (!customer || !valid) throw new HttpError(401, INVALID_SIGN_IN);
+    const session = await startSession(customer, customer.password_hash);
     await signIns.succeeded(request.ip, email);
-    return { success: true, message: 'Signed in', ...(await startSession(customer)) };
+    return { success: true, message: 'Signed in', ...session };
   });
 
   type Handler = (body: Fields, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
@@ -96,7 +100,7 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
       const created = await repository.createCustomer({ name, email, phone, passwordHash });
       if (created === 'email-taken') throw new HttpError(409, EMAIL_TAKEN);
       reply.code(201);
-      return { success: true, message: 'Account created', ...(await startSession(created)) };
+      return { success: true, message: 'Account created', ...(await startSession(created, passwordHash)) };
     },
 
     get_addresses: ownAction(async (customerId) =>

@@ -19,6 +19,13 @@ export interface Db {
    * SQLite, where a transaction holds the whole database from its start.
    */
   readonly forUpdate: string;
+  /**
+   * " FOR SHARE" on PostgreSQL: a SELECT whose rows must not change until the
+   * transaction (or the one statement) ends, waiting for a change under way
+   * and reading its outcome; empty on SQLite, where one statement sees the
+   * database as it is when the statement runs.
+   */
+  readonly forShare: string;
   get<Row>(sql: string, params?: readonly Param[]): Promise<Row | undefined>;
   all<Row>(sql: string, params?: readonly Param[]): Promise<Row[]>;
   /** Runs a write; answers the number of rows it changed. */

@@ -47,6 +47,7 @@ type Queryable = pg.Pool | pg.PoolClient;
 class PostgresDb implements Db {
   readonly dialect = 'postgres';
   readonly forUpdate = ' FOR UPDATE';
+  readonly forShare = ' FOR SHARE';
 
   constructor(
     private readonly pool: pg.Pool,

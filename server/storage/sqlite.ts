@@ -211,6 +211,7 @@ class Writer implements CheckpointedWriter {
 class SqliteDb implements Db {
   readonly dialect = 'sqlite';
   readonly forUpdate = '';
+  readonly forShare = '';
 
   constructor(
     private readonly writer: Writer,
