@@ -6,6 +6,7 @@ import { badRequest, HttpError } from '../errors';
 import { actionDispatcher, authenticateSession, requireSelf, type Session } from '../http';
 import { addressRecord, userRecord } from '../records';
 import type { CustomerRecord } from '../storage';
+import { DatabaseUnavailableError } from '../storage/db';
 import { Fields, isEmailAddress } from '../validate';
 import type { ServerContext } from './context';
 
@@ -29,12 +30,16 @@ function tooMany(reply: FastifyReply, waitMs: number, text: string): HttpError {
   );
 }
 
-/** Runs `work` and gives the counted attempt back when it was refused before doing any. */
+/**
+ * Runs `work` and gives the counted attempt back when it was refused before
+ * doing any, or the database failed under it (as far as the database lets).
+ */
 async function unlessBusy<T>(work: () => Promise<T>, abandoned: () => Promise<void>): Promise<T> {
   try {
     return await work();
   } catch (error) {
     if (error instanceof HttpError && error.statusCode === 429) await abandoned();
+    if (error instanceof DatabaseUnavailableError) await abandoned().catch(() => undefined);
     throw error;
   }
 }
@@ -61,10 +66,14 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
     const waitMs = await signIns.begin(request.ip, email);
     if (waitMs > 0) throw tooMany(reply, waitMs, 'Too many failed sign-in attempts.');
 
-    const customer = await repository.findCustomerForSignIn(email);
-    const valid = await unlessBusy(
-      () =>
-        customer ? hasher.verify(password, customer.password_hash) : hasher.spendDecoy(password),
+    const { customer, valid } = await unlessBusy(
+      async () => {
+        const customer = await repository.findCustomerForSignIn(email);
+        const valid = await (customer
+          ? hasher.verify(password, customer.password_hash)
+          : hasher.spendDecoy(password));
+        return { customer, valid };
+      },
       () => signIns.abandoned(request.ip, email),
     );
     if (!customer || !valid) throw new HttpError(401, INVALID_SIGN_IN);
@@ -100,7 +109,11 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
       const created = await repository.createCustomer({ name, email, phone, passwordHash });
       if (created === 'email-taken') throw new HttpError(409, EMAIL_TAKEN);
       reply.code(201);
-      return { success: true, message: 'Account created', ...(await startSession(created, passwordHash)) };
+      return {
+        success: true,
+        message: 'Account created',
+        ...(await startSession(created, passwordHash)),
+      };
     },
 
     get_addresses: ownAction(async (customerId) =>

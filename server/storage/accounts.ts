@@ -153,7 +153,11 @@ export class SqlAccountRepository implements AccountRepository {
     }
   }
 
-  async createSession(tokenHash: string, customerId: number, passwordHash: string): Promise<boolean> {
+  async createSession(
+    tokenHash: string,
+    customerId: number,
+    passwordHash: string,
+  ): Promise<boolean> {
     // One statement checks the password and writes the session. A password
     // change that is under way holds the customer's row: the share lock waits
     // for it and then reads the new hash, so the change either ends this

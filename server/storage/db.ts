@@ -51,3 +51,29 @@ export interface Db {
   isUniqueViolation(error: unknown): boolean;
   close(): Promise<void>;
 }
+
+/**
+ * The database could not be reached, or did not answer within its time
+ * limit: a connection that was refused, ended or timed out, a statement
+ * stopped by its time limit, a database shutting down. The request that met
+ * it fails as "busy" (503); the server goes on and serves again once the
+ * database is back.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`The database is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
+/**
+ * The server cannot start with its database as it is (a data folder it may
+ * not write, a database it cannot reach): said in one line, with the place
+ * and the cause, and nothing that would be a secret.
+ */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}

@@ -9,6 +9,8 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   /** PostgreSQL connections this process keeps at most (10). */
   poolSize?: number;
+  /** PostgreSQL: time limit of a statement and of getting a connection, in ms (3,000). */
+  timeoutMs?: number;
 }
 
 /** Whether `url` names a PostgreSQL database; anything else that is set is refused. */
@@ -22,7 +24,10 @@ export function isPostgresUrl(url: string | undefined): url is string {
 export async function openDb(settings: DatabaseSettings): Promise<Db> {
   if (isPostgresUrl(settings.databaseUrl)) {
     const { openPostgres } = await import('./postgres');
-    return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize });
+    return openPostgres(settings.databaseUrl, {
+      poolSize: settings.poolSize,
+      timeoutMs: settings.timeoutMs,
+    });
   }
   return sqliteDb(openDatabase(settings.dataDir));
 }

@@ -17,12 +17,12 @@
  * committed data; writes outside one run as a transaction of their own.
  */
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { MIGRATIONS } from '../migrations';
 import { Checkpointer, type CheckpointedWriter } from './checkpoints';
-import type { Db, Param } from './db';
+import { StartupError, type Db, type Param } from './db';
 
 /** Transactions committed together at most. */
 export const GROUP_LIMIT = 32;
@@ -310,16 +310,46 @@ export function sqliteDb(raw: Database.Database): Db {
 
 export const DATABASE_FILE = 'shop.sqlite';
 
-/** Opens (and creates) the database in `dataDir` and brings its schema up to date. */
+/** Failures of the folder or the file rather than of the data: permissions, a full or read-only disk. */
+const FILE_FAULT =
+  /^(SQLITE_(READONLY|CANTOPEN|IOERR|PERM|FULL|AUTH)|E(ACCES|ROFS|PERM|NOSPC|NOTDIR|NOENT))/;
+
+/**
+ * Opens (and creates) the database in `dataDir`, brings its schema up to
+ * date and proves that it can be written, with one write that is committed;
+ * a folder or file it may not write stops the start with a `StartupError`.
+ */
 export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
-  return db;
+  let db: Database.Database | undefined;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    // The database keeps its log and lock files beside it: the folder must be writable too.
+    accessSync(dataDir, constants.W_OK);
+    db = new Database(join(dataDir, DATABASE_FILE));
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('synchronous = NORMAL');
+    migrate(db);
+    db.transaction(() => {
+      db!
+        .prepare(
+          "INSERT INTO attempt_windows (key, attempts, started_ms, expires_ms) VALUES ('start-up write check', 0, 0, 0)",
+        )
+        .run();
+      db!.prepare("DELETE FROM attempt_windows WHERE key = 'start-up write check'").run();
+    }).immediate();
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+    if (!FILE_FAULT.test(code)) throw error;
+    // A file-system error names the folder again: its cause alone, "permission denied".
+    const cause = (error instanceof Error ? error.message : String(error))
+      .replace(/^E[A-Z]+: /, '')
+      .replace(/, \w+ '.*'$/, '');
+    throw new StartupError(`The data folder ${dataDir} cannot be written: ${cause} (${code}).`);
+  }
 }
 
 export function migrate(db: Database.Database): void {
