@@ -22,12 +22,14 @@ function emailField(body: Fields): string {
 
 /** A 429 with Retry-After, its text ending in how long to wait. */
 function tooMany(reply: FastifyReply, waitMs: number, text: string): HttpError {
+  const seconds = Math.ceil(waitMs / 1000);
   const minutes = Math.ceil(waitMs / 60_000);
-  reply.header('Retry-After', Math.ceil(waitMs / 1000));
-  return new HttpError(
-    429,
-    `${text} Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
-  );
+  const wait =
+    seconds < 60
+      ? `${seconds} second${seconds === 1 ? '' : 's'}`
+      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  reply.header('Retry-After', seconds);
+  return new HttpError(429, `${text} Please wait ${wait} and try again.`);
 }
 
 /**
@@ -47,6 +49,11 @@ async function unlessBusy<T>(work: () => Promise<T>, abandoned: () => Promise<vo
 export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
   const { signIns, registrations, hasher } = context;
   const repository = context.repository.accounts;
+
+  // Tokens and a customer's own data: never kept by a browser or a proxy.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
 
   /** A session for the password checked; a 401 when that password changed meanwhile. */
   async function startSession(customer: CustomerRecord, passwordHash: string) {
