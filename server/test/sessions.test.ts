@@ -10,7 +10,12 @@ import { startTestServer } from './helpers';
 
 const server = startTestServer({
   limits: {
-    signIn: { perAccount: 10_000, perClient: 10_000, windowMs: 60_000 },
+    signIn: {
+      perAccount: 10_000,
+      perClient: 10_000,
+      windowMs: 60_000,
+      perAccountAnywhere: { limit: 10_000, baseMs: 1000, maxMs: 1000 },
+    },
     hashing: { concurrency: 4, waiting: 1_000 },
   },
 });
