@@ -99,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   const largeCatalogStoreId =
     (await repository.catalogue.findStoreIdByName(LARGE_STORE_NAME)) ?? null;
-  // The seeded products' pictures: drawn when the data folder is new (or has
+  // The seeded products' pictures: rendered when the data folder is new (or has
   // lost them), read from it after that.
   const pictureDir = join(options.dataDir, 'pictures');
   await ensurePictures(pictureDir, TEMPLATES);
@@ -119,7 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         : { perClient: limits.registrationsPerClient, windowMs: 15 * 60 * 1000 },
     ),
     hasher: new PasswordHasher(limits.hashing),
-    pictures: PictureLibrary.open(pictureDir),
+    pictures: PictureLibrary.open(pictureDir, TEMPLATES),
     publicOrigin,
   };
 
