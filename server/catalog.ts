@@ -1,10 +1,21 @@
 /**
  * The product list of a store as the app reads it, kept ready in memory: the
- * JSON text (and its gzip form) per store, rebuilt when the store's
+ * JSON text (and its gzip form) per store, made again when the store's
  * catalogue version moves (every change of stock moves it, also from another
  * process on the same database).
+ *
+ * A store that sells moves its version several times a second, and every
+ * list asked for after a sale must show that sale's stock. So the list is
+ * read in full only the first time (and when the store's set of batches
+ * changes); after that a change of version reads just the stock of every
+ * batch, in one short statement, and writes anew only the products whose
+ * stock moved. Names, prices and pictures are taken from the full read: the
+ * server never changes them while it runs. Builds of one store run one
+ * after the other, and every request that comes during a build waits for
+ * the single next one. The gzip form is made quickly first and, once the
+ * list has stayed unchanged for a moment, again at the best level.
  */
-import { createHash } from 'node:crypto';
+import { webcrypto } from 'node:crypto';
 import { promisify } from 'node:util';
 import { constants, gzip } from 'node:zlib';
 
@@ -99,19 +110,77 @@ export interface CatalogBody {
   etag: string;
 }
 
+/** How long a list stays unchanged before its gzip form is made at the best level. */
+export const BEST_GZIP_AFTER_MS = 1000;
+
+/** One product's rows and its JSON text as it stands in the list. */
+interface ProductPart {
+  rows: CatalogRow[];
+  text: Buffer;
+}
+
+/** What the full read gave, kept to write the list again when only stock moves. */
+interface Shape {
+  parts: ProductPart[];
+  /** Batch id to the row that holds its stock and the product it belongs to. */
+  batches: Map<number, { row: CatalogRow; part: ProductPart }>;
+}
+
 interface Entry extends CatalogBody {
   version: number;
+  shape: Shape;
+  /** The stock text the list was last written from, when it came from one. */
+  stock?: string;
+}
+
+interface StoreState {
+  entry?: Entry;
+  /** The build running now. */
+  running?: Promise<Entry | undefined>;
+  /** The build that starts when the running one ends; later requests join it. */
+  next?: Promise<Entry | undefined>;
+  bestTimer?: NodeJS.Timeout;
+}
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+async function etagOf(version: number, json: Buffer) {
+  // Hashed in the thread pool, not on the event loop.
+  const digest = Buffer.from(await webcrypto.subtle.digest('SHA-256', json));
+  return `"${version}-${digest.toString('base64url').slice(0, 22)}"`;
+}
+
+/** Parses `id:quantity,id:quantity`; undefined for a malformed text. */
+function parseStock(stock: string): Map<number, number> | undefined {
+  const quantities = new Map<number, number>();
+  if (stock === '') return quantities;
+  let start = 0;
+  while (start <= stock.length) {
+    let end = stock.indexOf(',', start);
+    if (end < 0) end = stock.length;
+    const colon = stock.indexOf(':', start);
+    if (colon < 0 || colon > end) return undefined;
+    const id = Number(stock.slice(start, colon));
+    const quantity = Number(stock.slice(colon + 1, end));
+    if (!Number.isInteger(id) || !Number.isFinite(quantity)) return undefined;
+    quantities.set(id, quantity);
+    start = end + 1;
+  }
+  return quantities;
 }
 
 /**
- * Answers per store, one at a time being built per store and version. The
- * public origin (a setting) is part of every picture address.
+ * Answers per store. The public origin (a setting) is part of every
+ * picture address.
  */
 export class CatalogCache {
-  private readonly entries = new Map<number, Entry>();
-  private readonly building = new Map<string, Promise<Entry>>();
-  /** How many lists were built, for watching that requests do not cause rebuilds. */
+  private readonly stores = new Map<number, StoreState>();
+  /** How many lists were read in full, for watching that requests do not cause them. */
   builds = 0;
+  /** How many lists were written again from their stock alone. */
+  stockBuilds = 0;
 
   constructor(
     private readonly repository: CatalogueRepository,
@@ -123,34 +192,144 @@ export class CatalogCache {
   async get(storeId: number): Promise<CatalogBody | undefined> {
     const version = await this.repository.catalogVersion(storeId);
     if (version === undefined) return undefined;
-    const cached = this.entries.get(storeId);
-    if (cached && cached.version === version) return cached;
-    // Requests that arrive while the list is being built wait for that one build.
-    const buildKey = `${storeId} ${version}`;
-    let building = this.building.get(buildKey);
-    if (!building) {
-      building = this.build(storeId, version).finally(() => this.building.delete(buildKey));
-      this.building.set(buildKey, building);
-    }
-    return building;
+    const state = this.stores.get(storeId);
+    // A build may have read a version newer than the one read here.
+    if (state?.entry && state.entry.version >= version) return this.touch(storeId, state).entry;
+    return this.refresh(storeId);
   }
 
-  private async build(storeId: number, version: number) {
-    this.builds += 1;
-    const rows = await this.repository.catalogRows(storeId);
-    const json = Buffer.from(JSON.stringify(productEntries(rows, this.origin())));
-    const entry: Entry = {
-      version,
-      json,
-      // Made once per version, so the smallest form is worth the time (spent off the event loop).
-      gzip: await gzipAsync(json, { level: constants.Z_BEST_COMPRESSION }),
-      etag: `"${version}-${createHash('sha256').update(json).digest('base64url').slice(0, 22)}"`,
+  private touch(storeId: number, state: StoreState) {
+    this.stores.delete(storeId);
+    this.stores.set(storeId, state);
+    return state;
+  }
+
+  /**
+   * A build that starts after this call, so that it sees every change made
+   * before it. While one runs, every caller shares the one after it.
+   */
+  private refresh(storeId: number): Promise<Entry | undefined> {
+    let state = this.stores.get(storeId);
+    if (!state) {
+      state = {};
+      this.stores.set(storeId, state);
+    }
+    const current = state;
+    if (current.next) return current.next;
+    const start = () => {
+      const run = this.build(storeId, current).finally(() => {
+        if (current.running === run) current.running = undefined;
+      });
+      current.running = run;
+      return run;
     };
-    this.entries.delete(storeId);
-    this.entries.set(storeId, entry);
-    while (this.entries.size > this.maxEntries) {
-      this.entries.delete(this.entries.keys().next().value!);
+    if (!current.running) return start();
+    const next = current.running
+      .catch(() => undefined)
+      .then(() => {
+        current.next = undefined;
+        return start();
+      });
+    current.next = next;
+    return next;
+  }
+
+  private async build(storeId: number, state: StoreState): Promise<Entry | undefined> {
+    const previous = state.entry;
+    const entry = previous ? await this.fromStock(storeId, previous) : await this.fromRows(storeId);
+    if (!entry) {
+      clearTimeout(state.bestTimer);
+      this.stores.delete(storeId);
+      return undefined;
+    }
+    state.entry = entry;
+    this.touch(storeId, state);
+    this.scheduleBestGzip(state, entry);
+    while (this.stores.size > this.maxEntries) {
+      const [oldest, dropped] = this.stores.entries().next().value!;
+      clearTimeout(dropped.bestTimer);
+      this.stores.delete(oldest);
     }
     return entry;
+  }
+
+  /** The full read: every product, variant and batch. */
+  private async fromRows(storeId: number): Promise<Entry | undefined> {
+    // The version first: the rows read after it are at least as new.
+    const version = await this.repository.catalogVersion(storeId);
+    if (version === undefined) return undefined;
+    this.builds += 1;
+    const rows = await this.repository.catalogRows(storeId);
+    const origin = this.origin();
+    const shape: Shape = { parts: [], batches: new Map() };
+    let from = 0;
+    for (let index = 1; index <= rows.length; index += 1) {
+      if (index < rows.length && rows[index].product_id === rows[from].product_id) continue;
+      const part: ProductPart = { rows: rows.slice(from, index), text: Buffer.alloc(0) };
+      part.text = Buffer.from(JSON.stringify(productEntries(part.rows, origin)[0]));
+      for (const row of part.rows) {
+        if (row.batch_id !== null) shape.batches.set(row.batch_id, { row, part });
+      }
+      shape.parts.push(part);
+      from = index;
+    }
+    return this.entry(version, shape);
+  }
+
+  /** Only the stock read: the products whose stock moved are written again. */
+  private async fromStock(storeId: number, previous: Entry): Promise<Entry | undefined> {
+    const read = await this.repository.catalogStock(storeId);
+    if (!read) return undefined;
+    if (read.version === previous.version) return previous;
+    const { shape } = previous;
+    if (read.stock !== previous.stock) {
+      const quantities = parseStock(read.stock);
+      // A batch added or removed changes the list's shape: read it all again.
+      if (!quantities || quantities.size !== shape.batches.size) return this.fromRows(storeId);
+      const changed = new Set<ProductPart>();
+      for (const [batchId, quantity] of quantities) {
+        const held = shape.batches.get(batchId);
+        if (!held) return this.fromRows(storeId);
+        if (held.row.quantity !== quantity) changed.add(held.part);
+      }
+      for (const [batchId, quantity] of quantities)
+        shape.batches.get(batchId)!.row.quantity = quantity;
+      const origin = this.origin();
+      for (const part of changed) {
+        part.text = Buffer.from(JSON.stringify(productEntries(part.rows, origin)[0]));
+      }
+      this.stockBuilds += 1;
+    }
+    const entry = await this.entry(read.version, shape);
+    entry.stock = read.stock;
+    return entry;
+  }
+
+  private async entry(version: number, shape: Shape): Promise<Entry> {
+    const pieces: Buffer[] = [OPEN];
+    shape.parts.forEach((part, index) => {
+      if (index > 0) pieces.push(COMMA);
+      pieces.push(part.text);
+    });
+    pieces.push(CLOSE);
+    const json = Buffer.concat(pieces);
+    // A list that changes every second is packed fast; see scheduleBestGzip.
+    const [packed, etag] = await Promise.all([
+      gzipAsync(json, { level: constants.Z_BEST_SPEED }),
+      etagOf(version, json),
+    ]);
+    return { version, shape, json, gzip: packed, etag };
+  }
+
+  /** Packs the list again at the best level once it has stayed the same a moment. */
+  private scheduleBestGzip(state: StoreState, entry: Entry) {
+    clearTimeout(state.bestTimer);
+    state.bestTimer = setTimeout(() => {
+      void gzipAsync(entry.json, { level: constants.Z_BEST_COMPRESSION }).then((best) => {
+        // Same text, same ETag: only the packing differs.
+        if (state.entry === entry) entry.gzip = best;
+      });
+    }, BEST_GZIP_AFTER_MS);
+    state.bestTimer.unref();
   }
 }
