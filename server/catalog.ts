@@ -12,16 +12,21 @@
  * stock moved. Names, prices and pictures are taken from the full read: the
  * server never changes them while it runs. Builds of one store run one
  * after the other, and every request that comes during a build waits for
- * the single next one. The gzip form is made quickly first and, once the
- * list has stayed unchanged for a moment, again at the best level.
+ * the single next one.
+ *
+ * The list is kept in pieces of a few dozen products, each with its JSON
+ * text and that text packed (raw deflate, flushed to a byte boundary), so
+ * that a sale packs again only the pieces it touched: the gzip answer is a
+ * gzip header, the packed pieces one after the other, an empty last block,
+ * and the checksum and length of the whole text.
  */
-import { webcrypto } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { constants, gzip } from 'node:zlib';
+import { constants, crc32, deflateRaw, deflateRawSync } from 'node:zlib';
 
 import type { CatalogRow, CatalogueRepository } from './storage';
 
-const gzipAsync = promisify(gzip);
+const deflateRawAsync = promisify(deflateRaw);
 
 export interface VariantEntry {
   variant_id: number;
@@ -110,18 +115,29 @@ export interface CatalogBody {
   etag: string;
 }
 
-/** How long a list stays unchanged before its gzip form is made at the best level. */
-export const BEST_GZIP_AFTER_MS = 1000;
+/** Products per piece: small enough to pack again at once, large enough to pack well. */
+export const PIECE_PRODUCTS = 64;
 
 /** One product's rows and its JSON text as it stands in the list. */
 interface ProductPart {
   rows: CatalogRow[];
   text: Buffer;
+  piece: Piece;
+}
+
+/** A run of products: its JSON text (with the list's brackets and commas) and that text packed. */
+interface Piece {
+  parts: ProductPart[];
+  first: boolean;
+  last: boolean;
+  json: Buffer;
+  packed: Buffer;
+  digest: Buffer;
 }
 
 /** What the full read gave, kept to write the list again when only stock moves. */
 interface Shape {
-  parts: ProductPart[];
+  pieces: Piece[];
   /** Batch id to the row that holds its stock and the product it belongs to. */
   batches: Map<number, { row: CatalogRow; part: ProductPart }>;
 }
@@ -139,17 +155,46 @@ interface StoreState {
   running?: Promise<Entry | undefined>;
   /** The build that starts when the running one ends; later requests join it. */
   next?: Promise<Entry | undefined>;
-  bestTimer?: NodeJS.Timeout;
 }
 
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
+const EMPTY = Buffer.alloc(0);
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 2, 0xff]);
+/** A final, empty deflate block. */
+const LAST_BLOCK = deflateRawSync(Buffer.alloc(0));
 
-async function etagOf(version: number, json: Buffer) {
-  // Hashed in the thread pool, not on the event loop.
-  const digest = Buffer.from(await webcrypto.subtle.digest('SHA-256', json));
-  return `"${version}-${digest.toString('base64url').slice(0, 22)}"`;
+/** Writes a piece's text again from its products, and packs it (in the thread pool). */
+async function renderPiece(piece: Piece) {
+  const pieces: Buffer[] = [Buffer.from(piece.first ? '[' : ',')];
+  piece.parts.forEach((part, index) => {
+    if (index > 0) pieces.push(Buffer.from(','));
+    pieces.push(part.text);
+  });
+  if (piece.last) pieces.push(Buffer.from(']'));
+  const json = Buffer.concat(pieces);
+  piece.json = json;
+  piece.digest = createHash('sha256').update(json).digest();
+  // Flushed, not finished: the pieces' deflate data join into one stream.
+  piece.packed = await deflateRawAsync(json, {
+    level: constants.Z_BEST_COMPRESSION,
+    finishFlush: constants.Z_SYNC_FLUSH,
+  });
+}
+
+function assemble(version: number, shape: Shape): Entry {
+  const json = Buffer.concat(shape.pieces.map((piece) => piece.json));
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc32(json), 0);
+  trailer.writeUInt32LE(json.length % 2 ** 32, 4);
+  const gzip = Buffer.concat([
+    GZIP_HEADER,
+    ...shape.pieces.map((piece) => piece.packed),
+    LAST_BLOCK,
+    trailer,
+  ]);
+  const digest = createHash('sha256');
+  for (const piece of shape.pieces) digest.update(piece.digest);
+  const etag = `"${version}-${digest.digest('base64url').slice(0, 22)}"`;
+  return { version, shape, json, gzip, etag };
 }
 
 /** Parses `id:quantity,id:quantity`; undefined for a malformed text. */
@@ -238,17 +283,13 @@ export class CatalogCache {
     const previous = state.entry;
     const entry = previous ? await this.fromStock(storeId, previous) : await this.fromRows(storeId);
     if (!entry) {
-      clearTimeout(state.bestTimer);
       this.stores.delete(storeId);
       return undefined;
     }
     state.entry = entry;
     this.touch(storeId, state);
-    this.scheduleBestGzip(state, entry);
     while (this.stores.size > this.maxEntries) {
-      const [oldest, dropped] = this.stores.entries().next().value!;
-      clearTimeout(dropped.bestTimer);
-      this.stores.delete(oldest);
+      this.stores.delete(this.stores.keys().next().value!);
     }
     return entry;
   }
@@ -261,19 +302,43 @@ export class CatalogCache {
     this.builds += 1;
     const rows = await this.repository.catalogRows(storeId);
     const origin = this.origin();
-    const shape: Shape = { parts: [], batches: new Map() };
+    const shape: Shape = { pieces: [], batches: new Map() };
+    let piece: Piece | undefined;
     let from = 0;
     for (let index = 1; index <= rows.length; index += 1) {
       if (index < rows.length && rows[index].product_id === rows[from].product_id) continue;
-      const part: ProductPart = { rows: rows.slice(from, index), text: Buffer.alloc(0) };
+      if (!piece || piece.parts.length === PIECE_PRODUCTS) {
+        piece = {
+          parts: [],
+          first: !piece,
+          last: false,
+          json: EMPTY,
+          packed: EMPTY,
+          digest: EMPTY,
+        };
+        shape.pieces.push(piece);
+      }
+      const part: ProductPart = { rows: rows.slice(from, index), text: EMPTY, piece };
       part.text = Buffer.from(JSON.stringify(productEntries(part.rows, origin)[0]));
       for (const row of part.rows) {
         if (row.batch_id !== null) shape.batches.set(row.batch_id, { row, part });
       }
-      shape.parts.push(part);
+      piece.parts.push(part);
       from = index;
     }
-    return this.entry(version, shape);
+    if (shape.pieces.length === 0) {
+      shape.pieces.push({
+        parts: [],
+        first: true,
+        last: true,
+        json: EMPTY,
+        packed: EMPTY,
+        digest: EMPTY,
+      });
+    }
+    shape.pieces[shape.pieces.length - 1].last = true;
+    await Promise.all(shape.pieces.map(renderPiece));
+    return assemble(version, shape);
   }
 
   /** Only the stock read: the products whose stock moved are written again. */
@@ -295,41 +360,16 @@ export class CatalogCache {
       for (const [batchId, quantity] of quantities)
         shape.batches.get(batchId)!.row.quantity = quantity;
       const origin = this.origin();
+      const pieces = new Set<Piece>();
       for (const part of changed) {
         part.text = Buffer.from(JSON.stringify(productEntries(part.rows, origin)[0]));
+        pieces.add(part.piece);
       }
+      await Promise.all([...pieces].map(renderPiece));
       this.stockBuilds += 1;
     }
-    const entry = await this.entry(read.version, shape);
+    const entry = assemble(read.version, shape);
     entry.stock = read.stock;
     return entry;
-  }
-
-  private async entry(version: number, shape: Shape): Promise<Entry> {
-    const pieces: Buffer[] = [OPEN];
-    shape.parts.forEach((part, index) => {
-      if (index > 0) pieces.push(COMMA);
-      pieces.push(part.text);
-    });
-    pieces.push(CLOSE);
-    const json = Buffer.concat(pieces);
-    // A list that changes every second is packed fast; see scheduleBestGzip.
-    const [packed, etag] = await Promise.all([
-      gzipAsync(json, { level: constants.Z_BEST_SPEED }),
-      etagOf(version, json),
-    ]);
-    return { version, shape, json, gzip: packed, etag };
-  }
-
-  /** Packs the list again at the best level once it has stayed the same a moment. */
-  private scheduleBestGzip(state: StoreState, entry: Entry) {
-    clearTimeout(state.bestTimer);
-    state.bestTimer = setTimeout(() => {
-      void gzipAsync(entry.json, { level: constants.Z_BEST_COMPRESSION }).then((best) => {
-        // Same text, same ETag: only the packing differs.
-        if (state.entry === entry) entry.gzip = best;
-      });
-    }, BEST_GZIP_AFTER_MS);
-    state.bestTimer.unref();
   }
 }

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import type { ServerOptions } from '../app';
 import { percentile, runShoppers, sellableStock, signUpShoppers } from './orders';
@@ -27,12 +28,15 @@ export interface SellingFigures {
   ordersPerSecond: number;
   orderP50Ms: number;
   errors: number;
+  /** A few of the orders' failures, as the server put them. */
+  failures: string[];
 }
 
 export interface SellingOptions {
   label: string;
   /** The server to measure: this checkout's `buildServer` or another's. */
   build: (options: ServerOptions) => Promise<FastifyInstance>;
+  /** A PostgreSQL cluster to make a fresh database on; SQLite when not given. */
   databaseUrl?: string;
   seconds: number;
   /** Lists asked for per second, and health checks per second. */
@@ -42,22 +46,48 @@ export interface SellingOptions {
 
 const ORDER_INTERVAL_MS = 200;
 
+let databases = 0;
+
+async function onCluster(url: string, sql: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new database on the cluster, so that every run starts from the seed. */
+async function freshDatabase(clusterUrl: string) {
+  const name = `shop_selling_${process.pid}_${++databases}`;
+  await onCluster(clusterUrl, `CREATE DATABASE ${name}`);
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onCluster(clusterUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 function steady(url: string, rate: number, seconds: number, headers?: Record<string, string>) {
   return autocannon({
     url,
     connections: 10,
     overallRate: rate,
     duration: seconds,
-    workers: 2,
+    // One worker thread: the rate holds per worker, and the server's event loop stays its own.
+    workers: 1,
     headers,
   });
 }
 
 export async function benchSelling(options: SellingOptions): Promise<SellingFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-selling-bench-'));
+  const database = options.databaseUrl ? await freshDatabase(options.databaseUrl) : undefined;
   const app = await options.build({
     dataDir,
-    databaseUrl: options.databaseUrl,
+    databaseUrl: database?.url,
     seedLargeCatalog: true,
     logger: false,
   });
@@ -96,6 +126,7 @@ export async function benchSelling(options: SellingOptions): Promise<SellingFigu
       healthP99Ms: health.latency.p99,
       ordersPerSecond: sold.placed.length / (sold.elapsedMs / 1000),
       orderP50Ms: percentile(sold.latencies, 0.5),
+      failures: [...new Set(sold.failures)].slice(0, 3),
       errors:
         list.errors +
         list.timeouts +
@@ -106,6 +137,7 @@ export async function benchSelling(options: SellingOptions): Promise<SellingFigu
     };
   } finally {
     await app.close();
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -138,4 +170,6 @@ export function printSellingFigures(figures: SellingFigures[]): void {
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(line(header));
   for (const row of rows) console.log(line(row));
+  const failures = [...new Set(figures.flatMap((f) => f.failures))];
+  if (failures.length) console.log(`orders refused: ${failures.join('; ')}`);
 }
