@@ -13,7 +13,7 @@
  */
 import type { Id } from '../domain/ids';
 import { CatalogCache, estimateParsedBytes } from './catalogCache';
-import { api, clientErrorText, errorBody, getRevalidated } from './client';
+import { api, clientErrorText, errorBody, getRevalidated, UnreadableAnswerError } from './client';
 import type {
   Address,
   AddressFields,
@@ -92,10 +92,19 @@ function unlessEmpty(text: string | null | undefined): string | undefined {
 async function postAction(path: string, body: Body, failureText: string): Promise<Body> {
   const response = await api.post(path, body);
   const data: unknown = response.data;
-  if (!isRecord(data) || !data.success) {
-    throw new ActionError((isRecord(data) && setText(data.message)) || failureText);
-  }
+  // A body that is no record (a web page, nothing at all) says nothing of what
+  // the server did; the failure keeps that, so a caller can tell it apart.
+  if (!isRecord(data)) throw new ActionError(failureText, new UnreadableAnswerError());
+  if (!data.success) throw new ActionError(setText(data.message) || failureText);
   return data;
+}
+
+/**
+ * Whether an action failed on an answer that could not be read: the server
+ * may or may not have done what it was asked.
+ */
+export function isUnreadableAnswer(error: unknown): boolean {
+  return error instanceof ActionError && error.cause instanceof UnreadableAnswerError;
 }
 
 // ---------------------------------------------------------------- stores

@@ -152,12 +152,10 @@ describe('CartScreen', () => {
     expect(backend.sent[0].url).toBe(`/stores.php?id=${storeId}`);
   });
 
-  it('proceeds to checkout with the store and the charge held at the tap', async () => {
+  it('proceeds to the checkout of the store it shows, named by id alone', async () => {
     const { navigation } = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Proceed to Checkout' }));
-    expect(
-      await screen.findByText('Checkout opened with {"storeId":3,"deliveryCharge":40}'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Checkout opened with {"storeId":3}')).toBeOnTheScreen();
     expect(stackRoutes(navigation)).toEqual(['Cart', 'Checkout']);
   });
 
