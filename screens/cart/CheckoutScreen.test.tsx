@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Alert, Linking, Text } from 'react-native';
 
@@ -19,6 +19,7 @@ import {
   type Handler,
   type ShopSetup,
 } from '../shop/testing/shopHarness';
+import { SavedAddressesScreen } from '../account/SavedAddressesScreen';
 import { CheckoutScreen } from './CheckoutScreen';
 
 jest.mock('expo-location', () => ({
@@ -292,6 +293,41 @@ describe('CheckoutScreen: first show', () => {
     expect(openUrl).toHaveBeenCalledWith(
       `upi://pay?pa=payments.quorvan@okaxis&pn=Madurai%20Store&tn=INV-${today()}-5500&am=156.50&cu=INR`,
     );
+  });
+});
+
+describe('CheckoutScreen: one address book', () => {
+  it('a default set in Saved Addresses is the one the checkout below it selects', async () => {
+    let defaultId = 1;
+    const book = () => [
+      address(1, { is_default: defaultId === 1 ? 1 : 0 }),
+      address(2, { is_default: defaultId === 2 ? 1 : 0, address_label: 'Work' }),
+    ];
+    backend.answer((request) => {
+      const body = request.body ? JSON.parse(request.body) : {};
+      if (body.action === 'get_addresses') return { status: 200, data: book() };
+      if (body.action === 'set_default_address') {
+        defaultId = body.address_id;
+        return { status: 200, data: { success: true } };
+      }
+      return handler()(request);
+    });
+    const { navigation } = await renderShop(
+      { Checkout: CheckoutScreen, SavedAddresses: SavedAddressesScreen },
+      { ...SETUP, initialRoute: 'Checkout', initialParams: { storeId: 3 } },
+    );
+    expect(screen.getByRole('button', { name: 'Home, 1 Lake Road' })).toBeSelected();
+    await act(async () => navigation.navigate('SavedAddresses'));
+    await act(async () =>
+      fireEvent.press(
+        within(screen.getByLabelText('Work: 2 Lake Road')).getByRole('button', {
+          name: 'Set Default',
+        }),
+      ),
+    );
+    await act(async () => navigation.goBack());
+    expect(screen.getByRole('button', { name: 'Work, 2 Lake Road' })).toBeSelected();
+    expect(bodies('get_addresses')).toHaveLength(2);
   });
 });
 
