@@ -6,6 +6,7 @@ import {
   loadedStoreId,
   removeLine,
   setLineQuantity,
+  storesOf,
   storeView,
   withDefaults,
   type CartItem,
@@ -205,5 +206,10 @@ describe('storeView and clearStore', () => {
 
   it('clears the current store only', () => {
     expect(clearStore(lines, 3)).toEqual([lines[2], lines[3]]);
+  });
+
+  it('names each store with lines once, in line order, by the identity the view uses', () => {
+    expect(storesOf(lines)).toEqual([3, 8, '3']);
+    expect(storesOf([])).toEqual([]);
   });
 });

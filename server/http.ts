@@ -45,8 +45,11 @@ export function requireSelf(signedIn: number, claimed: number): void {
 }
 
 interface SignedInOptions {
-  /** The actions of the route; a body naming another is left to the validator's 400. */
-  actions: readonly string[];
+  /**
+   * The actions of a route that takes them; a body naming another is left to
+   * the validator's 400. Without it every request must be signed in.
+   */
+  actions?: readonly string[];
   /** Actions anyone may call (registration). */
   except?: readonly string[];
 }
@@ -69,12 +72,15 @@ function claimedCustomer(body: Record<string, unknown>): number | undefined {
  */
 export function signedIn(
   repository: Repository,
-  { actions, except = [] }: SignedInOptions,
+  { actions, except = [] }: SignedInOptions = {},
 ): preValidationAsyncHookHandler {
   return async (request) => {
     const body = isObject(request.body) ? request.body : {};
     const action = body.action;
-    if (typeof action !== 'string' || !actions.includes(action) || except.includes(action)) {
+    if (
+      actions &&
+      (typeof action !== 'string' || !actions.includes(action) || except.includes(action))
+    ) {
       return;
     }
     const session = await authenticateSession(request, repository);

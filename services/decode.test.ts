@@ -114,8 +114,10 @@ describe('money in answers', () => {
     expect(decodeOrderDetails({ id: 9, invoice_number: '' })).toBeNull();
   });
 
-  it('gives a store without a name the stand-in', () => {
-    expect(decodeStore({ id: 3, name: null })?.name).toBe('Unnamed Store');
+  it('reads a store name that is no text as blank, a number as its text', () => {
+    expect(decodeStore({ id: 3, name: null })?.name).toBe('');
+    expect(decodeStore({ id: 3, name: { en: 'Fresh' } })?.name).toBe('');
+    expect(decodeStore({ id: 3, name: 24 })?.name).toBe('24');
   });
 });
 

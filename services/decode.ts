@@ -157,7 +157,8 @@ const readStore = decoder<Omit<Store, 'delivery_charge'>>(
   { ...records.Store.entries, distance: NotNegative },
   {
     id: REQUIRED,
-    name: 'Unnamed Store',
+    // Blank: each screen names a nameless store its own way ("Store 3").
+    name: '',
     company_name: '',
     address: '',
     phone: '',

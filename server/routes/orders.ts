@@ -13,7 +13,7 @@ import { bearerToken, tokenHash } from '../auth';
 import { imageUrl } from '../catalog';
 import { failure, HttpError } from '../errors';
 import { sessionOf, signedIn } from '../http';
-import { DOCUMENT_NAME } from '../invoice';
+import { DOCUMENT_NAME, DOCUMENT_SECURITY_POLICY } from '../invoice';
 import { decideOrder, rupees } from '../orders';
 import type { AttachmentRow, OrderEventRow, OrderItemRow, OrderRow } from '../storage';
 import type { ServerContext } from './context';
@@ -210,7 +210,7 @@ export const documentRoutes: FastifyPluginAsync<ServerContext> = async (app, { r
       .header('Content-Type', document.content_type)
       .header('Cache-Control', 'private, no-store')
       .header('Referrer-Policy', 'no-referrer')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('Content-Security-Policy', DOCUMENT_SECURITY_POLICY)
       .send(document.content);
   });
 };

@@ -93,6 +93,7 @@ describe('the published contract', () => {
       '/api/documents/{name}',
       '/api/images/{file}',
       '/api/login.php',
+      '/api/order-events',
       '/api/orders.php',
       '/api/products.php',
       '/api/stores.php',
