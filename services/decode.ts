@@ -9,7 +9,7 @@
  */
 import * as v from 'valibot';
 
-import { records } from '../contract';
+import * as records from '../contract/records';
 import { withDefaults, type ActiveStore, type CartItem, type StoredLine } from '../domain/cart';
 import type { Id } from '../domain/ids';
 import { logger } from '../utils/logger';
