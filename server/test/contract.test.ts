@@ -2,6 +2,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import * as v from 'valibot';
+
+import { records } from '../../contract';
 import { createOrderBody, startTestServer } from './helpers';
 
 const ID_TEXT = /must be a record id/;
@@ -121,5 +124,59 @@ describe('the published contract', () => {
       ),
       ['create_order', 'get_orders', 'get_delivery_track', 'get_order_details'],
     );
+  });
+});
+
+describe('answers follow the contract', () => {
+  const server = startTestServer();
+
+  it('every record the shopping path answers reads with its schema', async () => {
+    const check = (schema: v.GenericSchema, body: unknown, what: string) => {
+      const result = v.safeParse(schema, body);
+      assert.ok(
+        result.success,
+        `${what}: ${JSON.stringify(result.issues?.[0]?.path?.map((p) => p.key))}`,
+      );
+    };
+    const shopper = await server.register();
+    check(records.User, (await server.updateProfile(shopper)).body.user, 'profile user');
+    const addressId = await server.addAddress(shopper);
+    const addresses = await server.post(
+      '/customers.php',
+      { action: 'get_addresses', customer_id: shopper.id },
+      shopper.token,
+    );
+    check(v.array(records.Address), addresses.body, 'addresses');
+    check(v.array(records.Store), (await server.get('/stores.php')).body, 'stores');
+    check(
+      v.array(records.Store),
+      (await server.get('/stores.php?latitude=13.0827&longitude=80.2707')).body,
+      'stores near',
+    );
+    check(records.Store, (await server.get('/stores.php?id=1')).body, 'store');
+    const products = (await server.get('/products.php?store_id=1')).body;
+    check(v.array(records.Product), products, 'products');
+
+    const variant = products
+      .flatMap((product: { variants: { stock_quantity: number }[] }) => product.variants)
+      .find((entry: { stock_quantity: number }) => entry.stock_quantity >= 5);
+    const placed = await server.post(
+      '/orders.php',
+      createOrderBody(shopper, addressId, [
+        { product_variant_id: variant.variant_id, quantity: 1, price: variant.price },
+      ]),
+      shopper.token,
+    );
+    check(records.OrderPlaced, placed.body, 'placed order');
+    const order = (action: string) =>
+      server.post('/orders.php', { action, order_id: placed.body.order_id }, shopper.token);
+    const list = await server.post(
+      '/orders.php',
+      { action: 'get_orders', customer_id: shopper.id },
+      shopper.token,
+    );
+    check(v.array(records.OrderSummary), list.body, 'orders');
+    check(records.OrderDetails, (await order('get_order_details')).body, 'order details');
+    check(records.DeliveryTrack, (await order('get_delivery_track')).body, 'tracking');
   });
 });
