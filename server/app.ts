@@ -12,14 +12,17 @@ import { CatalogCache } from './catalog';
 import { BODY_LIMIT_BYTES, sendFailure } from './errors';
 import { PasswordHasher, type WorkQueueOptions } from './hashing';
 import { ensurePictures, PictureLibrary } from './images';
+import { OrderStreams, type OrderStreamSettings } from './orderStreams';
 import { listeningOrigin, parsePublicUrl } from './origin';
 import { accountRoutes } from './routes/accounts';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import type { ServerContext } from './routes/context';
+import { orderEventRoutes } from './routes/orderEvents';
 import { documentRoutes, orderRoutes } from './routes/orders';
 import { largeSeedStore, seedStores, TEMPLATES } from './seed';
 import { openRepository, type Repository } from './storage';
+import { openOrderFeed } from './storage/orderFeed';
 import { registerWebApp } from './web';
 
 export { BODY_LIMIT_BYTES } from './errors';
@@ -36,6 +39,8 @@ declare module 'fastify' {
     catalogCache: CatalogCache;
     /** What the addresses in answers start with. */
     publicOrigin: () => string;
+    /** The open order-event streams, for watching them. */
+    orderStreams: OrderStreams;
   }
 }
 
@@ -71,6 +76,8 @@ export interface ServerOptions {
   };
   /** A built web app to serve at `/` beside the API (see `web.ts`). */
   webDir?: string;
+  /** Heartbeats and bounds of the order-event streams. */
+  orderStreams?: OrderStreamSettings;
 }
 
 const LARGE_STORE_NAME = largeSeedStore(0).name;
@@ -99,7 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   const largeCatalogStoreId =
     (await repository.catalogue.findStoreIdByName(LARGE_STORE_NAME)) ?? null;
-  // The seeded products' pictures: drawn when the data folder is new (or has
+  // The seeded products' pictures: rendered when the data folder is new (or has
   // lost them), read from it after that.
   const pictureDir = join(options.dataDir, 'pictures');
   await ensurePictures(pictureDir, TEMPLATES);
@@ -119,8 +126,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         : { perClient: limits.registrationsPerClient, windowMs: 15 * 60 * 1000 },
     ),
     hasher: new PasswordHasher(limits.hashing),
-    pictures: PictureLibrary.open(pictureDir),
+    pictures: PictureLibrary.open(pictureDir, TEMPLATES),
     publicOrigin,
+    orderStreams: new OrderStreams(
+      openOrderFeed(repository.db, { databaseUrl: options.databaseUrl }),
+      options.orderStreams,
+    ),
   };
 
   const app = Fastify({
@@ -137,7 +148,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('passwordHasher', context.hasher);
   app.decorate('catalogCache', context.catalog);
   app.decorate('publicOrigin', publicOrigin);
-  app.addHook('onClose', () => repository.close());
+  app.decorate('orderStreams', context.orderStreams);
+  // The streams never end by themselves: they are ended before the server waits for its requests.
+  app.addHook('preClose', async () => context.orderStreams.close());
+  app.addHook('onClose', async () => {
+    await context.orderStreams.feed.close();
+    await repository.close();
+  });
 
   // The web app runs on another origin. Sign-in is by bearer token, never by
   // cookie, so any origin may call. No answer is to be read as another type
@@ -152,7 +169,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler(sendFailure);
 
-  const webAppPage = options.webDir ? await registerWebApp(app, options.webDir) : null;
+  const webAppPage = options.webDir
+    ? await registerWebApp(app, options.webDir, publicOrigin)
+    : null;
 
   app.setNotFoundHandler((request, reply) => {
     if (webAppPage?.(request, reply)) return;
@@ -172,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(catalogueRoutes, context);
       await api.register(orderRoutes, context);
       await api.register(documentRoutes, context);
+      await api.register(orderEventRoutes, context);
     },
     { prefix: '/api' },
   );
