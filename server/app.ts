@@ -51,6 +51,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** PostgreSQL connections this process keeps at most (10). */
   poolSize?: number;
+  /** PostgreSQL: time limit of a statement and of getting a connection, in ms (3,000). */
+  databaseTimeoutMs?: number;
   /**
    * Addresses (or CIDR ranges) of the load balancers in front, whose
    * X-Forwarded-For names the client; the sign-in and registration limits
@@ -59,6 +61,7 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** When seeding an empty database, add a store with 5,000 products. */
   seedLargeCatalog?: boolean;
+  /** Log one line per request; failures are logged either way. */
   logger?: boolean;
   /**
    * What the addresses in answers start with, e.g. "http://192.168.1.20:8787";
@@ -91,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     poolSize: options.poolSize,
+    timeoutMs: options.databaseTimeoutMs,
   });
   if (await repository.isEmpty()) {
     const stores = seedStores();
@@ -102,7 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   const largeCatalogStoreId =
     (await repository.catalogue.findStoreIdByName(LARGE_STORE_NAME)) ?? null;
-  // The seeded products' pictures: drawn when the data folder is new (or has
+  // The seeded products' pictures: rendered when the data folder is new (or has
   // lost them), read from it after that.
   const pictureDir = join(options.dataDir, 'pictures');
   await ensurePictures(pictureDir, TEMPLATES);
@@ -122,7 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         : { perClient: limits.registrationsPerClient, windowMs: 15 * 60 * 1000 },
     ),
     hasher: new PasswordHasher(limits.hashing),
-    pictures: PictureLibrary.open(pictureDir),
+    pictures: PictureLibrary.open(pictureDir, TEMPLATES),
     publicOrigin,
     orderStreams: new OrderStreams(
       openOrderFeed(repository.db, { databaseUrl: options.databaseUrl }),
@@ -131,7 +135,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    // Failures (500s, and 503s for a database that is away) are logged always.
+    logger: { level: options.logger ? 'info' : 'error' },
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     // Stray keys named like object internals are refused, not merged.
@@ -164,7 +169,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler(sendFailure);
 
-  const webAppPage = options.webDir ? await registerWebApp(app, options.webDir) : null;
+  const webAppPage = options.webDir
+    ? await registerWebApp(app, options.webDir, publicOrigin)
+    : null;
 
   app.setNotFoundHandler((request, reply) => {
     if (webAppPage?.(request, reply)) return;
@@ -173,7 +180,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
+      // Liveness: the process answers. Readiness: it can reach its database too.
       api.get('/health', async () => ({ ok: true }));
+      api.get('/ready', async () => {
+        await repository.db.get('SELECT 1 AS ok');
+        return { ok: true };
+      });
       await api.register(accountRoutes, context);
       await api.register(cartRoutes, context);
       await api.register(catalogueRoutes, context);

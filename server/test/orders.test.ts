@@ -201,6 +201,8 @@ describe('placing an order', () => {
     const open = await fetch(url);
     assert.equal(open.status, 200);
     assert.match(open.headers.get('content-type')!, /^text\/html/);
+    // No other site may show the invoice inside a frame of its own page.
+    assert.match(open.headers.get('content-security-policy')!, /(^|; )frame-ancestors 'none'(;|$)/);
     const html = Buffer.from(await open.arrayBuffer());
     assert.equal(html.length, attachment.file_size);
     assert.ok(html.toString().includes(body.invoice_number));
