@@ -104,3 +104,16 @@ export function watchConnectivity(
     },
   };
 }
+
+/**
+ * A load that failed for want of a connection while the record is still there
+ * from before (an earlier answer, or the device's copy): the screen goes on
+ * showing that record, and the offline notice says why.
+ */
+export function showsLastKnown(query: {
+  isError: boolean;
+  data: unknown;
+  error: unknown;
+}): boolean {
+  return query.isError && query.data !== undefined && isUnreachable(query.error);
+}
