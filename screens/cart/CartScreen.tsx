@@ -27,10 +27,10 @@ import {
   fallbackDeliveryCharge,
   gstNote,
   INITIAL_DELIVERY_CHARGE,
-  rupees,
   showsMrp,
   stockWarning,
 } from '../../domain/cartView';
+import { formatMoneyOrZero } from '../../utils/format';
 import { showAlert } from '../../services/alert';
 import { fetchStore } from '../../services/api';
 import { DEFAULT_FALLBACK_DELIVERY_CHARGE, FALLBACK_DELIVERY_CHARGES } from '../../services/config';
@@ -172,12 +172,15 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
             contentContainerStyle={styles.list}
           />
           <View style={styles.summary}>
-            <SummaryRow label={CART_SCREEN_TEXTS.subtotal} value={rupees(cartTotal)} />
-            <SummaryRow label={CART_SCREEN_TEXTS.delivery} value={rupees(deliveryCharge)} />
+            <SummaryRow label={CART_SCREEN_TEXTS.subtotal} value={formatMoneyOrZero(cartTotal)} />
+            <SummaryRow
+              label={CART_SCREEN_TEXTS.delivery}
+              value={formatMoneyOrZero(deliveryCharge)}
+            />
             <View style={styles.rule} />
             <SummaryRow
               label={CART_SCREEN_TEXTS.total}
-              value={rupees(estimatedTotal(cartTotal, deliveryCharge, cartItems.length))}
+              value={formatMoneyOrZero(estimatedTotal(cartTotal, deliveryCharge, cartItems.length))}
               emphasised
             />
             <PrimaryButton
@@ -263,11 +266,11 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
             </Text>
             <View style={styles.priceRow}>
               <Text variant="body" style={styles.price}>
-                {rupees(line.price)}
+                {formatMoneyOrZero(line.price)}
               </Text>
               {showsMrp(line) ? (
                 <Text variant="small" style={styles.mrp}>
-                  {rupees(line.mrp)}
+                  {formatMoneyOrZero(line.mrp)}
                 </Text>
               ) : null}
               {gst ? (

@@ -20,7 +20,6 @@ import {
   fillFromPosition,
   initialStore,
   makeInvoiceNumber,
-  money,
   orderAmounts,
   recipientName,
   selectedVerdict,
@@ -44,7 +43,7 @@ import { reverseGeocode, type Place } from '../../services/geocoding';
 import { openPaymentLink } from '../../services/paymentLink';
 import type { Id } from '../../domain/ids';
 import type { Address } from '../../services/types';
-import { formatFixed } from '../../utils/format';
+import { formatFixed, formatMoneyOrZero } from '../../utils/format';
 import { logger } from '../../utils/logger';
 import { DeliveryLocationCard, type AddressForm } from './DeliveryLocationCard';
 import { OrderConfirmation, type PlacedOrder } from './OrderConfirmation';
@@ -355,7 +354,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
             payment={payment}
             onChange={(changes) => setPayment((current) => ({ ...current, ...changes }))}
             invoiceNumber={invoiceNumber}
-            amountText={money(amounts.grandTotal)}
+            amountText={formatMoneyOrZero(amounts.grandTotal)}
             payee={store.upiId}
             onOpenUpiApp={() => void handleOpenUpiApp()}
           />

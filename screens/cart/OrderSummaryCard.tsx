@@ -4,7 +4,8 @@ import { colors, spacing, type } from '../../theme';
 import { Card, Text } from '../../components/ui';
 import type { CartItem } from '../../context/CartProvider';
 import { getItemKey } from '../../domain/cart';
-import { money, type Amounts } from '../../domain/checkout';
+import { type Amounts } from '../../domain/checkout';
+import { formatMoneyOrZero } from '../../utils/format';
 
 function AmountRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -29,14 +30,14 @@ export function OrderSummaryCard({ lines, amounts }: { lines: CartItem[]; amount
             {`${line.productName} (${line.variantName})`}
           </Text>
           <Text variant="small" style={styles.value}>
-            {money(line.price * line.quantity)}
+            {formatMoneyOrZero(line.price * line.quantity)}
           </Text>
         </View>
       ))}
       <View style={styles.divider} />
-      <AmountRow label="Items Subtotal" value={money(amounts.subtotal)} />
-      <AmountRow label="Delivery Charge" value={money(amounts.deliveryCharge)} />
-      <AmountRow label="Grand Total" value={money(amounts.grandTotal)} strong />
+      <AmountRow label="Items Subtotal" value={formatMoneyOrZero(amounts.subtotal)} />
+      <AmountRow label="Delivery Charge" value={formatMoneyOrZero(amounts.deliveryCharge)} />
+      <AmountRow label="Grand Total" value={formatMoneyOrZero(amounts.grandTotal)} strong />
     </Card>
   );
 }
