@@ -16,7 +16,13 @@ export function AlertHost() {
   const current = alerts[0];
   if (!current) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => undefined}
+      aria-label={current.title}
+    >
       <View style={styles.overlay}>
         <View role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
           <Text role="heading" style={styles.title}>
