@@ -29,6 +29,7 @@ export const colors = {
   navy: '#07111f',
   overlay: 'rgba(15, 23, 42, 0.45)',
   accentGlow: 'rgba(249, 115, 22, 0.18)', // the focus ring of a field
+  primaryGlow: 'rgba(79, 70, 229, 0.22)', // the focus ring of an indigo field
   /** The star of a store's rating. */
   ratingStar: '#f59e0b',
   /** The delivery timeline: reached steps, steps still to come. */
@@ -114,6 +115,15 @@ export const floatingBar = {
   flexDirection: 'row',
   alignItems: 'center',
   ...shadow,
+} as const;
+
+/**
+ * How a focused field shows its focus: its frame takes the highlight colour and a soft ring
+ * around it (the input inside draws no outline of its own).
+ */
+export const focusRing = {
+  primary: { borderColor: colors.primary, boxShadow: `0 0 0 3px ${colors.primaryGlow}` },
+  accent: { borderColor: colors.accent, boxShadow: `0 0 0 4px ${colors.accentGlow}` },
 } as const;
 
 /** Space left at the end of scrolling content so the floating tab bar never hides the last item. */
