@@ -161,6 +161,9 @@ function focusFaults(page: Page): Promise<string[]> {
     );
     for (const node of fields) {
       const name = node.getAttribute('aria-label') || node.getAttribute('placeholder') || 'field';
+      // A field that took the focus as it showed (the wallet's amount) is measured unfocused first.
+      node.blur();
+      await frame();
       const before = looks(node);
       node.focus({ preventScroll: true });
       await frame();
