@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { pressAlertButton, subscribeAlerts, type PendingAlert } from '../services/alert.web';
 import { colors, radius, spacing } from '../theme';
+import { Text } from './ui/Text';
 
 /**
  * Draws the oldest pending alert as a dialog over the whole screen. It opens

@@ -96,6 +96,38 @@ export const typography = {
 
 export type TypographyVariant = keyof typeof typography;
 
+/** A step of the type scale by name: what `Text`'s `size` takes. */
+export type TypeStep = keyof typeof type;
+
+/** The weights text is drawn in: what `Text`'s `weight` takes. */
+export const fontWeights = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+} as const;
+
+export type FontWeightName = keyof typeof fontWeights;
+
+/**
+ * The colours text is drawn in, by what they say: what `Text`'s `tone` takes. The signal
+ * tones are the darker `*Text` shades that keep 4.5:1 on white and on their soft fills.
+ */
+export const textTones = {
+  default: colors.text,
+  muted: colors.textMuted,
+  subtle: colors.textSubtle,
+  primary: colors.primary,
+  inverse: colors.primaryText,
+  accent: colors.accentText,
+  success: colors.successText,
+  warning: colors.warningText,
+  danger: colors.dangerText,
+} as const;
+
+export type TextTone = keyof typeof textTones;
+
 export const shadow = {
   shadowColor: colors.text,
   shadowOpacity: 0.08,

@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -15,6 +14,7 @@ import { authColors, colors, radius, shadow, spacing, type, typography } from '.
 import { Screen } from '../../components/ui/Screen';
 import { touchSlop } from '../../components/ui/touchTarget';
 import { HeroEntrance } from './HeroEntrance';
+import { Text } from '../../components/ui/Text';
 
 export interface FeatureCard {
   label: string;
