@@ -252,5 +252,5 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   footerPrompt: { color: colors.textMuted, fontSize: type.small },
-  footerLink: { color: colors.accent, fontSize: type.small, fontWeight: '800' },
+  footerLink: { color: colors.accentText, fontSize: type.small, fontWeight: '800' },
 });
