@@ -40,7 +40,7 @@ function findingOf(result: Result): Finding {
  * Waits until nothing on the page moves (an entrance animation drawing texts
  * half transparent would be measured at a contrast it never rests at).
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   const snapshot = () =>
     page.evaluate(() =>
       Array.from(document.querySelectorAll('[style]'), (node) => node.getAttribute('style')).join(

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { settle } from '../a11y';
 import { ROOT } from '../harness';
 import { chennaiStore, type SeedProduct, type SeedStore, wellInStock } from './catalog';
 import {
@@ -182,7 +183,7 @@ function focusFaults(page: Page): Promise<string[]> {
 /** Checks the screen in view at the window's size and keeps its picture. */
 async function fits(page: Page, screen: string): Promise<void> {
   // An entrance animation or a sliding sheet is measured where it comes to rest.
-  await page.waitForTimeout(400);
+  await settle(page);
   const { width, height } = page.viewportSize()!;
   await page.screenshot({ path: join(PICTURES, `${width}x${height}-${screen}.png`) });
   const faults = [...(await layoutFaults(page)), ...(await focusFaults(page))];
