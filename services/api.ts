@@ -12,6 +12,7 @@
  *   `createOrder` reads the error body (`error`, then `message`) first.
  */
 import type { Id } from '../domain/ids';
+import { isRecord } from '../domain/values';
 import { api, clientErrorText, errorBody, getRevalidated, UnreadableAnswerError } from './client';
 import {
   decodeAddress,
@@ -22,7 +23,6 @@ import {
   decodeStore,
   decodeTrackingEvent,
   decodeUser,
-  isRecord,
 } from './decode';
 import type {
   Address,

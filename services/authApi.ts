@@ -1,5 +1,6 @@
+import { isRecord } from '../domain/values';
 import { api, UnreadableAnswerError } from './client';
-import { decodeUser, isRecord } from './decode';
+import { decodeUser } from './decode';
 import type { User } from './types';
 
 /** What a successful sign-in or registration hands back. */

@@ -12,6 +12,7 @@ import * as v from 'valibot';
 import * as records from '../contract/records';
 import { withDefaults, type ActiveStore, type CartItem, type StoredLine } from '../domain/cart';
 import type { Id } from '../domain/ids';
+import { isRecord } from '../domain/values';
 import { logger } from '../utils/logger';
 
 /** Marks a field a record cannot go without. */
@@ -20,10 +21,6 @@ export const REQUIRED: unique symbol = Symbol('required');
 type Stand<T> = { [K in keyof T]-?: T[K] | typeof REQUIRED };
 
 type Entries = Record<string, v.GenericSchema>;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const NUMERIC_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 

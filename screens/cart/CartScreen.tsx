@@ -21,12 +21,12 @@ import {
 } from '../../components/ui';
 import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
 import { useCart, type CartItem } from '../../context/CartProvider';
-import { estimatedTotal, gstNote, rupees, showsMrp, stockWarning } from '../../domain/cartView';
+import { estimatedTotal, gstNote, showsMrp, stockWarning } from '../../domain/cartView';
+import { formatAmount, formatMoneyOrZero } from '../../utils/format';
 import type { Id } from '../../domain/ids';
 import { recordText } from '../../domain/values';
 import { showAlert } from '../../services/alert';
 import { useStoreRecord } from '../../services/storeQueries';
-import { formatAmount } from '../../utils/format';
 import { ItemDetailsModal } from './ItemDetailsModal';
 import { CART_HOOK_TEXTS, useShoppingCart } from './useShoppingCart';
 
@@ -155,7 +155,7 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
             contentContainerStyle={styles.list}
           />
           <View style={styles.summary}>
-            <SummaryRow label={CART_SCREEN_TEXTS.subtotal} value={rupees(cartTotal)} />
+            <SummaryRow label={CART_SCREEN_TEXTS.subtotal} value={formatMoneyOrZero(cartTotal)} />
             <SummaryRow label={CART_SCREEN_TEXTS.delivery} value={formatAmount(deliveryCharge)} />
             <View style={styles.rule} />
             <SummaryRow
@@ -283,11 +283,13 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
             </Text>
             <View style={styles.priceRow}>
               <Text variant="body" style={styles.price}>
-                {line.priceUnreadable ? CART_SCREEN_TEXTS.priceUnreadable : rupees(line.price)}
+                {line.priceUnreadable
+                  ? CART_SCREEN_TEXTS.priceUnreadable
+                  : formatMoneyOrZero(line.price)}
               </Text>
               {!line.priceUnreadable && showsMrp(line) ? (
                 <Text variant="small" style={styles.mrp}>
-                  {rupees(line.mrp)}
+                  {formatMoneyOrZero(line.mrp)}
                 </Text>
               ) : null}
               {gst ? (

@@ -4,7 +4,8 @@ import type { ScreenProps } from '../../navigation/routes';
 import { keyboardAvoidingBehavior } from '../../components/keyboardAvoiding';
 import { colors, spacing } from '../../theme';
 import { Header, PrimaryButton, Screen, Text } from '../../components/ui';
-import { CHECKOUT_TEXTS, money } from '../../domain/checkout';
+import { CHECKOUT_TEXTS } from '../../domain/checkout';
+import { formatMoneyOrZero } from '../../utils/format';
 import { DeliveryLocationCard } from './DeliveryLocationCard';
 import { OrderConfirmation } from './OrderConfirmation';
 import { OrderSummaryCard, PENDING_AMOUNT } from './OrderSummaryCard';
@@ -69,7 +70,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
             amountText={
               checkout.chargePending || checkout.chargeRefused
                 ? PENDING_AMOUNT
-                : money(checkout.amounts.grandTotal)
+                : formatMoneyOrZero(checkout.amounts.grandTotal)
             }
             payee={checkout.store.upiId}
             onOpenUpiApp={checkout.openUpiApp}
