@@ -80,14 +80,14 @@ export function useStoreSelection() {
     [data],
   );
   useEffect(() => {
-    if (data) logger.info(`Found ${data.length} stores serving your location`);
+    if (data) logger.debug(`Found ${data.length} stores serving your location`);
   }, [data]);
   useEffect(() => {
     if (error) logger.error('Failed to fetch stores from API:', failureText(error));
   }, [error, errorUpdatedAt]);
   useEffect(() => {
     const coords = request?.coords;
-    if (coords) logger.info(`Fetching stores near: ${coords.latitude}, ${coords.longitude}`);
+    if (coords) logger.debug(`Fetching stores near: ${coords.latitude}, ${coords.longitude}`);
   }, [request, again]);
 
   // A refresh loads for the position it gets, after whatever its publication loaded.
