@@ -4,10 +4,10 @@
  * query library: every signed-in screen is drawn inside a `QueryScope`, and
  * all of them share the one client made here.
  *
- * When the signed-in customer changes (sign-out, another shopper), the records
- * of the one before are dropped, so nothing of theirs is shown or kept.
+ * A customer's records go when the customer does: when the signed-in
+ * customer changes, and when the last signed-in screen goes (a sign-out).
  */
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
 
 import { useAuth } from '../context/AuthProvider';
@@ -17,15 +17,37 @@ import { queryKeys } from '../services/queryKeys';
 
 const appQueryClient = createQueryClient();
 let lastCustomer: Id | null = null;
+let scopesShown = 0;
 
-export function QueryScope({ children }: { children: ReactNode }) {
+function dropCustomer(client: QueryClient, customerId: Id | null) {
+  if (customerId !== null) client.removeQueries({ queryKey: queryKeys.customer(customerId) });
+}
+
+export function QueryScope({
+  children,
+  client = appQueryClient,
+}: {
+  children: ReactNode;
+  /** The cache to draw in; the app's own unless a test gives one. */
+  client?: QueryClient;
+}) {
   const { user } = useAuth();
   const customerId = user ? user.id : null;
   useEffect(() => {
     if (lastCustomer !== null && String(lastCustomer) !== String(customerId)) {
-      appQueryClient.removeQueries({ queryKey: queryKeys.customer(lastCustomer) });
+      dropCustomer(client, lastCustomer);
     }
     lastCustomer = customerId;
-  }, [customerId]);
-  return <QueryClientProvider client={appQueryClient}>{children}</QueryClientProvider>;
+  }, [client, customerId]);
+  useEffect(() => {
+    scopesShown += 1;
+    return () => {
+      scopesShown -= 1;
+      if (scopesShown === 0) {
+        dropCustomer(client, lastCustomer);
+        lastCustomer = null;
+      }
+    };
+  }, [client]);
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
