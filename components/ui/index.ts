@@ -1,3 +1,4 @@
+export { AddressFields, type AddressFieldSpec } from './AddressFields';
 export { BADGE_COLORS, Badge, type BadgeTone } from './Badge';
 export { Card } from './Card';
 export { Checkbox } from './Checkbox';
