@@ -21,7 +21,11 @@ export const DELIVERY_TEXTS = {
   retry: 'Try Again',
 } as const;
 
-/** The checkout's short form, row by row: city, state and ZIP share a row. */
+/**
+ * The checkout's short form, row by row. The city has a row of its own; the state, often
+ * two words ("Tamil Nadu"), takes two thirds of the next one beside the ZIP, so both show
+ * whole on a 360-point phone.
+ */
 const CHECKOUT_FIELD_ROWS: AddressFieldSpec<Exclude<keyof AddressForm, 'label'>>[][] = [
   [
     {
@@ -31,9 +35,9 @@ const CHECKOUT_FIELD_ROWS: AddressFieldSpec<Exclude<keyof AddressForm, 'label'>>
       autoComplete: 'street-address',
     },
   ],
+  [{ key: 'city', label: 'City', placeholder: 'City' }],
   [
-    { key: 'city', label: 'City', placeholder: 'City', grow: 2 },
-    { key: 'state', label: 'State', placeholder: 'State' },
+    { key: 'state', label: 'State', placeholder: 'State', grow: 2 },
     {
       key: 'zip',
       label: 'ZIP',
