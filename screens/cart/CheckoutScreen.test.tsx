@@ -328,7 +328,8 @@ describe('CheckoutScreen: one address book', () => {
     );
     await act(async () => navigation.goBack());
     expect(screen.getByRole('button', { name: 'Work, 2 Lake Road' })).toBeSelected();
-    expect(bodies('get_addresses')).toHaveLength(2);
+    // The checkout's load, the book's own on opening, and the one reload after the change.
+    expect(bodies('get_addresses')).toHaveLength(3);
   });
 });
 
