@@ -85,8 +85,14 @@ describe('fallbackRow', () => {
 });
 
 describe('storeFromRecord', () => {
-  const record = (fields: StoreRecord): StoreRecord =>
-    ({ id: 1, name: 'Shop', ...fields }) as StoreRecord;
+  const record = (fields: Partial<StoreRecord>): StoreRecord => ({
+    latitude: null,
+    longitude: null,
+    delivery_radius_km: null,
+    upi_id: '',
+    address: '',
+    ...fields,
+  });
 
   test.each([
     [
@@ -107,19 +113,8 @@ describe('storeFromRecord', () => {
       },
     ],
     [
-      'numeric texts',
-      { latitude: '12.9', longitude: '80.1', delivery_radius_km: '20' },
-      {
-        latitude: 12.9,
-        longitude: 80.1,
-        deliveryRadiusKm: 20,
-        upiId: 'default@upi',
-        streetAddress: '',
-      },
-    ],
-    [
-      'missing, zero and not-a-number fall back to Chennai with radius 15',
-      { latitude: 0, longitude: 'x', delivery_radius_km: 0, upi_id: '' },
+      'missing and zero fall back to Chennai with radius 15',
+      { latitude: 0, longitude: null, delivery_radius_km: 0, upi_id: '' },
       {
         latitude: 13.0827,
         longitude: 80.2707,
@@ -130,7 +125,7 @@ describe('storeFromRecord', () => {
     ],
     [
       'radius missing for Madurai still 15 (record fallbacks do not depend on the store)',
-      { id: 3, delivery_radius_km: null },
+      { delivery_radius_km: null },
       {
         latitude: 13.0827,
         longitude: 80.2707,
@@ -140,7 +135,7 @@ describe('storeFromRecord', () => {
       },
     ],
   ])('%s', (_name, fields, expected) => {
-    expect(storeFromRecord(record(fields as StoreRecord), SETTINGS)).toEqual({
+    expect(storeFromRecord(record(fields), SETTINGS)).toEqual({
       store: expected,
     });
   });

@@ -5,7 +5,7 @@
  * checks, the amounts, the card reference and the confirmation texts.
  */
 import { isChargeable } from '../contract/limits';
-import { formatFixed, shortestDecimal, toFiniteNumber } from '../utils/format';
+import { formatFixed, shortestDecimal } from '../utils/format';
 import { getDistance } from '../utils/getDistance';
 import type { Id } from './ids';
 import { resolveUpiPayee } from './upi';
@@ -28,13 +28,13 @@ export interface AddressRecord {
   longitude?: number | null;
 }
 
-/** The fields of a store record the checkout reads (numbers as a rule, numeric text accepted). */
+/** The fields of a store record the checkout reads; null where the record has none. */
 export interface StoreRecord {
-  latitude?: unknown;
-  longitude?: unknown;
-  delivery_radius_km?: unknown;
-  upi_id?: unknown;
-  address?: unknown;
+  latitude: number | null;
+  longitude: number | null;
+  delivery_radius_km: number | null;
+  upi_id: string;
+  address: string;
 }
 
 // ------------------------------------------------------------- settings
@@ -125,15 +125,15 @@ export function initialStore(settings: CheckoutSettings): CheckoutStore {
   };
 }
 
-/** A number from a number or numeric text; `fallback` when missing, zero or not a number. */
-function numberOr(value: unknown, fallback: number): number {
-  return toFiniteNumber(value) || fallback;
+/** The number, or `fallback` when there is none or it is zero. */
+function numberOr(value: number | null, fallback: number): number {
+  return value || fallback;
 }
 
 export interface StoreFromRecord {
   store: CheckoutStore;
   /** The record's `upi_id` when it was set but not a plain UPI address (and was replaced). */
-  rejectedUpiId?: unknown;
+  rejectedUpiId?: string;
 }
 
 /**
@@ -148,7 +148,7 @@ export function storeFromRecord(record: StoreRecord, settings: CheckoutSettings)
     longitude: numberOr(record.longitude, CHENNAI.longitude),
     deliveryRadiusKm: numberOr(record.delivery_radius_km, 15),
     upiId: payee.payee,
-    streetAddress: typeof record.address === 'string' ? record.address : '',
+    streetAddress: record.address,
   };
   return payee.replaced ? { store, rejectedUpiId: record.upi_id } : { store };
 }

@@ -1,3 +1,4 @@
+import { storeFromRecord } from '../domain/checkout';
 import {
   decodeAddress,
   decodeList,
@@ -193,5 +194,35 @@ describe('the stored cart', () => {
       readStoredActiveStore('{"id":3,"name":"Corner","latitude":"13.05","deliveryCharge":-2}'),
     ).toEqual({ id: 3, name: 'Corner', latitude: 13.05, deliveryCharge: null });
     expect(readStoredActiveStore('{"name":"Corner"}')).toBeNull();
+  });
+});
+
+describe('a store record as the checkout reads it', () => {
+  const SETTINGS = {
+    defaultUpiId: 'default@upi',
+    stores: {
+      chennai: { upiId: 'c@upi', streetAddress: '' },
+      madurai: { upiId: 'm@upi', streetAddress: '' },
+    },
+    fallbackRecipientPhone: '9999999999',
+  };
+
+  it.each<[string, Record<string, unknown>, object]>([
+    [
+      'numeric texts',
+      { latitude: '12.9', longitude: '80.1', delivery_radius_km: '20' },
+      { latitude: 12.9, longitude: 80.1, deliveryRadiusKm: 20, streetAddress: '' },
+    ],
+    [
+      'not-a-number and an address that is no text fall back',
+      { latitude: 0, longitude: 'x', delivery_radius_km: 0, address: { line: 'A' } },
+      { latitude: 13.0827, longitude: 80.2707, deliveryRadiusKm: 15, streetAddress: '' },
+    ],
+  ])('%s', (_name, fields, expected) => {
+    const store = decodeStore({ id: 1, name: 'Shop', ...fields });
+    expect(storeFromRecord(store!, SETTINGS).store).toMatchObject({
+      ...expected,
+      upiId: 'default@upi',
+    });
   });
 });
