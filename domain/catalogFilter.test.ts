@@ -36,16 +36,6 @@ describe('filterCatalog', () => {
   it.each(CASES)('search %p in %p shows %p', (search, category, expected) => {
     expect(ids(search, category)).toEqual(expected);
   });
-
-  it('searches names and categories that are not text without failing', () => {
-    const odd = buildSearchIndex([
-      { id: 1, name: 7 as unknown as string, category: 'Misc' },
-      { id: 2, name: undefined as unknown as string, category: null as unknown as string },
-    ]);
-    expect(filterCatalog(odd, '7', 'All').map((p) => p.id)).toEqual([1]);
-    expect(filterCatalog(odd, 'misc', 'All').map((p) => p.id)).toEqual([1]);
-    expect(filterCatalog(odd, '', 'All')).toHaveLength(2);
-  });
 });
 
 describe('categoryList', () => {
@@ -60,7 +50,7 @@ describe('categoryList', () => {
     ],
     [[], ['All']],
   ])('%p gives the strip %p', (categories, strip) => {
-    expect(categoryList(categories.map((category, i) => ({ id: i, category })))).toEqual(strip);
+    expect(categoryList(categories.map((category) => ({ category })))).toEqual(strip);
   });
 });
 

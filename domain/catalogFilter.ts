@@ -2,8 +2,8 @@
 export const ALL_CATEGORIES = 'All';
 
 interface Searchable {
-  name?: unknown;
-  category?: unknown;
+  name: string;
+  category: string;
 }
 
 /** A product with its search texts lower-cased once, when the catalogue loads. */
@@ -13,17 +13,11 @@ export interface SearchEntry<P> {
   category: string;
 }
 
-function searchText(value: unknown): string {
-  if (typeof value === 'string') return value.toLowerCase();
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 export function buildSearchIndex<P extends Searchable>(products: readonly P[]): SearchEntry<P>[] {
   return products.map((product) => ({
     product,
-    name: searchText(product.name),
-    category: searchText(product.category),
+    name: product.name.toLowerCase(),
+    category: product.category.toLowerCase(),
   }));
 }
 
@@ -49,11 +43,11 @@ export function filterCatalog<P extends Searchable>(
 }
 
 /** "All" followed by each distinct category, compared exactly, in order of first appearance. */
-export function categoryList(products: readonly Searchable[]): string[] {
-  const seen = new Set<unknown>();
+export function categoryList(products: readonly Pick<Searchable, 'category'>[]): string[] {
+  const seen = new Set<string>();
   const out = [ALL_CATEGORIES];
   for (const product of products) {
-    if (typeof product.category !== 'string' || seen.has(product.category)) continue;
+    if (seen.has(product.category)) continue;
     seen.add(product.category);
     out.push(product.category);
   }

@@ -1,7 +1,8 @@
-import { isLowButInStock, isVariantOutOfStock, stockFigure } from './stock';
+import { isLowButInStock, isVariantOutOfStock, stockFigure, type StockFields } from './stock';
 
 describe('isVariantOutOfStock', () => {
-  it.each([
+  // Odd answers (stock as text, has_stock as 1) are read by the catalogue reader first.
+  it.each<[StockFields, boolean]>([
     [{ stock_quantity: 4 }, false],
     [{ stock_quantity: 0 }, true],
     [{ stock_quantity: -2 }, true],
@@ -9,13 +10,8 @@ describe('isVariantOutOfStock', () => {
     [{ stock_quantity: null, has_stock: true }, true],
     [{ stock_quantity: 0, has_stock: true }, true],
     [{ stock_quantity: 3, has_stock: false }, false],
-    [{ stock_quantity: '2' }, false],
-    [{ stock_quantity: 'many' }, true],
     [{ has_stock: true }, false],
-    [{ has_stock: 1 }, false],
     [{ has_stock: false }, true],
-    [{ has_stock: 0 }, true],
-    [{ has_stock: null }, true],
     [{}, false],
   ])('%p → out of stock: %p', (variant, out) => {
     expect(isVariantOutOfStock(variant)).toBe(out);
@@ -23,7 +19,7 @@ describe('isVariantOutOfStock', () => {
 });
 
 describe('stockFigure and isLowButInStock', () => {
-  it.each([
+  it.each<[StockFields | undefined, number]>([
     [{ stock_quantity: 3 }, 3],
     [{ stock_quantity: 0 }, 0],
     [{ stock_quantity: null }, 999],

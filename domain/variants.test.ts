@@ -29,7 +29,6 @@ describe('defaultVariantId', () => {
     ['first when all out', [v(1, { stock_quantity: 0 }), v(2, { has_stock: false })], 1],
     ['null stock is out', [v(1, { stock_quantity: null, has_stock: true }), v(2)], 2],
     ['no stock fields is in', [v(1)], 1],
-    ['a price that is not a number is not for sale', [v(1, { price: 'abc' }), v(2)], 2],
     ['no variants', [], undefined],
   ])('%s', (_, variants, expected) => {
     expect(defaultVariantId(variants)).toBe(expected);
@@ -49,14 +48,11 @@ describe('hasPrice and isVariantUnavailable', () => {
   it.each<[string, Partial<VariantFields>, boolean, boolean]>([
     ['a number', { price: 54 }, true, false],
     ['zero', { price: 0 }, true, false],
-    ['numeric text', { price: '54.50' }, true, false],
-    ['text that is not a number', { price: 'abc' }, false, true],
-    ['the empty text', { price: '' }, false, true],
     ['null', { price: null }, false, true],
     ['missing', { price: undefined }, false, true],
-    ['a record', { price: { amount: 54 } }, false, true],
     ['negative', { price: -54 }, false, true],
     ['beyond ₹1 crore', { price: 2e7 }, false, true],
+    ['not a number', { price: NaN }, false, true],
     ['a number, out of stock', { price: 54, stock_quantity: 0 }, true, true],
   ])('price %s: priced %p, unavailable %p', (_case, fields, priced, unavailable) => {
     expect(hasPrice(v(1, fields))).toBe(priced);
@@ -164,7 +160,7 @@ describe('isAllOut and distinctVariants', () => {
 });
 
 describe('discountPercent', () => {
-  it.each<[unknown, unknown, number | null]>([
+  it.each<[number | null | undefined, number, number | null]>([
     [120, 99, 18],
     [8, 7, 13],
     [100, 99.75, 0],
@@ -173,7 +169,6 @@ describe('discountPercent', () => {
     [null, 99, null],
     [0, 99, null],
     [90, 99, null],
-    ['120', 99, 18],
   ])('MRP %p and price %p give %p', (mrp, price, percent) => {
     const variant = v(1, { mrp, price });
     expect(discountPercent(variant)).toBe(percent);

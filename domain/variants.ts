@@ -1,18 +1,21 @@
 import { isChargeable } from '../contract/limits';
-import { roundPercent, toFiniteNumber } from '../utils/format';
+import { roundPercent } from '../utils/format';
 import type { NewCartItem } from './cart';
 import type { Id } from './ids';
 import { isVariantOutOfStock, stockFigure, type StockFields } from './stock';
-import { isEmptyValue, recordText } from './values';
+import { isAbsent } from './values';
 
-/** The fields of a catalogue variant (after the rename of `variant_id`/`variant_name`) read here. */
+/**
+ * The fields of a catalogue variant read here, as the catalogue's reader
+ * gives them: amounts that cannot be charged are null.
+ */
 export interface VariantFields extends StockFields {
-  id?: Id | null;
-  name?: string | null;
-  price?: unknown;
-  mrp?: unknown;
-  tax_rate?: unknown;
-  is_available_online?: unknown;
+  id: Id;
+  name?: string;
+  price?: number | null;
+  mrp?: number | null;
+  tax_rate?: number | null;
+  is_available_online?: boolean;
   batch_id?: Id | null;
   batch_number?: string | null;
   sku?: string | null;
@@ -27,12 +30,12 @@ export interface ProductFields<V extends VariantFields = VariantFields> {
 }
 
 /**
- * The variant's price is an amount that can be charged (numeric text counts;
- * not negative, at most ₹1 crore); without one it cannot be sold.
+ * The variant's price is an amount that can be charged (not negative, at
+ * most ₹1 crore); without one it cannot be sold.
  */
 export function hasPrice(variant: VariantFields | undefined): boolean {
-  const price = variant === undefined ? null : toFiniteNumber(variant.price);
-  return price !== null && isChargeable(price);
+  const price = variant?.price;
+  return typeof price === 'number' && isChargeable(price);
 }
 
 /**
@@ -44,7 +47,7 @@ export function isVariantUnavailable(variant: VariantFields): boolean {
 }
 
 /** The variant the catalogue chooses for a product when it loads: the first for sale, else the first. */
-export function defaultVariantId(variants: readonly VariantFields[]): Id | null | undefined {
+export function defaultVariantId(variants: readonly VariantFields[]): Id | undefined {
   if (variants.length === 0) return undefined;
   const inStock = variants.find((variant) => !isVariantUnavailable(variant));
   return (inStock ?? variants[0]).id;
@@ -53,8 +56,8 @@ export function defaultVariantId(variants: readonly VariantFields[]): Id | null 
 /** Product id → default variant id, for every product that has at least one variant. */
 export function defaultSelection(
   products: readonly ProductFields[],
-): Record<string, Id | null | undefined> {
-  const selection: Record<string, Id | null | undefined> = {};
+): Record<string, Id | undefined> {
+  const selection: Record<string, Id | undefined> = {};
   for (const product of products) {
     if (product.variants.length > 0) {
       selection[String(product.id)] = defaultVariantId(product.variants);
@@ -96,7 +99,7 @@ export function shownVariant<V extends VariantFields>(
   variants: readonly V[],
   selectedId: Id | null | undefined,
 ): V | undefined {
-  if (!isEmptyValue(selectedId)) {
+  if (!isAbsent(selectedId) && selectedId !== '') {
     const match = variants.find((variant) => variant.id === selectedId);
     if (match) return match;
   }
@@ -110,7 +113,7 @@ export function variantForAdd<V extends VariantFields>(
 ): V | undefined {
   return (
     variants.find((variant) => variant.id === selectedId) ??
-    variants.find((variant) => !isEmptyValue(variant.is_available_online)) ??
+    variants.find((variant) => variant.is_available_online === true) ??
     variants[0]
   );
 }
@@ -122,7 +125,7 @@ export function isAllOut(variants: readonly VariantFields[]): boolean {
 
 /** One entry per variant id, each keeping its first batch, in list order. */
 export function distinctVariants<V extends VariantFields>(variants: readonly V[]): V[] {
-  const seen = new Set<unknown>();
+  const seen = new Set<Id>();
   const out: V[] = [];
   for (const variant of variants) {
     if (!seen.has(variant.id)) {
@@ -139,38 +142,31 @@ export function distinctVariants<V extends VariantFields>(variants: readonly V[]
  */
 export function discountPercent(variant: VariantFields | undefined): number | null {
   if (!variant) return null;
-  const mrp = toFiniteNumber(variant.mrp);
-  const price = toFiniteNumber(variant.price);
-  if (mrp === null || price === null || mrp === 0 || !(mrp > price)) return null;
+  const { mrp, price } = variant;
+  if (isAbsent(mrp) || isAbsent(price) || mrp === 0 || !(mrp > price)) return null;
   return roundPercent(((mrp - price) * 100) / mrp);
 }
 
 /** The MRP to strike through beside the price, or null when there is no discount. */
 export function struckMrp(variant: VariantFields | undefined): number | null {
-  return discountPercent(variant) === null ? null : toFiniteNumber(variant?.mrp);
+  return discountPercent(variant) === null ? null : (variant?.mrp ?? null);
 }
 
 /** The cart line the catalogue hands to the cart service for one variant of a product. */
-/** A text as it stands (the empty one too), a number as text; anything else is absent. */
-function textOrAbsent(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : recordText(value) || undefined;
-}
-
 export function cartLineFor(product: ProductFields, variant: VariantFields): NewCartItem {
-  const price = toFiniteNumber(variant.price) ?? 0;
-  const sku = textOrAbsent(variant.sku ?? product.sku);
+  const price = variant.price ?? 0;
   return {
     productId: product.id,
-    variantId: variant.id as Id,
-    productName: recordText(product.name),
-    variantName: recordText(variant.name),
+    variantId: variant.id,
+    productName: product.name,
+    variantName: variant.name ?? '',
     price,
-    imageUrl: textOrAbsent(product.image_url),
+    imageUrl: product.image_url ?? undefined,
     batchId: variant.batch_id ?? null,
-    batchNumber: textOrAbsent(variant.batch_number) ?? null,
+    batchNumber: variant.batch_number ?? null,
     maxStock: stockFigure(variant),
-    taxRate: toFiniteNumber(variant.tax_rate) ?? 0,
-    mrp: toFiniteNumber(variant.mrp) ?? price,
-    sku,
+    taxRate: variant.tax_rate ?? 0,
+    mrp: variant.mrp ?? price,
+    sku: variant.sku ?? product.sku ?? undefined,
   };
 }

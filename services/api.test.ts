@@ -12,7 +12,6 @@ import {
   getOrders,
   InvalidAnswerError,
   isDefaultAddress,
-  normalizeProducts,
   setDefaultAddress,
   syncCart,
   updateProfile,
@@ -389,21 +388,7 @@ describe('shape tests of the read operations', () => {
   });
 });
 
-describe('product normalisation', () => {
-  it.each([
-    ['variant_id wins over id', { variant_id: 7, id: 99, name: 'x' }, 7, 'x'],
-    ['null variant_id falls back to id', { variant_id: null, id: 99, name: 'x' }, 99, 'x'],
-    ['missing variant_id falls back to id', { id: 99, name: 'x' }, 99, 'x'],
-    ['variant_name wins over name', { id: 1, variant_name: '1 kg', name: 'x' }, 1, '1 kg'],
-    ['null variant_name falls back to name', { id: 1, variant_name: null, name: 'x' }, 1, 'x'],
-    ['zero variant_id is still an id', { variant_id: 0, id: 99, name: 'x' }, 0, 'x'],
-  ])('%s', (_name, variant, id, name) => {
-    const [product] = normalizeProducts([
-      { id: 1, name: 'Rice', category: 'Grains', variants: [{ price: 1, ...variant }] },
-    ]);
-    expect(product.variants[0]).toMatchObject({ id, name });
-  });
-
+describe('the catalogue answer', () => {
   it('keeps every other field of products and variants, in order', async () => {
     answerWith({
       status: 200,
@@ -421,8 +406,9 @@ describe('product normalisation', () => {
       ],
     });
     const [product] = await fetchProducts(1);
-    expect(product.brand).toBe('Own');
-    expect(product.variants).toEqual([
+    expect(product).toMatchObject({ brand: 'Own' });
+    const read = { mrp: null, tax_rate: null, is_available_online: false, sku: null };
+    expect(product.variants).toStrictEqual([
       {
         variant_id: 11,
         variant_name: '1 kg',
@@ -431,8 +417,19 @@ describe('product normalisation', () => {
         stock_quantity: null,
         id: 11,
         name: '1 kg',
+        ...read,
+        batch_number: null,
+        expiry_date: null,
       },
-      { id: 12, name: '5 kg', price: 280 },
+      {
+        id: 12,
+        name: '5 kg',
+        price: 280,
+        ...read,
+        batch_id: null,
+        batch_number: null,
+        expiry_date: null,
+      },
     ]);
   });
 });

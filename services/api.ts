@@ -24,6 +24,7 @@ import {
   decodeTrackingEvent,
   decodeUser,
 } from './decode';
+import { CATALOGUE_TEXTS, CatalogueShapeError, decodeProducts } from './decodeProducts';
 import type {
   Address,
   AddressFields,
@@ -59,8 +60,8 @@ export class ActionError extends Error {
 }
 
 export const API_TEXTS = {
-  invalidProducts: 'API response is not a valid list of products',
-  emptyCatalog: 'Catalog is empty',
+  invalidProducts: CATALOGUE_TEXTS.invalidProducts,
+  emptyCatalog: CATALOGUE_TEXTS.emptyCatalog,
   invalidStores: 'Invalid stores data returned',
   invalidAddresses: 'Invalid address data returned',
   invalidOrders: 'Invalid orders data returned',
@@ -71,7 +72,7 @@ export const API_TEXTS = {
   deleteAddressFailed: 'Failed to delete address',
   updateProfileFailed: 'Failed to update profile',
   createOrderFailed: 'Payment execution failed',
-  variantsMissing: (productId: unknown) => `Product ${String(productId)} has no list of variants`,
+  variantsMissing: CATALOGUE_TEXTS.variantsMissing,
 } as const;
 
 type Body = Record<string, unknown>;
@@ -147,28 +148,16 @@ export async function fetchStore(id: Id): Promise<Store | null> {
 // -------------------------------------------------------------- products
 
 /**
- * Tests and normalises a product list: not a list, or a product without a
- * list of variants, fails; so does an empty catalogue.
- *
- * Each variant is known by `variant_id`/`variant_name` as its `id`/`name`
- * when those are present and not null. The list is normalised in place: it
- * is the freshly parsed answer, which
- * nothing else holds, and copying 5,000 products with their variants would
- * cost more than everything else the catalogue does with them.
+ * The catalogue read into typed records (see `decodeProducts`); a body that
+ * cannot be one throws `InvalidAnswerError` with the failure's text.
  */
-export function normalizeProducts(body: unknown): Product[] {
-  if (!Array.isArray(body)) throw new InvalidAnswerError(API_TEXTS.invalidProducts);
-  for (const entry of body as unknown[]) {
-    if (!isRecord(entry) || !Array.isArray(entry.variants)) {
-      throw new InvalidAnswerError(API_TEXTS.variantsMissing(isRecord(entry) ? entry.id : entry));
-    }
-    for (const variant of entry.variants as Body[]) {
-      variant.id = variant.variant_id ?? variant.id;
-      variant.name = variant.variant_name ?? variant.name;
-    }
+export function readProducts(body: unknown): Product[] {
+  try {
+    return decodeProducts(body);
+  } catch (error) {
+    if (error instanceof CatalogueShapeError) throw new InvalidAnswerError(error.message);
+    throw error;
   }
-  if (body.length === 0) throw new InvalidAnswerError(API_TEXTS.emptyCatalog);
-  return body as Product[];
 }
 
 /** A catalogue as answered: the list, the answer's ETag, and the answer's length in characters. */
@@ -179,7 +168,7 @@ export interface ProductsAnswer {
 }
 
 /**
- * GET /products.php?store_id={storeId}, normalised (see `normalizeProducts`).
+ * GET /products.php?store_id={storeId}, read by `readProducts`.
  * With a catalogue `held` from an earlier answer the request carries its ETag
  * (`If-None-Match`): a 304 gives `held` itself back, unparsed and uncopied;
  * any other answer is read afresh. A 304 without a held catalogue fails.
@@ -193,10 +182,10 @@ export async function revalidateProducts(
     held?.etag,
   );
   if (answer.notModified && held) return held;
-  return { products: normalizeProducts(answer.data), etag: answer.etag, length: answer.length };
+  return { products: readProducts(answer.data), etag: answer.etag, length: answer.length };
 }
 
-/** GET /products.php?store_id={storeId}, normalised (see `normalizeProducts`). */
+/** GET /products.php?store_id={storeId}, read by `readProducts`. */
 export async function fetchProducts(storeId: Id): Promise<Product[]> {
   return (await revalidateProducts(storeId)).products;
 }

@@ -1,5 +1,3 @@
-import type { Id } from '../domain/ids';
-
 /** The records as the app holds them, read from answers by `decode.ts`. */
 export type {
   Address,
@@ -19,57 +17,37 @@ export interface Coordinates {
   longitude: number;
 }
 
-/** Fields a variant carries whatever its naming. */
-interface VariantFields {
-  price: number;
-  mrp?: number | null;
-  tax_rate?: number | null;
-  /** When present (null included) it alone decides stock. */
-  stock_quantity?: number | null;
-  has_stock?: boolean | number | null;
-  is_available_online?: boolean | number | null;
-  batch_id?: Id | null;
-  batch_number?: string | null;
-  expiry_date?: string | null;
-  sku?: string | null;
-  [extra: string]: unknown;
-}
-
-/** A variant as the server sends it: `variant_id`/`variant_name` win over `id`/`name` when set. */
-export interface RawProductVariant extends VariantFields {
-  variant_id?: Id | null;
-  id?: Id | null;
-  variant_name?: string | null;
-  name?: string | null;
-}
-
-/** A variant after the catalogue load: every reader uses `id` and `name`. */
-export interface ProductVariant extends VariantFields {
-  id: Id;
+/**
+ * A catalogue variant as `decodeProducts` reads it: known by its `variant_id`
+ * and `variant_name` (else its own `id` and `name`). An amount that cannot be
+ * charged (negative, not a number, beyond ₹1 crore) reads as null, and so
+ * does a stock figure that is not a whole number of 0 or more.
+ */
+export interface ProductVariant {
+  id: number;
   name: string;
-  variant_id?: Id | null;
-  variant_name?: string | null;
+  /** Rupees; null: the variant cannot be sold. */
+  price: number | null;
+  mrp: number | null;
+  /** Percent, 0 to 100. */
+  tax_rate: number | null;
+  /** Only when the answer has it; then (null included) it alone decides stock. */
+  stock_quantity?: number | null;
+  /** Only when the answer has it; decides stock without `stock_quantity`. */
+  has_stock?: boolean;
+  is_available_online: boolean;
+  batch_id: number | null;
+  batch_number: string | null;
+  expiry_date: string | null;
+  sku: string | null;
 }
 
-/** The fields of a catalogue entry, whatever the state of its variants. */
-interface ProductFields {
-  id: Id;
+/** A catalogue entry with its variants, as `decodeProducts` reads it. */
+export interface Product {
+  id: number;
   name: string;
   category: string;
-  image_url?: string | null;
-  sku?: string | null;
-  [extra: string]: unknown;
-}
-
-/** A catalogue entry as the server sends it. */
-export interface RawProduct extends ProductFields {
-  variants: RawProductVariant[];
-}
-
-/**
- * A catalogue entry with its variants normalised. (Not `Omit<RawProduct, …>`:
- * over a record with an index signature that would turn every field `unknown`.)
- */
-export interface Product extends ProductFields {
+  image_url: string | null;
+  sku: string | null;
   variants: ProductVariant[];
 }

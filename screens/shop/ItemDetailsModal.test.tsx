@@ -9,6 +9,13 @@ const variant = (fields: Partial<ProductVariant> = {}): ProductVariant => ({
   id: 12,
   name: '1 L',
   price: 54,
+  mrp: null,
+  tax_rate: null,
+  is_available_online: false,
+  batch_id: null,
+  batch_number: null,
+  expiry_date: null,
+  sku: null,
   ...fields,
 });
 
@@ -16,6 +23,8 @@ const product = (variants: ProductVariant[], fields: Partial<Product> = {}): Pro
   id: 1,
   name: 'Toned milk',
   category: 'Dairy',
+  image_url: null,
+  sku: null,
   variants,
   ...fields,
 });

@@ -4,7 +4,6 @@ import { Alert, StyleSheet, Text } from 'react-native';
 import type { CartItem } from '../../context/CartProvider';
 import { deferred, type FakeBackend, type Reply } from '../../services/testing/fakeBackend';
 import { createTestQueryClient } from '../../services/testing/queryWrapper';
-import type { RawProduct } from '../../services/types';
 import { logger } from '../../utils/logger';
 import { ProductCatalogScreen } from './ProductCatalogScreen';
 import {
@@ -15,6 +14,16 @@ import {
   type Handler,
   type ShopSetup,
 } from './testing/shopHarness';
+
+/** A catalogue entry as an answer may hold it, odd fields included. */
+interface RawProduct {
+  id: number;
+  name: unknown;
+  category: unknown;
+  image_url?: unknown;
+  sku?: unknown;
+  variants: Record<string, unknown>[];
+}
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-location', () => require('../../services/testing/positionRefused'));
