@@ -165,7 +165,7 @@ describe('the catalogue reader gives the records of the contract schemas', () =>
 
   it('on each odd variant alone', () => {
     for (const raw of oddVariants()) {
-      expect([raw, decodeVariant(raw)]).toEqual([raw, schemaVariant(raw)]);
+      expect([raw, decodeVariant(structuredClone(raw))]).toEqual([raw, schemaVariant(raw)]);
     }
   });
 });

@@ -14,6 +14,11 @@
  * An entry that cannot be a record (not an object, no usable id) is left out
  * and logged; a product whose `variants` is not a list fails the whole load.
  * Fields the contract does not name travel with the record unchanged.
+ *
+ * The answer is read in place: it is the freshly parsed body, which nothing
+ * else holds, and copying 5,000 products with their variants into new records
+ * would cost several times what reading their fields does (see
+ * `npm run bench:decode`).
  */
 import { MAX_AMOUNT, MAX_ID } from '../contract/limits';
 import { isEmptyValue, isRecord } from '../domain/values';
@@ -76,28 +81,27 @@ const textOr = <T>(value: unknown, stand: T): string | T => asText(value) ?? sta
  * by its own `id` and `name`. A `stock_quantity` or `has_stock` the entry
  * leaves out stays out: only a present `stock_quantity` (null included)
  * decides stock, and `has_stock` only without it.
+ *
+ * The entry is read in place (see `decodeProducts`): `raw` becomes the record.
  */
 export function decodeVariant(raw: unknown): ProductVariant | null {
   if (!isRecord(raw)) return null;
   const id = asId(raw.variant_id ?? raw.id);
   if (id === undefined) return null;
-  const variant: ProductVariant = {
-    ...raw,
-    id,
-    name: textOr(raw.variant_name ?? raw.name, ''),
-    price: asAmount(raw.price),
-    mrp: asAmount(raw.mrp),
-    tax_rate: asRate(raw.tax_rate),
-    is_available_online: asFlag(raw.is_available_online),
-    batch_id: asId(raw.batch_id) ?? null,
-    batch_number: textOr(raw.batch_number, null),
-    expiry_date: textOr(raw.expiry_date, null),
-    sku: textOr(raw.sku, null),
-  };
+  raw.name = textOr(raw.variant_name ?? raw.name, '');
+  raw.id = id;
+  raw.price = asAmount(raw.price);
+  raw.mrp = asAmount(raw.mrp);
+  raw.tax_rate = asRate(raw.tax_rate);
+  raw.is_available_online = asFlag(raw.is_available_online);
+  raw.batch_id = asId(raw.batch_id) ?? null;
+  raw.batch_number = textOr(raw.batch_number, null);
+  raw.expiry_date = textOr(raw.expiry_date, null);
+  raw.sku = textOr(raw.sku, null);
   // A JSON answer holds no undefined, so a field it leaves out is not in `raw` either.
-  if (raw.stock_quantity !== undefined) variant.stock_quantity = asCount(raw.stock_quantity);
-  if (raw.has_stock !== undefined) variant.has_stock = asFlag(raw.has_stock);
-  return variant;
+  if (raw.stock_quantity !== undefined) raw.stock_quantity = asCount(raw.stock_quantity);
+  if (raw.has_stock !== undefined) raw.has_stock = asFlag(raw.has_stock);
+  return raw as unknown as ProductVariant;
 }
 
 /** Thrown by `decodeProducts` for a body that cannot be a catalogue; `message` is the failure's text. */
@@ -121,45 +125,39 @@ export const CATALOGUE_TEXTS = {
  */
 export function decodeProducts(body: unknown): Product[] {
   if (!Array.isArray(body)) throw new CatalogueShapeError(CATALOGUE_TEXTS.invalidProducts);
-  const products: Product[] = [];
-  let droppedProducts = 0;
+  const products = body as unknown[];
+  let kept = 0;
   let droppedVariants = 0;
-  for (const raw of body as unknown[]) {
-    if (!isRecord(raw)) {
-      droppedProducts += 1;
-      continue;
-    }
-    const entries = raw.variants;
-    if (!Array.isArray(entries)) {
+  for (const raw of products) {
+    if (!isRecord(raw)) continue;
+    const variants = raw.variants;
+    if (!Array.isArray(variants)) {
       throw new CatalogueShapeError(CATALOGUE_TEXTS.variantsMissing(raw.id));
     }
     const id = asId(raw.id);
-    if (id === undefined) {
-      droppedProducts += 1;
-      continue;
-    }
-    const variants: ProductVariant[] = [];
-    for (const entry of entries as unknown[]) {
+    if (id === undefined) continue;
+    raw.id = id;
+    raw.name = textOr(raw.name, '');
+    raw.category = textOr(raw.category, '');
+    raw.image_url = textOr(raw.image_url, null);
+    raw.sku = textOr(raw.sku, null);
+    let keptVariants = 0;
+    for (const entry of variants as unknown[]) {
       const variant = decodeVariant(entry);
-      if (variant) variants.push(variant);
-      else droppedVariants += 1;
+      if (variant) variants[keptVariants++] = variant;
     }
-    products.push({
-      ...raw,
-      id,
-      name: textOr(raw.name, ''),
-      category: textOr(raw.category, ''),
-      image_url: textOr(raw.image_url, null),
-      sku: textOr(raw.sku, null),
-      variants,
-    });
+    droppedVariants += variants.length - keptVariants;
+    variants.length = keptVariants;
+    products[kept++] = raw;
   }
+  const droppedProducts = products.length - kept;
+  products.length = kept;
   if (droppedProducts > 0) {
     logger.warn(`Left out ${droppedProducts} products that could not be read.`);
   }
   if (droppedVariants > 0) {
     logger.warn(`Left out ${droppedVariants} product variants that could not be read.`);
   }
-  if (products.length === 0) throw new CatalogueShapeError(CATALOGUE_TEXTS.emptyCatalog);
-  return products;
+  if (kept === 0) throw new CatalogueShapeError(CATALOGUE_TEXTS.emptyCatalog);
+  return products as Product[];
 }

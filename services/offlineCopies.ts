@@ -40,8 +40,12 @@ export const OFFLINE_COPIES = {
   keepMs: 24 * 60 * 60_000,
   /** Changes are written at most this often. */
   throttleMs: 2000,
-  /** Copies written by an app whose records had another shape are dropped. */
-  version: '1',
+  /**
+   * Copies written by an app whose records had another shape are dropped.
+   * 2: catalogue variants hold typed values (numbers, yes/no) instead of the
+   * answer's own.
+   */
+  version: '2',
 };
 
 export const offlineCopiesKey = (customerId: Id) => `offline-copies:${String(customerId)}`;
