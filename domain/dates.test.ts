@@ -51,12 +51,9 @@ describe('what is not a date-time shows unchanged', () => {
   });
 
   it.each([
-    [null, ''],
-    [undefined, ''],
-    [1709629200000, '1709629200000'],
-    [{ date: '2024-03-05' }, ''],
-    [true, ''],
-  ])('a value that is not text, %p, is shown as %p', (value, shown) => {
+    ['', ''],
+    ['1709629200000', '1709629200000'],
+  ])('a text that is no date, %p, is shown as %p', (value, shown) => {
     expect(formatDate(value)).toBe(shown);
   });
 });

@@ -12,8 +12,6 @@
  * and time with a comma, as the short one does.
  */
 
-import { recordText } from './values';
-
 const SHORT_MONTHS = [
   'Jan',
   'Feb',
@@ -99,20 +97,18 @@ function clock(date: Date): string {
   return `${two(hour12)}:${two(date.getMinutes())} ${hours < 12 ? 'am' : 'pm'}`;
 }
 
-function format(value: unknown, months: readonly string[]): string {
-  // Not text: a number shows as written, anything else (a record, null) as nothing.
-  if (typeof value !== 'string') return recordText(value);
+function format(value: string, months: readonly string[]): string {
   const date = parseDateTime(value);
   if (!date) return value;
   return `${two(date.getDate())} ${months[date.getMonth()]} ${date.getFullYear()}, ${clock(date)}`;
 }
 
 /** "05 Mar 2024, 02:30 pm"; a value that is not a readable date-time text shows unchanged. */
-export function formatDate(value: unknown): string {
+export function formatDate(value: string): string {
   return format(value, SHORT_MONTHS);
 }
 
 /** "05 March 2024, 02:30 pm"; a value that is not a readable date-time text shows unchanged. */
-export function formatLongDate(value: unknown): string {
+export function formatLongDate(value: string): string {
   return format(value, LONG_MONTHS);
 }

@@ -23,8 +23,6 @@ describe('status badge', () => {
     ['confirmed', 'warning', 'Confirmed'],
     ['on hold', 'warning', 'On hold'],
     ['', 'warning', ''],
-    [undefined, 'warning', ''],
-    [{ name: 'shipped' }, 'warning', ''],
   ])('%p is %p and reads %p', (status, tone, label) => {
     expect(getStatusStyle(status)).toBe(tone);
     expect(getStatusText(status)).toBe(label);
@@ -39,7 +37,6 @@ describe('statusBanner', () => {
     ['partial_return', { text: 'This order has been Returned.', tone: 'warning' }],
     ['delivered', null],
     ['completed', null],
-    [undefined, null],
   ])('%p gives %p', (status, banner) => {
     expect(statusBanner(status)).toEqual(banner);
   });
@@ -47,10 +44,9 @@ describe('statusBanner', () => {
 
 describe('formatBytes', () => {
   it.each([
-    [undefined, 'Unknown size'],
     [null, 'Unknown size'],
     [-5, 'Unknown size'],
-    ['many', 'Unknown size'],
+    [NaN, 'Unknown size'],
     [0, '0 Bytes'],
     [1, '1 Bytes'],
     [500, '500 Bytes'],
@@ -64,7 +60,6 @@ describe('formatBytes', () => {
     [1024 ** 3 - 1, '1024 MB'],
     [1024 ** 4 * 2, '2048 GB'],
     [0.5, '0.5 Bytes'],
-    ['2048', '2 KB'],
   ])('%p is %p', (size, text) => {
     expect(formatBytes(size)).toBe(text);
   });
@@ -92,7 +87,6 @@ describe('orderTitle', () => {
     ['INV-2024', 'Order #2024'],
     ['INV-', 'Order #'],
     ['AB', 'Order #'],
-    [undefined, 'Order #'],
   ])('%p gives %p', (invoice, title) => {
     expect(orderTitle(invoice)).toBe(title);
   });
@@ -130,7 +124,7 @@ describe('the derived delivery charge', () => {
     [0.5, '-₹0.50'],
     [0, null],
     [-3, null],
-    [undefined, null],
+    [null, null],
   ])('a discount of %p shows %p', (discount, text) => {
     expect(discountText(discount)).toBe(text);
   });
@@ -141,7 +135,7 @@ describe('keyedRecords', () => {
     const a = { id: 1 };
     const b = { id: 'x2' };
     const zero = { id: 0 };
-    expect(keyedRecords([null, a, 'text', { name: 'no id' }, { id: null }, b, 7, zero])).toEqual([
+    expect(keyedRecords<{ id: number | string | null }>([null, a, { id: null }, b, zero])).toEqual([
       a,
       b,
       zero,

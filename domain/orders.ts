@@ -3,30 +3,32 @@
  * label, the cancelled/returned banners, file sizes, document addresses, the
  * invoice title and the derived delivery charge.
  */
-import { AMOUNT_UNAVAILABLE, formatFixed, toFiniteNumber } from '../utils/format';
-import { isAbsent, recordText } from './values';
+import { AMOUNT_UNAVAILABLE, formatFixed } from '../utils/format';
+import type { Id } from './ids';
+import { isAbsent } from './values';
 
 /**
  * The entries of a list answer that can be drawn and keyed: objects with an
  * `id`. Anything else (null, a text, a record without id) would break the
  * list, so it is left out; the rest keep their order.
  */
-export function keyedRecords<T extends { id: unknown }>(list: readonly unknown[]): T[] {
+export function keyedRecords<T extends { id: Id | null | undefined }>(
+  list: readonly (T | null)[],
+): T[] {
   return list.filter(
-    (entry): entry is T =>
-      entry !== null && typeof entry === 'object' && !isAbsent((entry as { id?: unknown }).id),
+    (entry): entry is T => entry !== null && typeof entry === 'object' && !isAbsent(entry.id),
   );
 }
 
 /** The badge tone of an order status: green, red or amber (the theme gives the colours). */
 export type StatusTone = 'success' | 'danger' | 'warning';
 
-function lower(status: unknown): string {
-  return typeof status === 'string' ? status.toLowerCase() : '';
+function lower(status: string): string {
+  return status.toLowerCase();
 }
 
 /** "completed" is green, "returned" red, every other status amber (any letter case). */
-export function getStatusStyle(status: unknown): StatusTone {
+export function getStatusStyle(status: string): StatusTone {
   const word = lower(status);
   if (word === 'completed') return 'success';
   if (word === 'returned') return 'danger';
@@ -34,9 +36,8 @@ export function getStatusStyle(status: unknown): StatusTone {
 }
 
 /** The status as received with its first character in capitals ("partial_return" → "Partial_return"). */
-export function getStatusText(status: unknown): string {
-  const text = recordText(status);
-  return text.charAt(0).toUpperCase() + text.slice(1);
+export function getStatusText(status: string): string {
+  return status.charAt(0).toUpperCase() + status.slice(1);
 }
 
 export const ORDER_BANNERS = {
@@ -45,7 +46,7 @@ export const ORDER_BANNERS = {
 } as const;
 
 /** The banner of an open tracking area: red for a cancelled order, amber for a returned one. */
-export function statusBanner(status: unknown): { text: string; tone: 'danger' | 'warning' } | null {
+export function statusBanner(status: string): { text: string; tone: 'danger' | 'warning' } | null {
   const word = lower(status);
   if (word === 'cancelled') return { text: ORDER_BANNERS.cancelled, tone: 'danger' };
   if (word === 'returned' || word === 'partial_return') {
@@ -62,9 +63,8 @@ const SIZE_UNITS = ['Bytes', 'KB', 'MB', 'GB'] as const;
  * list ends at GB; sizes below one byte stay in Bytes. Not a size (absent,
  * negative, not a number): "Unknown size".
  */
-export function formatBytes(size: unknown): string {
-  const bytes = toFiniteNumber(size);
-  if (bytes === null || bytes < 0) return 'Unknown size';
+export function formatBytes(bytes: number | null): string {
+  if (bytes === null || !Number.isFinite(bytes) || bytes < 0) return 'Unknown size';
   if (bytes === 0) return '0 Bytes';
   // The logarithm gives the unit; powers of 1024 can land a hair below a
   // whole number (1024³ gives 2.9999…), so the index is checked against them.
@@ -91,9 +91,8 @@ export function documentAddress(path: string, baseUrl: string): string {
 }
 
 /** "Order #" and the fifth to twelfth characters of the invoice number (the date digits). */
-export function orderTitle(invoiceNumber: unknown): string {
-  const text = typeof invoiceNumber === 'string' ? invoiceNumber : '';
-  return `Order #${text.slice(4, 12)}`;
+export function orderTitle(invoiceNumber: string): string {
+  return `Order #${invoiceNumber.slice(4, 12)}`;
 }
 
 /** An order's figures in rupees; null where the answer's could not be read. */
@@ -130,7 +129,8 @@ export function deliveryChargeText(order: BillFigures): string {
 }
 
 /** The discount row's value, "-₹20.00"; null when there is no discount to show. */
-export function discountText(discount: unknown): string | null {
-  const amount = toFiniteNumber(discount);
-  return amount !== null && amount > 0 ? `-₹${formatFixed(amount, 2)}` : null;
+export function discountText(amount: number | null): string | null {
+  return amount !== null && Number.isFinite(amount) && amount > 0
+    ? `-₹${formatFixed(amount, 2)}`
+    : null;
 }

@@ -1,7 +1,7 @@
 import { displayEmail, displayName, initials } from './profile';
 
 describe('initials', () => {
-  it.each<[string, { name?: unknown } | null, string]>([
+  it.each<[string, { name?: string } | null, string]>([
     ['two words', { name: 'Anita Rao' }, 'AR'],
     ['three words, lower case', { name: 'anita rao kumar' }, 'AR'],
     ['one word', { name: 'Anita' }, 'AN'],
@@ -12,8 +12,6 @@ describe('initials', () => {
     ['a letter outside the basic plane', { name: '𝒜nita 𝒵eta' }, '𝒜𝒵'],
     ['an empty name', { name: '' }, 'VC'],
     ['no name', {}, 'VC'],
-    ['a name that is a number', { name: 42 }, '42'],
-    ['a name that is a record', { name: { first: 'A' } }, 'VC'],
     ['no user', null, 'VC'],
   ])('%s', (_, user, expected) => {
     expect(initials(user)).toBe(expected);
@@ -21,11 +19,11 @@ describe('initials', () => {
 });
 
 describe('displayName and displayEmail', () => {
-  it.each<[string, { name?: unknown; email?: unknown } | null, string, string]>([
+  it.each<[string, { name?: string; email?: string } | null, string, string]>([
     ['both set', { name: 'Anita Rao', email: 'anita@example.in' }, 'Anita Rao', 'anita@example.in'],
     ['both empty', { name: '', email: '' }, 'Valued Customer', 'customer@example.in'],
     ['both missing', {}, 'Valued Customer', 'customer@example.in'],
-    ['a name of blanks', { name: '  ', email: null }, '  ', 'customer@example.in'],
+    ['a name of blanks', { name: '  ' }, '  ', 'customer@example.in'],
     ['no user', null, 'Valued Customer', 'customer@example.in'],
   ])('%s', (_, user, name, email) => {
     expect(displayName(user)).toBe(name);

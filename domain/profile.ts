@@ -11,8 +11,8 @@ export const PROFILE_FALLBACKS = {
 } as const;
 
 interface Named {
-  name?: unknown;
-  email?: unknown;
+  name?: string;
+  email?: string;
 }
 
 /**

@@ -9,7 +9,7 @@ const event = (new_status: string, at: string, extra: Partial<TimelineEvent> = {
 });
 
 /** Each step as [completed, date, actor, reason]. */
-function summary(status: unknown, history: TimelineEvent[]) {
+function summary(status: string, history: TimelineEvent[]) {
   return getTimelineSteps(status, history).map((step) => [
     step.completed,
     step.date,
@@ -65,7 +65,6 @@ describe.each([
   ['an unknown status', 'on_hold', [], [grey, grey, grey, grey]],
   ['returned', 'returned', [], [grey, grey, grey, grey]],
   ['partial_return', 'partial_return', [], [grey, grey, grey, grey]],
-  ['no status at all', undefined, [], [grey, grey, grey, grey]],
   [
     'processing then packing',
     'packing',
@@ -104,18 +103,6 @@ describe.each([
     'confirmed',
     [event('out_for_delivery', '2024-03-05 12:00:00')],
     [reachedBare, grey, grey, grey],
-  ],
-  [
-    'entries that are not events',
-    'confirmed',
-    [null, 'shipped', event('delivered', 'd4')],
-    [reachedBare, reachedBare, reachedBare, [true, 'd4', 'Ravi', 'Moved to delivered']],
-  ],
-  [
-    'an event without new_status',
-    'cancelled',
-    [{ created_at: '2024-03-05 12:00:00', username: 'Ravi' }],
-    [grey, grey, grey, grey],
   ],
   [
     'completed, which reaches every step and dates the last',

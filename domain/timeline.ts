@@ -8,7 +8,7 @@
 
 /** The fields of a tracking event the timeline reads. */
 export interface TimelineEvent {
-  new_status?: unknown;
+  new_status: string;
   created_at?: string | null;
   change_reason?: string | null;
   username?: string | null;
@@ -60,30 +60,26 @@ const STEPS: readonly StepDefinition[] = [
   },
 ];
 
-function lower(value: unknown): string | null {
-  return typeof value === 'string' ? value.toLowerCase() : null;
+function lower(value: string): string {
+  return value.toLowerCase();
 }
 
-function setText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+function setText(value: string | null | undefined): string | undefined {
+  return value ? value : undefined;
 }
 
 export function getTimelineSteps(
-  status: unknown,
+  status: string,
   history: readonly TimelineEvent[],
 ): TimelineStepData[] {
   const current = lower(status);
-  // An entry that is not an event record matches nothing.
-  const eventWords = history.map((event) =>
-    event !== null && typeof event === 'object' ? lower(event.new_status) : null,
-  );
+  const eventWords = history.map((event) => lower(event.new_status));
   return STEPS.map((step, index) => {
     // This step's words and those of every later step.
     const reaching = STEPS.slice(index).flatMap((later) => later.own);
     const reached =
-      (current !== null && reaching.includes(current)) ||
-      eventWords.some((word) => word !== null && reaching.includes(word));
-    const eventIndex = eventWords.findIndex((word) => word !== null && step.own.includes(word));
+      reaching.includes(current) || eventWords.some((word) => reaching.includes(word));
+    const eventIndex = eventWords.findIndex((word) => step.own.includes(word));
     const event = eventIndex === -1 ? undefined : history[eventIndex];
     return {
       key: step.key,

@@ -140,7 +140,7 @@ function TrackingArea({
   entry,
   onOpenAttachment,
 }: {
-  status: unknown;
+  status: string;
   entry: TrackingEntry;
   onOpenAttachment: (path: string | undefined) => void;
 }) {
