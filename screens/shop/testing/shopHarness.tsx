@@ -5,6 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderAsync } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -15,6 +16,7 @@ import { AuthProvider } from '../../../context/AuthProvider';
 import { CartProvider, type ActiveStore, type CartItem } from '../../../context/CartProvider';
 import { LocationProvider } from '../../../context/LocationProvider';
 import { fakeBackend, type FakeBackend, type Handler } from '../../../services/testing/fakeBackend';
+import { createTestQueryClient } from '../../../services/testing/queryWrapper';
 import { tokenStorage } from '../../../services/tokenStorage';
 import type { User } from '../../../services/types';
 
@@ -31,6 +33,8 @@ export interface ShopSetup {
   initialRoute?: RouteName;
   initialParams?: object;
   bottomInset?: number;
+  /** The query cache of the render; a fresh one when left out. */
+  queryClient?: QueryClient;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -60,34 +64,37 @@ export async function renderShop(screens: ShopScreens, setup: ShopSetup = {}) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const names = Object.keys(screens) as RouteName[];
   const initial = setup.initialRoute ?? names[0];
+  const queryClient = setup.queryClient ?? createTestQueryClient();
   const view = await renderAsync(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: setup.bottomInset ?? 0 },
-      }}
-    >
-      <AuthProvider>
-        <LocationProvider>
-          <CartProvider>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-                {names.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={screens[name]!}
-                    initialParams={name === initial ? (setup.initialParams as never) : undefined}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </CartProvider>
-        </LocationProvider>
-      </AuthProvider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: setup.bottomInset ?? 0 },
+        }}
+      >
+        <AuthProvider>
+          <LocationProvider>
+            <CartProvider>
+              <NavigationContainer ref={navigation}>
+                <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+                  {names.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={screens[name]!}
+                      initialParams={name === initial ? (setup.initialParams as never) : undefined}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </CartProvider>
+          </LocationProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
-  return { view, navigation };
+  return { view, navigation, queryClient };
 }
 
 export function stackRoutes(
