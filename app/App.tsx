@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -12,32 +11,27 @@ import { AuthProvider } from '../context/AuthProvider';
 import { CartProvider } from '../context/CartProvider';
 import { LocationProvider } from '../context/LocationProvider';
 import { linking } from '../navigation/linking';
-import { createQueryClient } from '../services/queryClient';
 import { AppNavigator } from './AppNavigator';
 
 export default function App() {
   // A new key after a screen failed to draw starts the stack again at its first route.
   const [attempt, setAttempt] = useState(0);
-  // The one query cache of the app, for as long as the app runs.
-  const [queryClient] = useState(createQueryClient);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <QueryClientProvider client={queryClient}>
-          <AuthProvider>
-            <LocationProvider>
-              <CartProvider>
-                <NavigationContainer linking={linking}>
-                  <ErrorBoundary onReset={() => setAttempt((n) => n + 1)}>
-                    <AppNavigator key={attempt} />
-                  </ErrorBoundary>
-                  <StatusBar style="auto" />
-                </NavigationContainer>
-                <AlertHost />
-              </CartProvider>
-            </LocationProvider>
-          </AuthProvider>
-        </QueryClientProvider>
+        <AuthProvider>
+          <LocationProvider>
+            <CartProvider>
+              <NavigationContainer linking={linking}>
+                <ErrorBoundary onReset={() => setAttempt((n) => n + 1)}>
+                  <AppNavigator key={attempt} />
+                </ErrorBoundary>
+                <StatusBar style="auto" />
+              </NavigationContainer>
+              <AlertHost />
+            </CartProvider>
+          </LocationProvider>
+        </AuthProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

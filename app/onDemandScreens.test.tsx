@@ -1,9 +1,11 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { deferred } from '../services/testing/fakeBackend';
 import { loadSignedInScreensModule } from './loadSignedInScreens';
+import { SignedInQueryCache } from './signedInQueryCache';
 import { forgetLoadedScreens, ON_DEMAND_TEXTS, onDemandScreen } from './onDemandScreens';
 
 jest.mock('./loadSignedInScreens', () => ({ loadSignedInScreensModule: jest.fn() }));
@@ -13,7 +15,7 @@ type Screens = Awaited<ReturnType<typeof loadSignedInScreensModule>>;
 function Wallet({ title }: { title?: string }) {
   return <Text>{`Wallet screen: ${title}`}</Text>;
 }
-const screens = { WalletScreen: Wallet } as unknown as Screens;
+const screens = { WalletScreen: Wallet, SignedInQueryCache } as unknown as Screens;
 const load = jest.mocked(loadSignedInScreensModule);
 const OnDemandWallet = onDemandScreen('WalletScreen') as ComponentType<{ title: string }>;
 
@@ -57,4 +59,23 @@ it('a failed load shows a notice with a retry instead of crashing; the retry loa
   fireEvent.press(screen.getByRole('button', { name: ON_DEMAND_TEXTS.retry }));
   expect(await screen.findByText('Wallet screen: again')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('draws every screen inside the one query cache of the signed-in screens', async () => {
+  const seen: QueryClient[] = [];
+  function Reader() {
+    seen.push(useQueryClient());
+    return <Text>reader</Text>;
+  }
+  load.mockResolvedValue({ ...screens, WalletScreen: Reader, YouScreen: Reader } as never);
+  const Wallet = onDemandScreen('WalletScreen');
+  const You = onDemandScreen('YouScreen');
+  render(
+    <>
+      <Wallet />
+      <You />
+    </>,
+  );
+  expect(await screen.findAllByText('reader')).toHaveLength(2);
+  expect(new Set(seen).size).toBe(1);
 });

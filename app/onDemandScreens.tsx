@@ -67,7 +67,12 @@ export function onDemandScreen<Name extends keyof SignedInScreens>(name: Name) {
 
     if (screens) {
       const Screen = screens[name] as ComponentType<object>;
-      return <Screen {...props} />;
+      const { SignedInQueryCache } = screens;
+      return (
+        <SignedInQueryCache>
+          <Screen {...props} />
+        </SignedInQueryCache>
+      );
     }
     if (failed) {
       return (

@@ -13,3 +13,4 @@ export { OrderHistoryScreen } from '../screens/orders/OrderHistoryScreen';
 export { ProductCatalogScreen } from '../screens/shop/ProductCatalogScreen';
 export { StoreSelectionScreen } from '../screens/shop/StoreSelectionScreen';
 export { WalletScreen } from '../screens/wallet/WalletScreen';
+export { SignedInQueryCache } from './signedInQueryCache';
