@@ -37,12 +37,20 @@ type LinkState = ReturnType<typeof getStateFromPath<RootStackParamList>>;
  */
 export function withoutChargelessCheckout(state: LinkState): LinkState {
   if (!state) return state;
-  const routes = state.routes.map((route) => {
-    if (route.name !== 'Checkout') return route;
-    const charge = (route.params as { deliveryCharge?: unknown } | undefined)?.deliveryCharge;
-    return typeof charge === 'number' ? route : { name: 'Cart' as const };
-  });
-  return { ...state, routes } as LinkState;
+  const checkout = state.routes.find((route) => route.name === 'Checkout');
+  const charge = (checkout?.params as { deliveryCharge?: unknown } | undefined)?.deliveryCharge;
+  if (!checkout || typeof charge === 'number') return state;
+  const routes = state.routes
+    .filter((route) => route !== checkout)
+    .map((route) =>
+      route.name === 'Tabs'
+        ? {
+            name: 'Tabs' as const,
+            state: { index: 1, routes: [{ name: 'StoreSelection' }, { name: 'Cart' }] },
+          }
+        : route,
+    );
+  return { ...state, index: routes.length - 1, routes } as LinkState;
 }
 
 /**
@@ -51,7 +59,9 @@ export function withoutChargelessCheckout(state: LinkState): LinkState {
  * (the usual one) needs none of them. Must equal what the library reads.
  */
 function rootState(): LinkState {
-  return { routes: [{ name: 'StoreSelection', path: '' }] } as LinkState;
+  return {
+    routes: [{ name: 'Tabs', state: { routes: [{ name: 'StoreSelection', path: '' }] } }],
+  } as LinkState;
 }
 
 function isRootPath(path: string): boolean {
@@ -63,29 +73,34 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: (path, options) =>
     isRootPath(path) ? rootState() : withoutChargelessCheckout(getStateFromPath(path, options)),
   config: {
-    initialRouteName: 'StoreSelection',
+    initialRouteName: 'Tabs',
     screens: {
       Login: 'sign-in',
       Register: 'register',
-      StoreSelection: '',
-      ProductCatalog: {
-        path: 'store/:storeId',
-        parse: { storeId: idFromPath },
-        stringify: {
-          storeName: leftOut,
-          latitude: leftOut,
-          longitude: leftOut,
-          deliveryRadiusKm: leftOut,
-          deliveryCharge: leftOut,
+      Tabs: {
+        initialRouteName: 'StoreSelection',
+        screens: {
+          StoreSelection: '',
+          ProductCatalog: {
+            path: 'store/:storeId',
+            parse: { storeId: idFromPath },
+            stringify: {
+              storeName: leftOut,
+              latitude: leftOut,
+              longitude: leftOut,
+              deliveryRadiusKm: leftOut,
+              deliveryCharge: leftOut,
+            },
+          },
+          Wallet: 'wallet',
+          Cart: 'cart',
+          You: 'you',
         },
       },
-      Cart: 'cart',
       Checkout: {
         path: 'checkout/:storeId',
         parse: { storeId: idFromPath, deliveryCharge: amountFromPath },
       },
-      Wallet: 'wallet',
-      You: 'you',
       AccountInfo: 'you/account',
       SavedAddresses: 'you/addresses',
       OrderHistory: 'orders',
