@@ -9,6 +9,7 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, TabNavigationState } from '@react-navigation/native';
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { TabBar } from './BottomBar';
 import type { TabRoute } from './routes';
@@ -23,19 +24,35 @@ interface LayoutProps {
   children: ReactNode;
 }
 
-function isVisited(state: TabNavigationState<ParamListBase>, key: string): boolean {
-  if (state.routes[state.index]?.key === key) return true;
-  return state.history.some((item) => item.type === 'route' && item.key === key);
+/** Whether the tab is in view, and whether it is among the tabs visited. */
+function place(
+  state: TabNavigationState<ParamListBase>,
+  key: string,
+): 'shown' | 'visited' | 'gone' {
+  if (state.routes[state.index]?.key === key) return 'shown';
+  return state.history.some((item) => item.type === 'route' && item.key === key)
+    ? 'visited'
+    : 'gone';
 }
 
-/** Draws a tab's screen only while it is in the tabs visited (or in view). */
+/**
+ * Draws a tab's screen only while it is among the tabs visited, and hides it
+ * (from the eye and from screen readers) while another tab is in view: the
+ * navigator leaves the others drawn behind the one in view.
+ */
 function WhileVisited({ route, navigation, children }: LayoutProps): ReactElement | null {
-  const visited = useSyncExternalStore(
+  const where = useSyncExternalStore(
     (onChange) => navigation.addListener('state', onChange),
-    () => isVisited(navigation.getState() as TabNavigationState<ParamListBase>, route.key),
+    () => place(navigation.getState() as TabNavigationState<ParamListBase>, route.key),
   );
-  return visited ? <>{children}</> : null;
+  if (where === 'gone') return null;
+  return <View style={[styles.fill, where === 'visited' && styles.hidden]}>{children}</View>;
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});
 
 export const TAB_NAVIGATOR_PROPS = {
   screenLayout: (props: LayoutProps) => <WhileVisited {...props} />,
