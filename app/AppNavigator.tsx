@@ -7,7 +7,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { onDemandScreen } from './onDemandScreens';
 import { Splash } from './Splash';
 import { STACK_ROUTES, type RootStackParamList } from '../navigation/routes';
-import { tabsByName } from '../navigation/tabHistory';
+import { tabsByName } from '../navigation/tabsByName';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

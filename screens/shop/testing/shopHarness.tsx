@@ -13,7 +13,8 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isTabRoute, type RootStackParamList, type TabParamList } from '../../../navigation/routes';
-import { tabsByName, visitedRoutes } from '../../../navigation/tabHistory';
+import { visitedRoutes } from '../../../navigation/tabHistory';
+import { tabsByName } from '../../../navigation/tabsByName';
 import { TAB_NAVIGATOR_PROPS, tabScreenOptions } from '../../../navigation/tabs';
 import { AuthProvider } from '../../../context/AuthProvider';
 import { CartProvider, type ActiveStore, type CartItem } from '../../../context/CartProvider';
