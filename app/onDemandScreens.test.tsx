@@ -1,11 +1,9 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Text, View } from 'react-native';
 
 import { deferred } from '../services/testing/fakeBackend';
 import { loadSignedInScreensModule } from './loadSignedInScreens';
-import { SignedInQueryCache } from './signedInQueryCache';
 import { forgetLoadedScreens, ON_DEMAND_TEXTS, onDemandScreen } from './onDemandScreens';
 
 jest.mock('./loadSignedInScreens', () => ({ loadSignedInScreensModule: jest.fn() }));
@@ -15,7 +13,11 @@ type Screens = Awaited<ReturnType<typeof loadSignedInScreensModule>>;
 function Wallet({ title }: { title?: string }) {
   return <Text>{`Wallet screen: ${title}`}</Text>;
 }
-const screens = { WalletScreen: Wallet, SignedInQueryCache } as unknown as Screens;
+/** Stands for the query cache the signed-in screens are drawn in. */
+function QueryScope({ children }: { children: ReactNode }) {
+  return <View testID="query-scope">{children}</View>;
+}
+const screens = { WalletScreen: Wallet, QueryScope } as unknown as Screens;
 const load = jest.mocked(loadSignedInScreensModule);
 const OnDemandWallet = onDemandScreen('WalletScreen') as ComponentType<{ title: string }>;
 
@@ -41,6 +43,13 @@ it('shows a spinner until the code is there, then the screen with its props', as
   expect(spinner()).toBeNull();
 });
 
+it('draws the screen inside the query cache of the signed-in screens', async () => {
+  load.mockResolvedValue(screens);
+  render(<OnDemandWallet title="mine" />);
+  const scope = await screen.findByTestId('query-scope');
+  expect(scope).toContainElement(screen.getByText('Wallet screen: mine'));
+});
+
 it('loads the code once: a later screen shows at once, without a spinner', async () => {
   load.mockResolvedValue(screens);
   const first = render(<OnDemandWallet title="first" />);
@@ -59,23 +68,4 @@ it('a failed load shows a notice with a retry instead of crashing; the retry loa
   fireEvent.press(screen.getByRole('button', { name: ON_DEMAND_TEXTS.retry }));
   expect(await screen.findByText('Wallet screen: again')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(2);
-});
-
-it('draws every screen inside the one query cache of the signed-in screens', async () => {
-  const seen: QueryClient[] = [];
-  function Reader() {
-    seen.push(useQueryClient());
-    return <Text>reader</Text>;
-  }
-  load.mockResolvedValue({ ...screens, WalletScreen: Reader, YouScreen: Reader } as never);
-  const Wallet = onDemandScreen('WalletScreen');
-  const You = onDemandScreen('YouScreen');
-  render(
-    <>
-      <Wallet />
-      <You />
-    </>,
-  );
-  expect(await screen.findAllByText('reader')).toHaveLength(2);
-  expect(new Set(seen).size).toBe(1);
 });

@@ -42,7 +42,9 @@ export function forgetLoadedScreens(): void {
 }
 
 /** A route's component that renders `name` from the signed-in screens once they are loaded. */
-export function onDemandScreen<Name extends keyof SignedInScreens>(name: Name) {
+export function onDemandScreen<Name extends Exclude<keyof SignedInScreens, 'QueryScope'>>(
+  name: Name,
+) {
   function OnDemandScreen(props: object) {
     const [screens, setScreens] = useState(loaded);
     const [failed, setFailed] = useState(false);
@@ -67,11 +69,10 @@ export function onDemandScreen<Name extends keyof SignedInScreens>(name: Name) {
 
     if (screens) {
       const Screen = screens[name] as ComponentType<object>;
-      const { SignedInQueryCache } = screens;
       return (
-        <SignedInQueryCache>
+        <screens.QueryScope>
           <Screen {...props} />
-        </SignedInQueryCache>
+        </screens.QueryScope>
       );
     }
     if (failed) {

@@ -4,7 +4,10 @@
  * screens, which a cold start shows first, need none of this code. Each
  * route of `STACK_ROUTES` (`navigation/routes.ts`) is the export named after
  * it with "Screen" added; the tabs are `MainTabs`.
+ *
+ * `QueryScope` is the query cache every one of them is drawn in.
  */
+export { QueryScope } from './QueryScope';
 export { AccountInfoScreen } from '../screens/account/AccountInfoScreen';
 export { SavedAddressesScreen } from '../screens/account/SavedAddressesScreen';
 export { YouScreen } from '../screens/account/YouScreen';
@@ -16,4 +19,3 @@ export { ProductCatalogScreen } from '../screens/shop/ProductCatalogScreen';
 export { StoreSelectionScreen } from '../screens/shop/StoreSelectionScreen';
 export { WalletScreen } from '../screens/wallet/WalletScreen';
 export { MainTabs } from './MainTabs';
-export { SignedInQueryCache } from './signedInQueryCache';

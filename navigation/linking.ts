@@ -8,12 +8,6 @@ export function idFromPath(text: string): Id {
   return /^\d{1,15}$/.test(text) ? Number(text) : text;
 }
 
-/** A number of rupees read from an address, or undefined when the text is not a number. */
-export function amountFromPath(text: string): number | undefined {
-  const value = text.trim() === '' ? NaN : Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 /**
  * Leaves a parameter out of the address: the library drops a parameter whose
  * text is undefined. The catalogue carries the store's name and position only
@@ -29,29 +23,6 @@ const leftOut = (): string => undefined as unknown as string;
  * once the shopper is in.
  */
 type LinkState = ReturnType<typeof getStateFromPath<RootStackParamList>>;
-
-/**
- * The checkout charges the delivery charge the cart determined; an address
- * without a readable one (typed by hand, cut short) opens the cart instead,
- * which determines it again, rather than a checkout with no total.
- */
-export function withoutChargelessCheckout(state: LinkState): LinkState {
-  if (!state) return state;
-  const checkout = state.routes.find((route) => route.name === 'Checkout');
-  const charge = (checkout?.params as { deliveryCharge?: unknown } | undefined)?.deliveryCharge;
-  if (!checkout || typeof charge === 'number') return state;
-  const routes = state.routes
-    .filter((route) => route !== checkout)
-    .map((route) =>
-      route.name === 'Tabs'
-        ? {
-            name: 'Tabs' as const,
-            state: { index: 1, routes: [{ name: 'StoreSelection' }, { name: 'Cart' }] },
-          }
-        : route,
-    );
-  return { ...state, index: routes.length - 1, routes } as LinkState;
-}
 
 /**
  * The root address opens the store list. Read without the library, which
@@ -71,7 +42,7 @@ function isRootPath(path: string): boolean {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath: (path, options) =>
-    isRootPath(path) ? rootState() : withoutChargelessCheckout(getStateFromPath(path, options)),
+    isRootPath(path) ? rootState() : getStateFromPath(path, options),
   config: {
     initialRouteName: 'Tabs',
     screens: {
@@ -93,14 +64,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
             },
           },
           Wallet: 'wallet',
-          Cart: 'cart',
+          Cart: { path: 'cart', parse: { storeId: idFromPath } },
           You: 'you',
         },
       },
-      Checkout: {
-        path: 'checkout/:storeId',
-        parse: { storeId: idFromPath, deliveryCharge: amountFromPath },
-      },
+      Checkout: { path: 'checkout/:storeId', parse: { storeId: idFromPath } },
       AccountInfo: 'you/account',
       SavedAddresses: 'you/addresses',
       OrderHistory: 'orders',

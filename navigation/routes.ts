@@ -16,13 +16,15 @@ export type TabParamList = {
     deliveryCharge?: number | string | null;
   };
   Wallet: undefined;
-  Cart: undefined;
+  /** One store's cart; without a store, the cart of the store being shopped. */
+  Cart: { storeId?: number | string } | undefined;
   You: undefined;
 };
 
 /** The signed-in screens that open above the tabs (no tab bar), with their parameters. */
 export type StackParamList = {
-  Checkout: { storeId: number | string; deliveryCharge: number };
+  /** The checkout of one store's cart; the store's record gives its charge and payee. */
+  Checkout: { storeId: number | string };
   AccountInfo: undefined;
   SavedAddresses: undefined;
   OrderHistory: undefined;

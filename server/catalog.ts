@@ -1,16 +1,32 @@
 /**
  * The product list of a store as the app reads it, kept ready in memory: the
- * JSON text (and its gzip form) per store, rebuilt when the store's
+ * JSON text (and its gzip form) per store, made again when the store's
  * catalogue version moves (every change of stock moves it, also from another
  * process on the same database).
+ *
+ * A store that sells moves its version several times a second, and every
+ * list asked for after a sale must show that sale's stock. So the list is
+ * read in full only the first time (and when the store's set of batches
+ * changes); after that a change of version reads just the stock of every
+ * batch, in one short statement, and writes anew only the products whose
+ * stock moved. Names, prices and pictures are taken from the full read: the
+ * server never changes them while it runs. Builds of one store run one
+ * after the other, and every request that comes during a build waits for
+ * the single next one.
+ *
+ * The list is kept in pieces of a few dozen products, each with its JSON
+ * text and that text packed (raw deflate, flushed to a byte boundary), so
+ * that a sale packs again only the pieces it touched: the gzip answer is a
+ * gzip header, the packed pieces one after the other, an empty last block,
+ * and the checksum and length of the whole text.
  */
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { constants, gzip } from 'node:zlib';
+import { constants, crc32, deflateRaw, deflateRawSync } from 'node:zlib';
 
 import type { CatalogRow, CatalogueRepository } from './storage';
 
-const gzipAsync = promisify(gzip);
+const deflateRawAsync = promisify(deflateRaw);
 
 export interface VariantEntry {
   variant_id: number;
@@ -99,19 +115,117 @@ export interface CatalogBody {
   etag: string;
 }
 
+/** Products per piece: small enough to pack again at once, large enough to pack well. */
+export const PIECE_PRODUCTS = 64;
+
+/** One product's rows and its JSON text as it stands in the list. */
+interface ProductPart {
+  rows: CatalogRow[];
+  text: Buffer;
+  piece: Piece;
+}
+
+/** A run of products: its JSON text (with the list's brackets and commas) and that text packed. */
+interface Piece {
+  parts: ProductPart[];
+  first: boolean;
+  last: boolean;
+  json: Buffer;
+  packed: Buffer;
+  digest: Buffer;
+}
+
+/** What the full read gave, kept to write the list again when only stock moves. */
+interface Shape {
+  pieces: Piece[];
+  /** Batch id to the row that holds its stock and the product it belongs to. */
+  batches: Map<number, { row: CatalogRow; part: ProductPart }>;
+}
+
 interface Entry extends CatalogBody {
   version: number;
+  shape: Shape;
+  /** The stock text the list was last written from, when it came from one. */
+  stock?: string;
+}
+
+interface StoreState {
+  entry?: Entry;
+  /** The build running now. */
+  running?: Promise<Entry | undefined>;
+  /** The build that starts when the running one ends; later requests join it. */
+  next?: Promise<Entry | undefined>;
+}
+
+const EMPTY = Buffer.alloc(0);
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 2, 0xff]);
+/** A final, empty deflate block. */
+const LAST_BLOCK = deflateRawSync(Buffer.alloc(0));
+
+/** Writes a piece's text again from its products, and packs it (in the thread pool). */
+async function renderPiece(piece: Piece) {
+  const pieces: Buffer[] = [Buffer.from(piece.first ? '[' : ',')];
+  piece.parts.forEach((part, index) => {
+    if (index > 0) pieces.push(Buffer.from(','));
+    pieces.push(part.text);
+  });
+  if (piece.last) pieces.push(Buffer.from(']'));
+  const json = Buffer.concat(pieces);
+  piece.json = json;
+  piece.digest = createHash('sha256').update(json).digest();
+  // Flushed, not finished: the pieces' deflate data join into one stream.
+  piece.packed = await deflateRawAsync(json, {
+    level: constants.Z_BEST_COMPRESSION,
+    finishFlush: constants.Z_SYNC_FLUSH,
+  });
+}
+
+function assemble(version: number, shape: Shape): Entry {
+  const json = Buffer.concat(shape.pieces.map((piece) => piece.json));
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc32(json), 0);
+  trailer.writeUInt32LE(json.length % 2 ** 32, 4);
+  const gzip = Buffer.concat([
+    GZIP_HEADER,
+    ...shape.pieces.map((piece) => piece.packed),
+    LAST_BLOCK,
+    trailer,
+  ]);
+  const digest = createHash('sha256');
+  for (const piece of shape.pieces) digest.update(piece.digest);
+  const etag = `"${version}-${digest.digest('base64url').slice(0, 22)}"`;
+  return { version, shape, json, gzip, etag };
+}
+
+/** Parses `id:quantity,id:quantity`; undefined for a malformed text. */
+function parseStock(stock: string): Map<number, number> | undefined {
+  const quantities = new Map<number, number>();
+  if (stock === '') return quantities;
+  let start = 0;
+  while (start <= stock.length) {
+    let end = stock.indexOf(',', start);
+    if (end < 0) end = stock.length;
+    const colon = stock.indexOf(':', start);
+    if (colon < 0 || colon > end) return undefined;
+    const id = Number(stock.slice(start, colon));
+    const quantity = Number(stock.slice(colon + 1, end));
+    if (!Number.isInteger(id) || !Number.isFinite(quantity)) return undefined;
+    quantities.set(id, quantity);
+    start = end + 1;
+  }
+  return quantities;
 }
 
 /**
- * Answers per store, one at a time being built per store and version. The
- * public origin (a setting) is part of every picture address.
+ * Answers per store. The public origin (a setting) is part of every
+ * picture address.
  */
 export class CatalogCache {
-  private readonly entries = new Map<number, Entry>();
-  private readonly building = new Map<string, Promise<Entry>>();
-  /** How many lists were built, for watching that requests do not cause rebuilds. */
+  private readonly stores = new Map<number, StoreState>();
+  /** How many lists were read in full, for watching that requests do not cause them. */
   builds = 0;
+  /** How many lists were written again from their stock alone. */
+  stockBuilds = 0;
 
   constructor(
     private readonly repository: CatalogueRepository,
@@ -123,34 +237,139 @@ export class CatalogCache {
   async get(storeId: number): Promise<CatalogBody | undefined> {
     const version = await this.repository.catalogVersion(storeId);
     if (version === undefined) return undefined;
-    const cached = this.entries.get(storeId);
-    if (cached && cached.version === version) return cached;
-    // Requests that arrive while the list is being built wait for that one build.
-    const buildKey = `${storeId} ${version}`;
-    let building = this.building.get(buildKey);
-    if (!building) {
-      building = this.build(storeId, version).finally(() => this.building.delete(buildKey));
-      this.building.set(buildKey, building);
-    }
-    return building;
+    const state = this.stores.get(storeId);
+    // A build may have read a version newer than the one read here.
+    if (state?.entry && state.entry.version >= version) return this.touch(storeId, state).entry;
+    return this.refresh(storeId);
   }
 
-  private async build(storeId: number, version: number) {
+  private touch(storeId: number, state: StoreState) {
+    this.stores.delete(storeId);
+    this.stores.set(storeId, state);
+    return state;
+  }
+
+  /**
+   * A build that starts after this call, so that it sees every change made
+   * before it. While one runs, every caller shares the one after it.
+   */
+  private refresh(storeId: number): Promise<Entry | undefined> {
+    let state = this.stores.get(storeId);
+    if (!state) {
+      state = {};
+      this.stores.set(storeId, state);
+    }
+    const current = state;
+    if (current.next) return current.next;
+    const start = () => {
+      const run = this.build(storeId, current).finally(() => {
+        if (current.running === run) current.running = undefined;
+      });
+      current.running = run;
+      return run;
+    };
+    if (!current.running) return start();
+    const next = current.running
+      .catch(() => undefined)
+      .then(() => {
+        current.next = undefined;
+        return start();
+      });
+    current.next = next;
+    return next;
+  }
+
+  private async build(storeId: number, state: StoreState): Promise<Entry | undefined> {
+    const previous = state.entry;
+    const entry = previous ? await this.fromStock(storeId, previous) : await this.fromRows(storeId);
+    if (!entry) {
+      this.stores.delete(storeId);
+      return undefined;
+    }
+    state.entry = entry;
+    this.touch(storeId, state);
+    while (this.stores.size > this.maxEntries) {
+      this.stores.delete(this.stores.keys().next().value!);
+    }
+    return entry;
+  }
+
+  /** The full read: every product, variant and batch. */
+  private async fromRows(storeId: number): Promise<Entry | undefined> {
+    // The version first: the rows read after it are at least as new.
+    const version = await this.repository.catalogVersion(storeId);
+    if (version === undefined) return undefined;
     this.builds += 1;
     const rows = await this.repository.catalogRows(storeId);
-    const json = Buffer.from(JSON.stringify(productEntries(rows, this.origin())));
-    const entry: Entry = {
-      version,
-      json,
-      // Made once per version, so the smallest form is worth the time (spent off the event loop).
-      gzip: await gzipAsync(json, { level: constants.Z_BEST_COMPRESSION }),
-      etag: `"${version}-${createHash('sha256').update(json).digest('base64url').slice(0, 22)}"`,
-    };
-    this.entries.delete(storeId);
-    this.entries.set(storeId, entry);
-    while (this.entries.size > this.maxEntries) {
-      this.entries.delete(this.entries.keys().next().value!);
+    const origin = this.origin();
+    const shape: Shape = { pieces: [], batches: new Map() };
+    let piece: Piece | undefined;
+    let from = 0;
+    for (let index = 1; index <= rows.length; index += 1) {
+      if (index < rows.length && rows[index].product_id === rows[from].product_id) continue;
+      if (!piece || piece.parts.length === PIECE_PRODUCTS) {
+        piece = {
+          parts: [],
+          first: !piece,
+          last: false,
+          json: EMPTY,
+          packed: EMPTY,
+          digest: EMPTY,
+        };
+        shape.pieces.push(piece);
+      }
+      const part: ProductPart = { rows: rows.slice(from, index), text: EMPTY, piece };
+      part.text = Buffer.from(JSON.stringify(productEntries(part.rows, origin)[0]));
+      for (const row of part.rows) {
+        if (row.batch_id !== null) shape.batches.set(row.batch_id, { row, part });
+      }
+      piece.parts.push(part);
+      from = index;
     }
+    if (shape.pieces.length === 0) {
+      shape.pieces.push({
+        parts: [],
+        first: true,
+        last: true,
+        json: EMPTY,
+        packed: EMPTY,
+        digest: EMPTY,
+      });
+    }
+    shape.pieces[shape.pieces.length - 1].last = true;
+    await Promise.all(shape.pieces.map(renderPiece));
+    return assemble(version, shape);
+  }
+
+  /** Only the stock read: the products whose stock moved are written again. */
+  private async fromStock(storeId: number, previous: Entry): Promise<Entry | undefined> {
+    const read = await this.repository.catalogStock(storeId);
+    if (!read) return undefined;
+    if (read.version === previous.version) return previous;
+    const { shape } = previous;
+    if (read.stock !== previous.stock) {
+      const quantities = parseStock(read.stock);
+      // A batch added or removed changes the list's shape: read it all again.
+      if (!quantities || quantities.size !== shape.batches.size) return this.fromRows(storeId);
+      const changed = new Set<ProductPart>();
+      for (const [batchId, quantity] of quantities) {
+        const held = shape.batches.get(batchId);
+        if (!held) return this.fromRows(storeId);
+        if (held.row.quantity !== quantity) changed.add(held.part);
+      }
+      for (const [batchId, quantity] of quantities)
+        shape.batches.get(batchId)!.row.quantity = quantity;
+      const origin = this.origin();
+      const pieces = new Set<Piece>();
+      for (const part of changed) {
+        part.text = Buffer.from(JSON.stringify(productEntries(part.rows, origin)[0]));
+        pieces.add(part.piece);
+      }
+      await Promise.all([...pieces].map(renderPiece));
+      this.stockBuilds += 1;
+    }
+    const entry = assemble(read.version, shape);
+    entry.stock = read.stock;
     return entry;
   }
 }

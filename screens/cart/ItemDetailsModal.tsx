@@ -7,12 +7,14 @@ import Package from 'lucide-react-native/icons/package';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import Tag from 'lucide-react-native/icons/tag';
 import type { LucideIcon } from 'lucide-react-native';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, type } from '../../theme';
+import { ProductImage } from '../../components/ProductImage';
 import { CloseButton, Sheet, Text } from '../../components/ui';
 import type { CartItem } from '../../context/CartProvider';
-import { isStockLow, priceDetails, rupees } from '../../domain/cartView';
+import { isLowOrOut, priceDetails } from '../../domain/cartView';
+import { formatMoneyOrZero } from '../../utils/format';
 
 export const CART_SHEET_TEXTS = {
   title: 'Item Details',
@@ -67,12 +69,11 @@ export function ItemDetailsModal({
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         {line.imageUrl ? (
-          <Image
-            source={{ uri: line.imageUrl }}
+          <ProductImage
+            uri={line.imageUrl}
+            label={line.productName}
+            iconSize={64}
             style={styles.image}
-            resizeMode="cover"
-            accessibilityRole="image"
-            accessibilityLabel={line.productName}
           />
         ) : null}
         <DetailRow icon={Package} label="Product" value={line.productName} />
@@ -85,14 +86,14 @@ export function ItemDetailsModal({
           icon={Calendar}
           label="Stock Available"
           value={`${line.maxStock} units`}
-          tone={isStockLow(line.maxStock) ? 'low' : 'normal'}
+          tone={isLowOrOut(line.maxStock) ? 'low' : 'normal'}
         />
         <DetailRow icon={ShoppingBag} label="Price Details" value={priceDetails(line)} />
         <DetailRow icon={Minus} label="Quantity in Cart" value={String(line.quantity)} />
         <DetailRow
           icon={CreditCard}
           label="Subtotal"
-          value={rupees(line.price * line.quantity)}
+          value={formatMoneyOrZero(line.price * line.quantity)}
           tone="total"
         />
       </ScrollView>

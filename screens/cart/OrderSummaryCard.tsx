@@ -4,7 +4,8 @@ import { colors, spacing, type } from '../../theme';
 import { Card, Text } from '../../components/ui';
 import type { CartItem } from '../../context/CartProvider';
 import { getItemKey } from '../../domain/cart';
-import { money, type Amounts } from '../../domain/checkout';
+import { type Amounts } from '../../domain/checkout';
+import { formatMoneyOrZero } from '../../utils/format';
 
 function AmountRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -15,8 +16,23 @@ function AmountRow({ label, value, strong }: { label: string; value: string; str
   );
 }
 
-/** The lines being bought and the three amounts, each shown with two decimals. */
-export function OrderSummaryCard({ lines, amounts }: { lines: CartItem[]; amounts: Amounts }) {
+/** Stands in for an amount that waits for the store's delivery charge. */
+export const PENDING_AMOUNT = '…';
+
+/**
+ * The lines being bought and the three amounts, each shown with two decimals;
+ * the charge and the total wait for the store's charge while `chargePending`.
+ */
+export function OrderSummaryCard({
+  lines,
+  amounts,
+  chargePending = false,
+}: {
+  lines: CartItem[];
+  amounts: Amounts;
+  chargePending?: boolean;
+}) {
+  const charged = (value: number) => (chargePending ? PENDING_AMOUNT : formatMoneyOrZero(value));
   return (
     <Card style={styles.card}>
       <Text role="heading" variant="title" style={styles.title}>
@@ -29,14 +45,14 @@ export function OrderSummaryCard({ lines, amounts }: { lines: CartItem[]; amount
             {`${line.productName} (${line.variantName})`}
           </Text>
           <Text variant="small" style={styles.value}>
-            {money(line.price * line.quantity)}
+            {formatMoneyOrZero(line.price * line.quantity)}
           </Text>
         </View>
       ))}
       <View style={styles.divider} />
-      <AmountRow label="Items Subtotal" value={money(amounts.subtotal)} />
-      <AmountRow label="Delivery Charge" value={money(amounts.deliveryCharge)} />
-      <AmountRow label="Grand Total" value={money(amounts.grandTotal)} strong />
+      <AmountRow label="Items Subtotal" value={formatMoneyOrZero(amounts.subtotal)} />
+      <AmountRow label="Delivery Charge" value={charged(amounts.deliveryCharge)} />
+      <AmountRow label="Grand Total" value={charged(amounts.grandTotal)} strong />
     </Card>
   );
 }

@@ -9,7 +9,7 @@ import {
   type Reply,
   type SentRequest,
 } from '../../services/testing/fakeBackend';
-import { createTestQueryClient, queryWrapper } from '../../services/testing/queryWrapper';
+import { queryWrapper } from '../../services/testing/queryWrapper';
 import type { Order, OrderDetails } from '../../services/types';
 import { logger } from '../../utils/logger';
 import { useOrderHistory } from './useOrderHistory';
@@ -46,10 +46,10 @@ afterEach(() => {
 });
 
 async function start(inView = true) {
-  const queryClient = createTestQueryClient();
+  const { client: queryClient, wrapper } = queryWrapper();
   const hook = renderHook(({ shown }: { shown: boolean }) => useOrderHistory(7, shown), {
     initialProps: { shown: inView },
-    wrapper: queryWrapper(queryClient),
+    wrapper,
   });
   await act(async () => undefined);
   return { ...hook, queryClient };

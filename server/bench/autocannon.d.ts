@@ -3,6 +3,7 @@ declare module 'autocannon' {
   interface Histogram {
     average: number;
     total: number;
+    p50: number;
     p99: number;
   }
   interface Options {
@@ -10,6 +11,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     workers?: number;
+    /** Requests per second over all connections. */
+    overallRate?: number;
     headers?: Record<string, string>;
   }
   interface Result {

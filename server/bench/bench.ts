@@ -13,17 +13,26 @@
  * prints both side by side.
  *
  * Then it places orders on a fresh SQLite database (./orders.ts): BENCH_SHOPPERS
- * (50) shoppers at once for BENCH_SECONDS, from a child process. BENCH_PARTS
- * (`routes,orders`) picks what runs.
+ * (50) shoppers at once for BENCH_SECONDS, from a child process.
+ *
+ * Then the large store's list while that store sells (./selling.ts), on
+ * SQLite and PostgreSQL. With BENCH_COMPARE set to the folder of another
+ * checkout of this project (an earlier commit, its node_modules linked to
+ * this one's), that checkout's server is measured in the same run, turn
+ * about with this one, BENCH_ROUNDS (2) times each, and both are printed
+ * side by side with the machine's load average.
+ *
+ * BENCH_PARTS (`routes,orders,selling`) picks what runs.
  */
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import { buildServer } from '../app';
 import { startThrowawayPostgres } from '../test/postgres';
 import { benchOrders, printOrderFigures } from './orders';
+import { benchSelling, printSellingFigures, type SellingFigures } from './selling';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -146,7 +155,8 @@ async function benchDatabase(name: string, databaseUrl?: string): Promise<Figure
 
 /** The same routes on SQLite and on PostgreSQL, next to each other. */
 const SHOPPERS = Number(process.env.BENCH_SHOPPERS ?? 50);
-const PARTS = (process.env.BENCH_PARTS ?? 'routes,orders').split(',');
+const PARTS = (process.env.BENCH_PARTS ?? 'routes,orders,selling').split(',');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 
 /**
  * Orders placed at once on a fresh SQLite database; the figures' check reads
@@ -176,9 +186,60 @@ async function benchOrderPlacement(): Promise<boolean> {
   }
 }
 
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' / ');
+
+async function benchSellingParts() {
+  console.log("\n=== the large store's list while it sells ===");
+  const servers = [{ name: 'this checkout', build: buildServer }];
+  const other = process.env.BENCH_COMPARE;
+  if (other) {
+    const module = (await import(join(resolve(other), 'server', 'app.ts'))) as {
+      buildServer: typeof buildServer;
+    };
+    servers.unshift({ name: `baseline (${other})`, build: module.buildServer });
+  }
+  const given = process.env.BENCH_DATABASE_URL;
+  const cluster = given ? undefined : await startThrowawayPostgres();
+  const databases = [
+    { name: 'SQLite', url: undefined as string | undefined },
+    ...(given || cluster ? [{ name: 'PostgreSQL', url: given || cluster!.url }] : []),
+  ];
+  const figures: SellingFigures[] = [];
+  try {
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      for (const database of databases) {
+        for (const server of round % 2 ? servers : [...servers].reverse()) {
+          const label = `${server.name}, ${database.name}, round ${round}`;
+          process.stdout.write(`measuring ${label} (load ${load()}) ...\n`);
+          figures.push(
+            await benchSelling({
+              label,
+              build: server.build,
+              databaseUrl: database.url,
+              seconds: SECONDS,
+            }),
+          );
+        }
+      }
+    }
+  } finally {
+    cluster?.stop();
+  }
+  console.log(
+    `\nOne order every 200 ms in the 5,000-product store; its list asked 20 times a second ` +
+      `(gzip) and /api/health 100 times a second, for ${SECONDS} s each. Load average now ${load()}.\n`,
+  );
+  figures.sort((a, b) => a.label.localeCompare(b.label));
+  printSellingFigures(figures);
+}
+
 async function main() {
   if (PARTS.includes('routes')) await benchRoutes();
   if (PARTS.includes('orders') && !(await benchOrderPlacement())) process.exitCode = 1;
+  if (PARTS.includes('selling')) await benchSellingParts();
 }
 
 async function benchRoutes() {

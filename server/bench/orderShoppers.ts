@@ -34,6 +34,8 @@ export interface ShoppersInput {
   linesMin: number;
   linesMax: number;
   seed: number;
+  /** When set, each shopper starts an order at most this often (ms), as a steady trickle. */
+  intervalMs?: number;
 }
 
 export interface PlacedOrder {
@@ -98,6 +100,7 @@ async function run(input: ShoppersInput): Promise<ShoppersOutput> {
 
   const shop = async (shopper: BenchShopper, index: number) => {
     for (let count = 1; performance.now() < deadline; count += 1) {
+      const startedAt = performance.now();
       const store = input.stores[random(input.stores.length)];
       const lineCount = input.linesMin + random(input.linesMax - input.linesMin + 1);
       const chosen = new Map<number, BenchVariant>();
@@ -137,6 +140,8 @@ async function run(input: ShoppersInput): Promise<ShoppersOutput> {
       if (orderId !== undefined) {
         output.placed.push({ orderId, invoiceNumber, storeId: store.storeId, lines });
       }
+      const rest = (input.intervalMs ?? 0) - (performance.now() - startedAt);
+      if (rest > 0) await new Promise((done) => setTimeout(done, rest));
     }
   };
 

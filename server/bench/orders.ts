@@ -74,7 +74,7 @@ async function call<T>(base: string, path: string, body?: object, token?: string
   return answer;
 }
 
-async function signUpShoppers(base: string, count: number): Promise<BenchShopper[]> {
+export async function signUpShoppers(base: string, count: number): Promise<BenchShopper[]> {
   const shoppers: BenchShopper[] = [];
   for (let index = 0; index < count; index += 1) {
     const { token, user } = await call<{ token: string; user: { id: number } }>(
@@ -121,7 +121,7 @@ interface WireProduct {
   variants: { variant_id: number; price: number; is_available_online: boolean }[];
 }
 
-async function sellableStock(
+export async function sellableStock(
   base: string,
   storeIds: number[] | undefined,
 ): Promise<BenchStoreStock[]> {
@@ -160,7 +160,7 @@ function stockByVariant(db: Database.Database, storeIds: number[]): Map<number, 
   return new Map(rows.map((row) => [row.variant_id, row.units]));
 }
 
-function runShoppers(input: ShoppersInput): Promise<ShoppersOutput> {
+export function runShoppers(input: ShoppersInput): Promise<ShoppersOutput> {
   return new Promise((resolve, reject) => {
     // A process of its own, with tsx loaded for the shoppers' TypeScript.
     const child = fork(join(__dirname, 'orderShoppers.ts'), [], {

@@ -45,6 +45,12 @@ export interface CatalogueRepository {
   /** Changes whenever the store's stock changes; undefined for an unknown store. */
   catalogVersion(storeId: number): Promise<number | undefined>;
   catalogRows(storeId: number): Promise<CatalogRow[]>;
+  /**
+   * The store's version and, read in the same snapshot, every batch's stock
+   * as `id:quantity` pairs joined by commas (empty for none); undefined for
+   * an unknown store.
+   */
+  catalogStock(storeId: number): Promise<{ version: number; stock: string } | undefined>;
 }
 
 const STORE_COLUMNS = `id, name, company_name, address, phone, rating, latitude, longitude,
@@ -142,6 +148,24 @@ export class SqlCatalogueRepository implements CatalogueRepository {
       [storeId],
     );
     return row?.catalog_version;
+  }
+
+  async catalogStock(storeId: number): Promise<{ version: number; stock: string } | undefined> {
+    const joined =
+      this.db.dialect === 'postgres'
+        ? "string_agg(b.id || ':' || b.quantity, ',')"
+        : "group_concat(b.id || ':' || b.quantity, ',')";
+    // One statement, so that the stock is at least as new as the version.
+    const row = await this.db.get<{ version: number | null; stock: string | null }>(
+      `SELECT (SELECT catalog_version FROM stores WHERE id = ?) AS version,
+         (SELECT ${joined} FROM batches b
+            JOIN variants v ON v.id = b.variant_id
+            JOIN products p ON p.id = v.product_id
+          WHERE p.store_id = ?) AS stock`,
+      [storeId, storeId],
+    );
+    if (!row || row.version === null) return undefined;
+    return { version: Number(row.version), stock: row.stock ?? '' };
   }
 
   catalogRows(storeId: number): Promise<CatalogRow[]> {

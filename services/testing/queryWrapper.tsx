@@ -1,29 +1,36 @@
 /**
- * A fresh query cache per test, so no answer cached by one test shows in
- * another. Built by the app's own `createQueryClient()`, but it never
- * schedules the clean-up of unused records, so no timer outlives a test.
+ * A fresh query cache per rendered tree, so that no test sees another's
+ * records. Records are never collected during a test (no timers left behind).
  */
 import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { createQueryClient } from '../queryClient';
 
-// The cache tells its screens of an answer in a microtask rather than a
-// timer, so an answer given inside `act` is drawn before `act` ends.
+// The cache tells its observers on a timer of its own by default; in tests it
+// tells them at once (a microtask), so that an answer given inside `act` is
+// drawn before `act` returns, as every other state change is.
 notifyManager.setScheduler(queueMicrotask);
 
 export function createTestQueryClient(): QueryClient {
   const client = createQueryClient();
   client.setDefaultOptions({
-    ...client.getDefaultOptions(),
     queries: { ...client.getDefaultOptions().queries, gcTime: Infinity },
+    mutations: { ...client.getDefaultOptions().mutations, gcTime: Infinity },
   });
   return client;
 }
 
-/** A `wrapper` for `render` / `renderHook` around the given cache (a fresh one by default). */
+/** Wraps `children` in `client` (a fresh test cache when left out). */
+export function QueryWrapper({ client, children }: { client?: QueryClient; children: ReactNode }) {
+  const [held] = useState(() => client ?? createTestQueryClient());
+  return <QueryClientProvider client={held}>{children}</QueryClientProvider>;
+}
+
+/** A `wrapper` for `renderHook`, over one fresh cache the test can inspect. */
 export function queryWrapper(client: QueryClient = createTestQueryClient()) {
-  return function QueryWrapper({ children }: { children: ReactNode }) {
+  function Wrapper({ children }: { children: ReactNode }) {
     return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-  };
+  }
+  return { client, wrapper: Wrapper };
 }

@@ -5,10 +5,10 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderAsync } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,8 +19,8 @@ import { TAB_NAVIGATOR_PROPS, tabScreenOptions } from '../../../navigation/tabs'
 import { AuthProvider } from '../../../context/AuthProvider';
 import { CartProvider, type ActiveStore, type CartItem } from '../../../context/CartProvider';
 import { LocationProvider } from '../../../context/LocationProvider';
+import { QueryWrapper } from '../../../services/testing/queryWrapper';
 import { fakeBackend, type FakeBackend, type Handler } from '../../../services/testing/fakeBackend';
-import { createTestQueryClient } from '../../../services/testing/queryWrapper';
 import { tokenStorage } from '../../../services/tokenStorage';
 import type { User } from '../../../services/types';
 
@@ -37,7 +37,7 @@ export interface ShopSetup {
   initialRoute?: RouteName;
   initialParams?: object;
   bottomInset?: number;
-  /** The query cache of the render; a fresh one when left out. */
+  /** The query cache to draw in (a fresh one when left out). */
   queryClient?: QueryClient;
 }
 
@@ -94,18 +94,17 @@ export async function renderShop(screens: ShopScreens, setup: ShopSetup = {}) {
       </Tab.Navigator>
     );
   }
-  const queryClient = setup.queryClient ?? createTestQueryClient();
   const view = await renderAsync(
-    <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: setup.bottomInset ?? 0 },
-        }}
-      >
-        <AuthProvider>
-          <LocationProvider>
-            <CartProvider>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: setup.bottomInset ?? 0 },
+      }}
+    >
+      <AuthProvider>
+        <LocationProvider>
+          <CartProvider>
+            <QueryWrapper client={setup.queryClient}>
               <NavigationContainer ref={navigation}>
                 <Stack.Navigator
                   initialRouteName={isTabRoute(initial) ? 'Tabs' : initial}
@@ -123,13 +122,13 @@ export async function renderShop(screens: ShopScreens, setup: ShopSetup = {}) {
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
-            </CartProvider>
-          </LocationProvider>
-        </AuthProvider>
-      </SafeAreaProvider>
-    </QueryClientProvider>,
+            </QueryWrapper>
+          </CartProvider>
+        </LocationProvider>
+      </AuthProvider>
+    </SafeAreaProvider>,
   );
-  return { view, navigation, queryClient };
+  return { view, navigation };
 }
 
 /** The routes Back walks through, first to last (the tabs as the tabs visited). */

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { startTestServer } from './helpers';
+
+const server = startTestServer();
+
+interface Variant {
+  variant_id: number;
+  batch_id: number | null;
+  stock_quantity: number;
+}
+interface Product {
+  id: number;
+  variants: Variant[];
+}
+
+const list = async (headers: Record<string, string> = {}) => {
+  const answer = await server.get<Product[]>('/products.php?store_id=1', headers);
+  return { ...answer, etag: answer.headers.get('etag') ?? '' };
+};
+
+const batchesOf = (products: Product[]) =>
+  products.flatMap((p) => p.variants.filter((v) => v.batch_id !== null));
+
+/** Sets one batch's stock as a sale or a return does: in one transaction with the version. */
+const setStock = (batchId: number, quantity: number) =>
+  server.db.transaction(async (tx) => {
+    await tx.run('UPDATE batches SET quantity = ? WHERE id = ?', [quantity, batchId]);
+    await tx.run('UPDATE stores SET catalog_version = catalog_version + 1 WHERE id = 1');
+  });
+
+const cache = () => server.app.catalogCache;
+
+describe('the product list while the store sells', () => {
+  const cases: [string, (held: number) => number][] = [
+    ['a smaller stock', (held) => held - 1],
+    ['a larger stock', (held) => held + 7],
+    ['an emptied batch, left out', () => 0],
+  ];
+  for (const [what, next] of cases) {
+    it(`shows ${what} in the next answer, and changes the ETag`, async () => {
+      const before = await list();
+      const target = batchesOf(before.body).find((v) => v.stock_quantity > 1)!;
+      const fullReads = cache().builds;
+      const quantity = next(target.stock_quantity);
+      await setStock(target.batch_id!, quantity);
+
+      const after = await list();
+      const shown = batchesOf(after.body).filter((v) => v.batch_id === target.batch_id);
+      assert.deepEqual(
+        shown.map((v) => v.stock_quantity),
+        quantity > 0 ? [quantity] : [],
+      );
+      // Nothing else moved.
+      const others = (products: Product[]) =>
+        JSON.stringify(
+          products.filter((p) => !p.variants.some((v) => v.variant_id === target.variant_id)),
+        );
+      assert.equal(others(after.body), others(before.body));
+      assert.equal(cache().builds, fullReads, 'the stock alone was read');
+
+      assert.notEqual(after.etag, before.etag);
+      assert.equal((await list({ 'If-None-Match': before.etag })).status, 200);
+      assert.equal((await list({ 'If-None-Match': after.etag })).status, 304);
+    });
+  }
+
+  it('reads the whole list again when a batch is added', async () => {
+    const before = await list();
+    const variant = batchesOf(before.body)[0];
+    const fullReads = cache().builds;
+    const batchId = await server.db.transaction(async (tx) => {
+      const id = await tx.insert(
+        `INSERT INTO batches (variant_id, batch_number, expiry_date, quantity)
+         VALUES (?, 'LATE-1', '2099-12-31', 9)`,
+        [variant.variant_id],
+      );
+      await tx.run('UPDATE stores SET catalog_version = catalog_version + 1 WHERE id = 1');
+      return id;
+    });
+    const after = await list();
+    const added = batchesOf(after.body).find((v) => v.batch_id === batchId);
+    assert.equal(added?.stock_quantity, 9);
+    assert.equal(cache().builds, fullReads + 1);
+  });
+
+  it('answers every request with the stock of every change made before it was sent', async () => {
+    const target = batchesOf((await list()).body)[0];
+    const pending: Promise<void>[] = [];
+    for (let sale = 1; sale <= 30; sale += 1) {
+      await setStock(target.batch_id!, 1000 + sale);
+      // Not awaited: the next change lands while these answers are being made.
+      for (let n = 0; n < 3; n += 1) {
+        pending.push(
+          list().then(({ body }) => {
+            const shown = batchesOf(body).find((v) => v.batch_id === target.batch_id)!;
+            assert.ok(
+              shown.stock_quantity >= 1000 + sale,
+              `${shown.stock_quantity} after sale ${sale}`,
+            );
+          }),
+        );
+      }
+    }
+    await Promise.all(pending);
+  });
+
+  it('makes one list for the requests that come together after a change', async () => {
+    const target = batchesOf((await list()).body)[0];
+    await setStock(target.batch_id!, target.stock_quantity + 1);
+    const [fullReads, stockReads] = [cache().builds, cache().stockBuilds];
+    const answers = await Promise.all(Array.from({ length: 20 }, () => list()));
+    assert.equal(new Set(answers.map((a) => a.etag)).size, 1);
+    assert.equal(cache().stockBuilds, stockReads + 1);
+    assert.equal(cache().builds, fullReads);
+  });
+});
