@@ -478,6 +478,22 @@ describe('OrderHistoryScreen', () => {
     expect(show).toHaveBeenCalledWith('Error opening file in-app.');
   });
 
+  it('a browser failure while the invoice covers the history shows no alert there', async () => {
+    const show = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+    const browser = deferred<never>();
+    openBrowser.mockReturnValue(browser.promise);
+    tracks = { '1': () => ({ status: 200, data: { attachments: [INVOICE] } }) };
+    const { navigation } = await open();
+    await toggle(A);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Open Invoice INV-20240305-1001' })),
+    );
+    await act(async () => navigation.navigate('OrderDetail', { orderId: 1 }));
+    await act(async () => browser.reject(new Error('gone')));
+    expect(logger.error).toHaveBeenCalledWith('Failed to open in-app browser:', new Error('gone'));
+    expect(show).not.toHaveBeenCalled();
+  });
+
   it('a card’s summary opens the invoice of its order', async () => {
     const { navigation } = await open();
     fireEvent.press(await screen.findByRole('button', { name: /^Order INV-20240305-1002,/ }));

@@ -1,5 +1,5 @@
 import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useScreenAlive } from '../../components/useScreenAlive';
 import type { Id } from '../../domain/ids';
@@ -156,12 +156,17 @@ export function useOrderHistory(customerId: Id | null | undefined, inView: boole
 
   const retry = useCallback(() => void refetchList(), [refetchList]);
 
+  // Whether the screen is in view when a late failure comes: only then does it alert.
+  const shown = useRef(inView);
+  useEffect(() => {
+    shown.current = inView;
+  }, [inView]);
   const openAttachment = useCallback(
     (path: string | undefined) => {
       if (typeof path !== 'string' || path === '') return;
       openDocument(documentAddress(path, API_BASE_URL)).catch((error: unknown) => {
         logger.error('Failed to open in-app browser:', error);
-        if (alive()) showAlert(ORDER_HISTORY_FAILURES.openFailed);
+        if (alive() && shown.current) showAlert(ORDER_HISTORY_FAILURES.openFailed);
       });
     },
     [alive],
