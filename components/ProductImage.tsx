@@ -62,6 +62,9 @@ export function ProductImage({
           accessible
           accessibilityRole="image"
           accessibilityLabel={label}
+          // In the browser the label above becomes the inner picture's alt text only; the
+          // frame that carries the image role needs it as its own name.
+          aria-label={label}
           onError={() => setFailedUri(uri)}
         />
       ) : (
