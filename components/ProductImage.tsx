@@ -62,8 +62,8 @@ export function ProductImage({
           accessible
           accessibilityRole="image"
           accessibilityLabel={label}
-          // In the browser the label above becomes the inner picture's alt text only; the
-          // frame that carries the image role needs it as its own name.
+          // The browser's image element takes the label as its text; its frame, which carries
+          // the image role there, takes it as its name.
           aria-label={label}
           onError={() => setFailedUri(uri)}
         />
