@@ -1,41 +1,7 @@
 /**
  * The address book's own rules: the lines of an address card. Its add form
- * is the `book` kind of the address form; its names stay here for callers.
+ * is the `book` kind of the address form (`addressForm.ts`).
  */
-import {
-  ADDRESS_FORMS,
-  bookAddress,
-  isComplete,
-  startValues,
-  valuesAfterSave,
-  type AddressFormValues,
-} from './addressForm';
-
-export { ADDRESS_COUNTRY, ADDRESS_LABELS, type AddressLabel } from './addressForm';
-
-export type AddressDraft = AddressFormValues;
-
-const BOOK = ADDRESS_FORMS.book;
-
-/** A fresh form: "Home", the customer's name and phone as recipient, the rest empty. */
-export function newAddressDraft(
-  user: { name?: unknown; phone?: unknown } | null | undefined,
-): AddressDraft {
-  return startValues(BOOK, user);
-}
-
-/** Every field but the second line and the default box must be filled. */
-export function isDraftComplete(draft: AddressDraft): boolean {
-  return isComplete(BOOK, draft);
-}
-
-/** The address as the book sends it: no position, the country, the default flag as 1 or 0. */
-export const draftToAddress = bookAddress;
-
-/** After a save: the address fields empty, the box unticked; label and recipient kept. */
-export function draftAfterSave(draft: AddressDraft): AddressDraft {
-  return valuesAfterSave(BOOK, draft);
-}
 
 function shown(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';

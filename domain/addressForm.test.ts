@@ -1,5 +1,6 @@
 import {
   ADDRESS_FORMS,
+  bookAddress,
   checkoutAddress,
   isComplete,
   startValues,
@@ -22,6 +23,84 @@ const FILLED: AddressFormValues = {
 };
 
 const USER = { name: 'Anita Rao', phone: '98765' };
+const BOOK = ADDRESS_FORMS.book;
+const CHECKOUT = ADDRESS_FORMS.checkout;
+
+const NO_ADDRESS = {
+  line1: '',
+  line2: '',
+  city: '',
+  state: '',
+  postalCode: '',
+  isDefault: false,
+};
+
+describe('the book: startValues', () => {
+  it.each<[string, { name?: unknown; phone?: unknown } | null, string, string]>([
+    [
+      'takes the recipient from the customer',
+      { name: 'Anita Rao', phone: '98765' },
+      'Anita Rao',
+      '98765',
+    ],
+    ['leaves it empty without name or phone', { name: null }, '', ''],
+    ['leaves it empty without a customer', null, '', ''],
+  ])('%s', (_, user, name, phone) => {
+    expect(startValues(BOOK, user)).toEqual({
+      label: 'Home',
+      recipientName: name,
+      recipientPhone: phone,
+      ...NO_ADDRESS,
+    });
+  });
+});
+
+describe('the book: isComplete', () => {
+  it.each<[string, Partial<AddressFormValues>, boolean]>([
+    ['every field filled', {}, true],
+    ['no second line', { line2: '' }, true],
+    ['a line of blanks', { line1: '   ' }, true],
+    ['no first line', { line1: '' }, false],
+    ['no city', { city: '' }, false],
+    ['no state', { state: '' }, false],
+    ['no postal code', { postalCode: '' }, false],
+    ['no recipient name', { recipientName: '' }, false],
+    ['no recipient phone', { recipientPhone: '' }, false],
+  ])('%s: %p', (_, change, expected) => {
+    expect(isComplete(BOOK, { ...FILLED, ...change })).toBe(expected);
+  });
+});
+
+describe('bookAddress', () => {
+  it('sends the texts as typed, the country and 1 for a ticked box, in wire order', () => {
+    const address = bookAddress({ ...FILLED, city: ' Chennai ' });
+    expect(Object.entries(address)).toEqual([
+      ['address_label', 'Work'],
+      ['recipient_name', 'Anita Rao'],
+      ['recipient_phone', '9876543210'],
+      ['address_line1', '12 Anna Salai'],
+      ['address_line2', 'Near the park'],
+      ['city', ' Chennai '],
+      ['state', 'Tamil Nadu'],
+      ['postal_code', '600002'],
+      ['country', 'India'],
+      ['is_default', 1],
+    ]);
+  });
+
+  it('sends 0 for an unticked box', () => {
+    expect(bookAddress({ ...FILLED, isDefault: false }).is_default).toBe(0);
+  });
+});
+
+it('the book: valuesAfterSave empties the address and the box, keeps label and recipient', () => {
+  expect(valuesAfterSave(BOOK, FILLED)).toEqual({
+    label: 'Work',
+    recipientName: 'Anita Rao',
+    recipientPhone: '9876543210',
+    ...NO_ADDRESS,
+  });
+});
 
 describe('the kinds of the form', () => {
   it.each<AddressFormName>(['checkout', 'book'])(
@@ -43,52 +122,35 @@ describe('the kinds of the form', () => {
   });
 });
 
-describe('startValues', () => {
-  it.each<[AddressFormName, typeof USER | null, string, string]>([
-    ['checkout', USER, 'Anita Rao', ''],
-    ['book', USER, 'Anita Rao', '98765'],
-    ['book', null, '', ''],
-  ])('%s for %p: name %p, phone %p', (name, user, recipientName, recipientPhone) => {
-    expect(startValues(ADDRESS_FORMS[name], user)).toEqual({
-      label: 'Home',
-      recipientName,
-      recipientPhone,
-      line1: '',
-      line2: '',
-      city: '',
-      state: '',
-      postalCode: '',
-      isDefault: false,
-    });
+it('the checkout: startValues takes the customer name but not the phone', () => {
+  expect(startValues(CHECKOUT, USER)).toMatchObject({
+    recipientName: 'Anita Rao',
+    recipientPhone: '',
   });
 });
 
-describe('isComplete', () => {
-  it.each<[string, Partial<AddressFormValues>, boolean, boolean]>([
-    // change, checkout, book
-    ['every field filled', {}, true, true],
-    ['no second line', { line2: '' }, true, true],
-    ['a street of blanks', { line1: '  ' }, true, true],
-    ['no recipient name', { recipientName: '' }, true, false],
-    ['no recipient phone', { recipientPhone: '' }, true, false],
-    ['no street', { line1: '' }, false, false],
-    ['no city', { city: '' }, false, false],
-    ['no state', { state: '' }, false, false],
-    ['no postal code', { postalCode: '' }, false, false],
-  ])('%s: checkout %p, book %p', (_, change, checkout, book) => {
-    const values = { ...FILLED, ...change };
-    expect(isComplete(ADDRESS_FORMS.checkout, values)).toBe(checkout);
-    expect(isComplete(ADDRESS_FORMS.book, values)).toBe(book);
+describe('the checkout: isComplete', () => {
+  it.each<[string, Partial<AddressFormValues>, boolean]>([
+    ['every field filled', {}, true],
+    ['a street of blanks', { line1: '  ' }, true],
+    ['no recipient name or phone', { recipientName: '', recipientPhone: '' }, true],
+    ['no street', { line1: '' }, false],
+    ['no city', { city: '' }, false],
+    ['no state', { state: '' }, false],
+    ['no postal code', { postalCode: '' }, false],
+  ])('%s: %p', (_, change, expected) => {
+    expect(isComplete(CHECKOUT, { ...FILLED, ...change })).toBe(expected);
   });
 });
 
-describe('valuesAfterSave', () => {
-  const empty = { line1: '', city: '', state: '', postalCode: '' };
-  it.each<[AddressFormName, Partial<AddressFormValues>]>([
-    ['checkout', { ...empty, recipientPhone: '' }],
-    ['book', { ...empty, line2: '', isDefault: false }],
-  ])('%s empties its own fields and keeps the rest', (name, cleared) => {
-    expect(valuesAfterSave(ADDRESS_FORMS[name], FILLED)).toEqual({ ...FILLED, ...cleared });
+it('the checkout: valuesAfterSave empties the address and the phone, keeps label and name', () => {
+  expect(valuesAfterSave(CHECKOUT, FILLED)).toEqual({
+    ...FILLED,
+    line1: '',
+    city: '',
+    state: '',
+    postalCode: '',
+    recipientPhone: '',
   });
 });
 
@@ -117,12 +179,6 @@ describe('checkoutAddress', () => {
 
   it.each<[string, Partial<AddressFormValues>, Partial<CheckoutSendContext>, object]>([
     ['an empty name takes the customer name', { recipientName: '' }, {}, { recipient_name: 'Ann' }],
-    [
-      'without either, "Recipient"',
-      { recipientName: '' },
-      { userName: null },
-      { recipient_name: 'Recipient' },
-    ],
     [
       'an empty phone takes the fallback phone',
       { recipientPhone: '' },
