@@ -7,6 +7,7 @@ import {
   formatBytes,
   getStatusStyle,
   getStatusText,
+  newestStatus,
   orderTitle,
   statusBanner,
 } from './orders';
@@ -140,5 +141,26 @@ describe('keyedRecords', () => {
       b,
       zero,
     ]);
+  });
+});
+
+describe('the status every screen shows', () => {
+  const summary = (status: string, at: number) => ({ status, at });
+  it.each<[string, Parameters<typeof newestStatus>[0], unknown]>([
+    ['the later of two records', [summary('shipped', 10), summary('delivered', 20)], 'delivered'],
+    [
+      'a later list over an older invoice',
+      [summary('delivered', 30), summary('shipped', 20)],
+      'delivered',
+    ],
+    [
+      'the first of two written at once',
+      [summary('shipped', 10), summary('delivered', 10)],
+      'shipped',
+    ],
+    ['the one record there is', [null, summary('packing', 5)], 'packing'],
+    ['nothing without a record', [null, undefined], undefined],
+  ])('%s', (_, readings, status) => {
+    expect(newestStatus(readings)).toBe(status);
   });
 });

@@ -134,3 +134,24 @@ export function discountText(amount: number | null): string | null {
     ? `-₹${formatFixed(amount, 2)}`
     : null;
 }
+
+/** An order's status as one record of it said it, and when that record was written (ms). */
+export interface StatusReading<S = unknown> {
+  status: S;
+  at: number;
+}
+
+/**
+ * The status of the most recently written record of an order (the list's
+ * summary, the invoice), so that every screen shows the same one. On equal
+ * times the first reading wins; with no reading the status is undefined.
+ */
+export function newestStatus<S>(
+  readings: readonly (StatusReading<S> | null | undefined)[],
+): S | undefined {
+  let newest: StatusReading<S> | undefined;
+  for (const reading of readings) {
+    if (reading && (newest === undefined || reading.at > newest.at)) newest = reading;
+  }
+  return newest?.status;
+}

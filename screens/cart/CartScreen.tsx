@@ -6,7 +6,6 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { BottomBar } from '../../navigation/BottomBar';
 import { ProductImage } from '../../components/ProductImage';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, shadow, spacing, type } from '../../theme';
 import {
@@ -181,7 +180,6 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
           </View>
         </>
       )}
-      <BottomBar navigation={navigation} activeTab="Cart" />
       <ItemDetailsModal line={sheetLine} onClose={() => setSheetLine(null)} />
     </Screen>
   );

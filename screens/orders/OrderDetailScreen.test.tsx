@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferred, type Reply, type SentRequest } from '../../services/testing/fakeBackend';
@@ -160,7 +160,6 @@ describe('OrderDetailScreen', () => {
     ['an empty invoice_number', { status: 200, data: { ...DETAILS, invoice_number: '' } }],
     ['no body', { status: 200 }],
     ['someone else’s order', { status: 404, data: { message: 'Order not found.' } }],
-    ['no connection', { fail: 'offline' }],
   ])('shows "Order not found." for %s, logging the failure', async (_, reply) => {
     backend.answer(() => reply);
     await open();
@@ -169,6 +168,36 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Go back' })).toBeOnTheScreen();
     expect(logger.error).toHaveBeenCalledWith('Failed to fetch order details:', expect.any(String));
   });
+
+  it.each<[string, Reply, string]>([
+    [
+      'no connection',
+      { fail: 'offline' },
+      'Could not reach the server. Check your connection and try again.',
+    ],
+    ['a time-out', { fail: 'timeout' }, 'The server took too long to answer. Please try again.'],
+    [
+      'an error status',
+      { status: 500, data: { message: 'down' } },
+      'The server could not handle the request (error 500).',
+    ],
+  ])(
+    'a failed load (%s) says so with the reason, not "Order not found."; Try Again loads',
+    async (_, reply, reason) => {
+      backend.answer(() => reply);
+      await open();
+      expect(await screen.findByText('Could not load this order')).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      expect(screen.queryByText('Order not found.')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Go back' })).toBeOnTheScreen();
+      expect(logger.error).toHaveBeenCalledWith('Failed to fetch order details:', reason);
+
+      backend.answer(() => ({ status: 200, data: DETAILS }));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+      expect(await screen.findByRole('heading', { name: 'Order #20240305' })).toBeOnTheScreen();
+      expect(backend.sent).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['no list of items', { items: undefined }],

@@ -4,14 +4,14 @@ import Info from 'lucide-react-native/icons/info';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
+import { useIsFocused } from '@react-navigation/native';
 import type { LucideIcon } from 'lucide-react-native';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ListStatus } from '../../components/ListStatus';
 import { ProductImage } from '../../components/ProductImage';
-import { useLatestLoad } from '../../components/useLatestLoad';
-import { Badge, Card, Header, Screen, Text } from '../../components/ui';
+import { Badge, Card, EmptyState, Header, Screen, Text } from '../../components/ui';
+import { useAuth } from '../../context/AuthProvider';
 import { formatLongDate } from '../../domain/dates';
 import { recordText } from '../../domain/values';
 import {
@@ -22,17 +22,17 @@ import {
   orderTitle,
 } from '../../domain/orders';
 import type { ScreenProps } from '../../navigation/routes';
-import { getOrderDetails } from '../../services/api';
-import { failureText } from '../../services/failure';
-import type { OrderDetails, OrderItem } from '../../services/types';
+import type { OrderItem } from '../../services/types';
 import { colors, radius, spacing } from '../../theme';
 import { formatAmount } from '../../utils/format';
-import { logger } from '../../utils/logger';
+import { useOrderDetail } from './useOrderDetail';
 
 export const ORDER_DETAIL_TEXTS = {
   loading: 'Fetching order details...',
   notFoundTitle: 'Order Details',
   notFound: 'Order not found.',
+  failedTitle: 'Could not load this order',
+  tryAgain: 'Try Again',
   subtitle: 'Full Invoice Details',
   placed: 'Order Placed',
   store: 'Store Outlet',
@@ -51,43 +51,36 @@ export const ORDER_DETAIL_TEXTS = {
 const upper = (value: unknown) => recordText(value).toUpperCase();
 
 export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetail'>) {
-  const { orderId } = route.params;
-  const [order, setOrder] = useState<OrderDetails | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  // Loads on first show and for every new order id; an answer for an id the
-  // screen no longer shows, or after it was left, changes nothing.
-  const [shownId, setShownId] = useState(orderId);
-  if (shownId !== orderId) {
-    setShownId(orderId);
-    setLoading(true);
-  }
-  const load = useLatestLoad();
-  useEffect(() => {
-    const fetchOrderDetail = () =>
-      load(() => getOrderDetails(orderId), {
-        onAnswer: setOrder,
-        onFailure: (error) => {
-          logger.error('Failed to fetch order details:', failureText(error));
-          setOrder(null);
-        },
-        onSettled: () => setLoading(false),
-      });
-    void fetchOrderDetail();
-  }, [orderId, load]);
-
+  const { phase, order, failure, retry } = useOrderDetail(
+    useAuth().user?.id,
+    route.params.orderId,
+    useIsFocused(),
+  );
   const goBack = () => navigation.goBack();
 
-  if (loading || !order) {
+  if (!order) {
     return (
       <Screen backdrop="orders" statusBar="dark">
-        {loading ? null : (
+        {phase === 'loading' ? null : (
           <Header title={ORDER_DETAIL_TEXTS.notFoundTitle} align="center" onBack={goBack} />
         )}
-        <ListStatus loading={loading} loadingText={ORDER_DETAIL_TEXTS.loading} aboveTabBar={false}>
-          <Text variant="body" role="alert" style={styles.notFound}>
-            {ORDER_DETAIL_TEXTS.notFound}
-          </Text>
+        <ListStatus
+          loading={phase === 'loading'}
+          loadingText={ORDER_DETAIL_TEXTS.loading}
+          aboveTabBar={false}
+        >
+          {phase === 'failed' ? (
+            <EmptyState
+              title={ORDER_DETAIL_TEXTS.failedTitle}
+              message={failure ?? undefined}
+              actionTitle={ORDER_DETAIL_TEXTS.tryAgain}
+              onAction={retry}
+            />
+          ) : (
+            <Text variant="body" role="alert" style={styles.notFound}>
+              {ORDER_DETAIL_TEXTS.notFound}
+            </Text>
+          )}
         </ListStatus>
       </Screen>
     );

@@ -197,7 +197,8 @@ describe('WalletScreen', () => {
     expect(screen.getByText('You opened')).toBeOnTheScreen();
     await act(async () => navigation.navigate('Wallet', undefined, { pop: true }));
     expect(screen.getByText('₹65.80')).toBeOnTheScreen();
-    await act(async () => navigation.dispatch(StackActions.push('Wallet')));
+    // A new entry of the tabs holds a new wallet.
+    await act(async () => navigation.dispatch(StackActions.push('Tabs', { screen: 'Wallet' })));
     expect(screen.getByText('₹45.80')).toBeOnTheScreen();
     expect(screen.queryByText('₹65.80')).toBeNull();
   });
