@@ -16,3 +16,4 @@ export { Sheet } from './Sheet';
 export { Text, type TextProps } from './Text';
 export { OverlayButton } from './OverlayButton';
 export { MIN_TOUCH, touchSlop } from './touchTarget';
+export { OFFLINE_TEXTS, OfflineNotice } from './OfflineNotice';

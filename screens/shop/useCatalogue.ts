@@ -7,6 +7,7 @@ import { catalogParams } from '../../navigation/routes';
 import { showAlert } from '../../services/alert';
 import { useCatalogueQuery } from '../../services/catalogueQueries';
 import { isSessionEnded } from '../../services/client';
+import { showsLastKnown } from '../../services/connectivity';
 import { failureText } from '../../services/failure';
 import { useStoreRecord } from '../../services/storeQueries';
 import type { Product } from '../../services/types';
@@ -47,19 +48,21 @@ export function useCatalogue(storeId: Id, knowsStore: boolean) {
   }, [knowsStore, record.error]);
 
   const { error, errorUpdatedAt } = catalogue;
+  // Offline with the catalogue from before: it stays, and only the offline notice speaks.
+  const lastKnown = showsLastKnown(catalogue);
   useEffect(() => {
-    if (!error || isSessionEnded(error)) return;
+    if (!error || isSessionEnded(error) || lastKnown) return;
     const message = failureText(error);
     logger.error('Failed to fetch products from API:', message);
     if (navigation?.isFocused() ?? true) {
       showAlert(CATALOGUE_LOAD_TEXTS.loadFailedTitle, CATALOGUE_LOAD_TEXTS.loadFailed(message));
     }
-  }, [error, errorUpdatedAt, navigation]);
+  }, [error, errorUpdatedAt, lastKnown, navigation]);
 
-  const failed = catalogue.isError && !catalogue.isFetching;
+  const failed = catalogue.isError && !catalogue.isFetching && !lastKnown;
   return {
     products: failed ? NO_PRODUCTS : (catalogue.data?.products ?? NO_PRODUCTS),
-    loading: catalogue.isPending || (catalogue.isError && catalogue.isFetching),
+    loading: catalogue.isPending || (catalogue.isError && catalogue.isFetching && !lastKnown),
     loadError: failed ? failureText(error) : null,
     retry: () => void catalogue.refetch(),
   };
