@@ -1,6 +1,6 @@
 import Plus from 'lucide-react-native/icons/plus';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Id } from '../../domain/ids';
 import type { Product, ProductVariant } from '../../services/types';
@@ -18,7 +18,7 @@ import { Chip } from '../../components/Chip';
 import { MoneyText } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
 import { colors, radius, shadow, spacing, type } from '../../theme';
-import { OverlayButton, touchSlop } from '../../components/ui';
+import { OverlayButton, Text, touchSlop } from '../../components/ui';
 
 /** Chips a grid card shows before the "+N" tag. */
 const GRID_CHIPS = 3;
