@@ -1,8 +1,9 @@
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatMoneyOrZero } from '../../utils/format';
 import { colors, floatingBar, radius, spacing, type } from '../../theme';
+import { Text } from '../../components/ui/Text';
 
 export const SUMMARY_BAR_HEIGHT = 64;
 
