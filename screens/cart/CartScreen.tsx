@@ -130,9 +130,7 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
       ) : null}
       {cart.otherStores.length > 0 ? (
         <View style={styles.others}>
-          <Text variant="small" style={styles.othersTitle}>
-            {CART_SCREEN_TEXTS.otherCarts}
-          </Text>
+          <Text variant="small">{CART_SCREEN_TEXTS.otherCarts}</Text>
           {cart.otherStores.map((id) => (
             <OtherCartLink
               key={String(id)}
@@ -167,7 +165,7 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
               emphasised
             />
             {deliveryCharge === null ? (
-              <Text variant="small" role="alert" style={styles.notice}>
+              <Text variant="small" role="alert" weight="semibold" tone="danger">
                 {CART_SCREEN_TEXTS.chargeUnreadable}
               </Text>
             ) : null}
@@ -205,7 +203,7 @@ function OtherCartLink({
       hitSlop={touchSlop(MIN_TOUCH, 20)}
       style={styles.otherLink}
     >
-      <Text variant="small" style={styles.otherText}>
+      <Text variant="small" weight="bold" tone="primary">
         {label}
       </Text>
     </Pressable>
@@ -271,40 +269,36 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
           <ProductImage uri={line.imageUrl} label={line.productName} style={styles.image} />
           <View style={styles.cardBody}>
             <View style={styles.nameRow}>
-              <Text variant="body" style={styles.name} numberOfLines={1}>
+              <Text variant="body" weight="bold" style={styles.name} numberOfLines={1}>
                 {line.productName}
               </Text>
               {line.batchNumber ? <Badge label={`#${line.batchNumber}`} tone="primary" /> : null}
             </View>
-            <Text variant="small" style={styles.variant} numberOfLines={1}>
+            <Text variant="small" numberOfLines={1}>
               {line.variantName}
             </Text>
             <View style={styles.priceRow}>
-              <Text variant="body" style={styles.price}>
+              <Text variant="body" weight="heavy">
                 {line.priceUnreadable
                   ? CART_SCREEN_TEXTS.priceUnreadable
                   : formatMoneyOrZero(line.price)}
               </Text>
               {!line.priceUnreadable && showsMrp(line) ? (
-                <Text variant="small" style={styles.mrp}>
+                <Text variant="small" tone="subtle" style={styles.mrp}>
                   {formatMoneyOrZero(line.mrp)}
                 </Text>
               ) : null}
-              {gst ? (
-                <Text variant="caption" style={styles.gst}>
-                  {gst}
-                </Text>
-              ) : null}
+              {gst ? <Text variant="caption">{gst}</Text> : null}
             </View>
             {line.priceUnreadable ? (
-              <Text variant="caption" style={styles.notice}>
+              <Text variant="caption" weight="semibold" tone="danger">
                 {CART_SCREEN_TEXTS.lineUnsellable}
               </Text>
             ) : null}
             {warning ? (
               <View style={styles.warning}>
                 <AlertCircle size={14} color={colors.warning} />
-                <Text variant="caption" style={styles.warningText}>
+                <Text variant="caption" weight="bold" tone="warning">
                   {warning}
                 </Text>
               </View>
@@ -339,11 +333,9 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
 const styles = StyleSheet.create({
   clear: { fontSize: type.body, fontWeight: '700', color: colors.dangerText },
   clearOff: { color: colors.textSubtle },
-  storeName: { paddingHorizontal: spacing.lg, color: colors.textMuted },
+  storeName: { paddingHorizontal: spacing.lg },
   others: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, gap: spacing.xs },
-  othersTitle: { color: colors.textMuted },
   otherLink: { alignSelf: 'flex-start' },
-  otherText: { color: colors.primary, fontWeight: '700' },
   emptyWrap: { flex: 1, justifyContent: 'center', paddingBottom: BOTTOM_BAR_CLEARANCE },
   emptyCircle: {
     width: 112,
@@ -369,15 +361,10 @@ const styles = StyleSheet.create({
   image: { width: 72, height: 72, borderRadius: radius.md },
   cardBody: { flex: 1, gap: spacing.xs },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flexShrink: 1, fontSize: type.body, fontWeight: '700', color: colors.text },
-  variant: { fontSize: type.small, color: colors.textMuted },
+  name: { flexShrink: 1 },
   priceRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  price: { fontSize: type.body, fontWeight: '800', color: colors.text },
-  mrp: { fontSize: type.small, color: colors.textSubtle, textDecorationLine: 'line-through' },
-  gst: { fontSize: type.caption, color: colors.textSubtle },
+  mrp: { textDecorationLine: 'line-through' },
   warning: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  warningText: { fontSize: type.caption, fontWeight: '700', color: colors.warningText },
-  notice: { color: colors.dangerText, fontWeight: '600' },
   bin: { alignSelf: 'flex-start', padding: spacing.xs },
   summary: {
     marginHorizontal: spacing.lg,
