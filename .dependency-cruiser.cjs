@@ -2,8 +2,7 @@
  * The layers of ARCHITECTURE.md as rules: `npm run lint:layers` (scripts/layers.mjs) fails on
  * any of them. From top to bottom the app is app/ → screens/ → components/ → navigation/ →
  * context/ → services/ → domain/ → utils/, with theme/ beside them; a module imports only from
- * its own layer or the layers below. The server and the app share only contract/: the app reads
- * its schemas in services/, and domain/ its limits.
+ * its own layer or the layers below. The server and the app share only contract/.
  */
 
 /** Every folder of the app's code, for the rules that keep the server and the app apart. */
@@ -87,16 +86,15 @@ module.exports = {
     {
       name: 'contract-only-for-services-and-server',
       severity: 'error',
-      comment:
-        'The shared schemas are read by the app through services/ (and its limits by domain/) and by the server',
+      comment: 'The shared schemas are read by the app through services/ and by the server',
       from: { path: APP, pathNot: '^(services|domain)/' },
       to: { path: '^contract/' },
     },
     {
-      name: 'domain-reads-only-contract-limits',
+      name: 'domain-reads-only-contract-bounds',
       severity: 'error',
-      comment: 'The shop rules read the protocol limits; decoding answers is the work of services/',
-      from: { path: '^domain/' },
+      comment: 'domain/ takes from contract/ only its plain bounds, no schema library',
+      from: { path: '^domain/', pathNot: TESTS },
       to: { path: '^contract/', pathNot: '^contract/limits\\.ts$' },
     },
     {

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ADDRESS_LABELS, type AddressLabel } from '../domain/addressBook';
+import { ADDRESS_LABELS, type AddressLabel } from '../domain/addressForm';
 import { spacing } from '../theme';
 import { Chip } from './Chip';
-import { Text } from './ui';
+import { Text } from './ui/Text';
 
 interface AddressLabelPickerProps {
   value: AddressLabel;

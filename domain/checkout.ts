@@ -7,6 +7,13 @@
 import { isChargeable } from '../contract/limits';
 import { formatFixed, shortestDecimal } from '../utils/format';
 import { getDistance } from '../utils/getDistance';
+import {
+  ADDRESS_FORMS,
+  isComplete,
+  startValues,
+  valuesFromParts,
+  type AddressParts,
+} from './addressForm';
 import type { Id } from './ids';
 import { resolveUpiPayee } from './upi';
 
@@ -221,13 +228,7 @@ export function defaultAddress<T extends Pick<AddressRecord, 'is_default'>>(list
 
 // ------------------------------------------------------- address form
 
-/** The four required fields of a new address. */
-export interface AddressParts {
-  street: string;
-  city: string;
-  state: string;
-  zip: string;
-}
+export type { AddressParts } from './addressForm';
 
 const SIX_DIGITS = /\d{6}/;
 
@@ -336,18 +337,13 @@ export type NewAddressCheck =
   { ok: true; latitude: number; longitude: number } | { ok: false; title: string; message: string };
 
 /**
- * Checks a new address before it is sent: the four fields must be filled
- * (blanks count), and its position (the captured one, else the store's) must
- * lie within the radius.
+ * The range check of a new address: its position (the captured one, else the
+ * store's; a coordinate of 0 counts as none) must lie within the radius.
  */
-export function checkNewAddress(
-  parts: AddressParts,
+export function checkNewPosition(
   captured: Coordinates | null,
   store: CheckoutStore,
 ): NewAddressCheck {
-  if (!parts.street || !parts.city || !parts.state || !parts.zip) {
-    return { ok: false, title: 'Missing Details', message: CHECKOUT_TEXTS.missingAddressFields };
-  }
   const latitude = captured?.latitude || store.latitude;
   const longitude = captured?.longitude || store.longitude;
   const distance = distanceTo({ latitude, longitude }, store);
@@ -361,10 +357,22 @@ export function checkNewAddress(
   return { ok: true, latitude, longitude };
 }
 
-/** The recipient name sent: the typed one, else the customer's name, else "Recipient". */
-export function recipientName(typed: string, userName: string | null | undefined): string {
-  return typed || userName || 'Recipient';
+/**
+ * Checks a new address before it is sent: the four fields must be filled
+ * (blanks count), then its position must pass `checkNewPosition`.
+ */
+export function checkNewAddress(
+  parts: AddressParts,
+  captured: Coordinates | null,
+  store: CheckoutStore,
+): NewAddressCheck {
+  const form = ADDRESS_FORMS.checkout;
+  const values = { ...startValues(form, null), ...valuesFromParts(parts) };
+  if (!isComplete(form, values)) return { ok: false, ...form.missing };
+  return checkNewPosition(captured, store);
 }
+
+export { recipientName } from './addressForm';
 
 // ------------------------------------------------------------ payment
 
@@ -454,7 +462,7 @@ export const CHECKOUT_TEXTS = {
   lineUnsellable:
     'An item in your cart cannot be ordered at its price. Please remove it from your cart and try again.',
   outOfRangeRow: "This address is outside the store's delivery radius.",
-  missingAddressFields: 'Please enter all required address fields.',
+  missingAddressFields: ADDRESS_FORMS.checkout.missing.message,
   addressOutside: (distance: number, radius: number) =>
     `The address coordinates are outside the store's delivery range (${formatKm(distance)} km away, max limit is ${shortestDecimal(radius)} km).`,
   addressAdded: 'Delivery address added successfully!',
@@ -510,5 +518,5 @@ export function confirmationTexts(
   };
 }
 
-/** The label of a new address: the address book's. */
-export type { AddressLabel } from './addressBook';
+/** The label of a new address: the address form's. */
+export type { AddressLabel } from './addressForm';

@@ -62,7 +62,7 @@ const EXPECTED = [
   ['contract-imports-only-packages', 'contract/extra.ts'],
   ['contract-only-for-services-and-server', 'screens/shop/Leaky.tsx'],
   ['domain-below-services', 'domain/wrong.ts'],
-  ['domain-reads-only-contract-limits', 'domain/wrong.ts'],
+  ['domain-reads-only-contract-bounds', 'domain/wrong.ts'],
   ['no-circular', 'utils/loopA.ts'],
   ['no-orphans', 'utils/alone.ts'],
   ['server-not-app', 'server/reach.ts'],

@@ -4,72 +4,17 @@ import Navigation from 'lucide-react-native/icons/navigation';
 import Plus from 'lucide-react-native/icons/plus';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AddressLabelPicker } from '../../components/AddressLabelPicker';
 import { colors, radius, spacing, type } from '../../theme';
-import { AddressFields, Badge, Card, Text, type AddressFieldSpec } from '../../components/ui';
+import { AddressForm, Badge, Card, Text } from '../../components/ui';
 import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
 import type { Address } from '../../services/types';
-import {
-  CHECKOUT_TEXTS,
-  type AddressLabel,
-  type AddressParts,
-  type SelectedVerdict,
-} from '../../domain/checkout';
+import { ADDRESS_FORMS, type AddressFormValues } from '../../domain/addressForm';
+import { CHECKOUT_TEXTS, type SelectedVerdict } from '../../domain/checkout';
 
 export const DELIVERY_TEXTS = {
   loading: 'Fetching addresses...',
   retry: 'Try Again',
 } as const;
-
-/**
- * The checkout's short form, row by row. The city has a row of its own; the state, often
- * two words ("Tamil Nadu"), takes two thirds of the next one beside the ZIP, so both show
- * whole on a 360-point phone.
- */
-const CHECKOUT_FIELD_ROWS: AddressFieldSpec<Exclude<keyof AddressForm, 'label'>>[][] = [
-  [
-    {
-      key: 'street',
-      label: 'Street Address',
-      placeholder: 'Street Address (e.g. 12 Gandhi Road, T. Nagar)',
-      autoComplete: 'street-address',
-    },
-  ],
-  [{ key: 'city', label: 'City', placeholder: 'City' }],
-  [
-    { key: 'state', label: 'State', placeholder: 'State', grow: 2 },
-    {
-      key: 'zip',
-      label: 'ZIP',
-      placeholder: 'ZIP',
-      keyboardType: 'number-pad',
-      autoComplete: 'postal-code',
-    },
-  ],
-  [
-    {
-      key: 'recipientName',
-      label: 'Recipient Name',
-      placeholder: 'Recipient Name',
-      autoComplete: 'name',
-    },
-  ],
-  [
-    {
-      key: 'recipientPhone',
-      label: 'Recipient Phone Number',
-      placeholder: 'Recipient Phone Number',
-      keyboardType: 'phone-pad',
-      autoComplete: 'tel',
-    },
-  ],
-];
-
-export interface AddressForm extends AddressParts {
-  label: AddressLabel;
-  recipientName: string;
-  recipientPhone: string;
-}
 
 interface DeliveryLocationCardProps {
   addresses: Address[];
@@ -84,8 +29,8 @@ interface DeliveryLocationCardProps {
   onSelect: (address: Address) => void;
   formOpen: boolean;
   onOpenForm: () => void;
-  form: AddressForm;
-  onFormChange: (changes: Partial<AddressForm>) => void;
+  form: AddressFormValues;
+  onFormChange: (changes: Partial<AddressFormValues>) => void;
   onUseGeolocation: () => void;
   onCancelForm: () => void;
   onSave: () => void;
@@ -212,24 +157,24 @@ function AddAddressForm({
       <Text role="heading" variant="body" weight="heavy">
         Add New Address
       </Text>
-      <AddressLabelPicker value={form.label} onChange={(label) => onFormChange({ label })} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Use Current Location (GPS)"
-        onPress={onUseGeolocation}
-        style={({ pressed }) => [styles.gps, pressed && styles.pressed]}
-      >
-        <Navigation size={16} color={colors.primary} />
-        <Text variant="small" weight="bold" tone="primary">
-          Use Current Location (GPS)
-        </Text>
-      </Pressable>
-      <AddressFields
-        rows={CHECKOUT_FIELD_ROWS}
+      <AddressForm
+        kind={ADDRESS_FORMS.checkout}
         values={form}
-        onChange={(key, text) => onFormChange({ [key]: text })}
+        onChange={onFormChange}
         gap={spacing.sm}
-      />
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Use Current Location (GPS)"
+          onPress={onUseGeolocation}
+          style={({ pressed }) => [styles.gps, pressed && styles.pressed]}
+        >
+          <Navigation size={16} color={colors.primary} />
+          <Text variant="small" weight="bold" tone="primary">
+            Use Current Location (GPS)
+          </Text>
+        </Pressable>
+      </AddressForm>
       <View style={styles.formButtons}>
         <Pressable
           accessibilityRole="button"

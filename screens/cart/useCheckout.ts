@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useAddressForm } from '../../components/ui/useAddressForm';
 import { useScreenAlive } from '../../components/useScreenAlive';
 import { useAuth } from '../../context/AuthProvider';
 import { useCart } from '../../context/CartProvider';
@@ -9,8 +10,8 @@ import { useLocation } from '../../context/LocationProvider';
 import {
   cardTransactionId,
   checkAddressRange,
-  checkNewAddress,
   checkBill,
+  checkNewPosition,
   checkPlacement,
   CHECKOUT_TEXTS,
   defaultAddress,
@@ -19,13 +20,13 @@ import {
   initialStore,
   makeInvoiceNumber,
   orderAmounts,
-  recipientName,
   selectedVerdict,
   storeFromFallback,
   storeFromRecord,
   type CheckoutStore,
   type PaymentInput,
 } from '../../domain/checkout';
+import { ADDRESS_FORMS, checkoutAddress, valuesFromParts } from '../../domain/addressForm';
 import type { Id } from '../../domain/ids';
 import { buildUpiLink } from '../../domain/upi';
 import { useAddressChanges, useAddresses } from '../../services/addressQueries';
@@ -41,7 +42,6 @@ import { useChargeRefused, useDeliveryCharge, useStoreRecord } from '../../servi
 import type { Address } from '../../services/types';
 import { formatFixed } from '../../utils/format';
 import { logger } from '../../utils/logger';
-import type { AddressForm } from './DeliveryLocationCard';
 import type { PlacedOrder } from './OrderConfirmation';
 
 export const CHECKOUT_HOOK_TEXTS = {
@@ -138,20 +138,8 @@ export function useCheckout(storeId: Id) {
 
   // ----------------------------------------------------------------- form
   const [formOpen, setFormOpen] = useState(false);
-  const [form, setForm] = useState<AddressForm>(() => ({
-    label: 'Home',
-    street: '',
-    city: '',
-    state: '',
-    zip: '',
-    recipientName: typeof user?.name === 'string' ? user.name : '',
-    recipientPhone: '',
-  }));
+  const form = useAddressForm(ADDRESS_FORMS.checkout, user);
   const [captured, setCaptured] = useState<{ latitude: number; longitude: number } | null>(null);
-  const changeForm = useCallback(
-    (changes: Partial<AddressForm>) => setForm((current) => ({ ...current, ...changes })),
-    [],
-  );
 
   // Busy counts the position lookups, saves and placements under way, so one
   // that ends never frees the place-order button while another still runs.
@@ -161,7 +149,6 @@ export function useCheckout(storeId: Id) {
     if (alive()) setBusyCount((count) => Math.max(0, count - 1));
   };
   const placing = useRef(false);
-  const saving = useRef(false);
   const latestLocate = useRef(0);
 
   const locate = async () => {
@@ -178,7 +165,7 @@ export function useCheckout(storeId: Id) {
       }
       const fill = fillFromPosition(position, place, storeRef.current, storeId);
       if (current()) {
-        changeForm(fill.parts);
+        form.change(valuesFromParts(fill.parts));
         setCaptured(fill.captured);
         showAlert(fill.alert.title, fill.alert.message);
       }
@@ -191,44 +178,44 @@ export function useCheckout(storeId: Id) {
   };
 
   const saveAddress = async () => {
-    const check = checkNewAddress(form, captured, store);
+    if (!form.complete) {
+      showAlert(form.missing.title, form.missing.message);
+      return;
+    }
+    const check = checkNewPosition(captured, store);
     if (!check.ok) {
       showAlert(check.title, check.message);
       return;
     }
-    // A second tap while the first save runs would store the address twice.
-    if (!user || saving.current) return;
-    saving.current = true;
-    startBusy();
-    try {
-      await addressBook.add(
-        {
-          address_label: form.label,
-          recipient_name: recipientName(form.recipientName, user.name),
-          recipient_phone: form.recipientPhone || CHECKOUT_SETTINGS.fallbackRecipientPhone,
-          address_line1: form.street,
-          city: form.city,
-          state: form.state,
-          postal_code: form.zip,
-          latitude: check.latitude,
-          longitude: check.longitude,
-          is_default: addresses.length === 0 ? 1 : 0,
-        },
-        CHECKOUT_TEXTS.saveFailed,
-      );
-      if (alive()) {
-        showAlert('Success', CHECKOUT_TEXTS.addressAdded);
-        changeForm({ street: '', city: '', state: '', zip: '', recipientPhone: '' });
-        setCaptured(null);
-        setFormOpen(false);
+    if (!user) return;
+    const send = async (sent: typeof form.values) => {
+      startBusy();
+      try {
+        await addressBook.add(
+          checkoutAddress(sent, {
+            position: { latitude: check.latitude, longitude: check.longitude },
+            userName: user.name,
+            fallbackPhone: CHECKOUT_SETTINGS.fallbackRecipientPhone,
+            bookEmpty: addresses.length === 0,
+          }),
+          CHECKOUT_TEXTS.saveFailed,
+        );
+        return true;
+      } catch (error) {
+        if (inView() && !isSessionEnded(error)) {
+          showAlert('Error', failureText(error, CHECKOUT_TEXTS.saveFailedFallback));
+        }
+        return false;
+      } finally {
+        endBusy();
       }
-    } catch (error) {
-      if (inView() && !isSessionEnded(error)) {
-        showAlert('Error', failureText(error, CHECKOUT_TEXTS.saveFailedFallback));
-      }
+    };
+    // A second tap while the first save runs sends nothing: the address is stored once.
+    if (await form.save(send)) {
+      showAlert('Success', CHECKOUT_TEXTS.addressAdded);
+      setCaptured(null);
+      setFormOpen(false);
     }
-    saving.current = false;
-    endBusy();
   };
 
   // -------------------------------------------------------------- payment
@@ -358,8 +345,8 @@ export function useCheckout(storeId: Id) {
     formOpen,
     openForm: () => setFormOpen(true),
     closeForm: () => setFormOpen(false),
-    form,
-    changeForm,
+    form: form.values,
+    changeForm: form.change,
     useGeolocation: () => void locate(),
     saveAddress: () => void saveAddress(),
     payment,
