@@ -158,7 +158,7 @@ async function main() {
     const minimal = await exportFixture(FIXTURE_DIR);
     builds.push(minimal);
     const apps = [
-      { name: 'shop app', build: app, web: await serveStatic(app.dir) },
+      { name: 'shop app', build: app, web: await serveStatic(app.dir, server.apiUrl) },
       { name: 'minimal app', build: minimal, web: await serveStatic(minimal.dir) },
     ];
     statics.push(...apps.map((entry) => entry.web));
