@@ -147,7 +147,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler(sendFailure);
 
-  const webAppPage = options.webDir ? await registerWebApp(app, options.webDir, publicOrigin) : null;
+  const webAppPage = options.webDir
+    ? await registerWebApp(app, options.webDir, publicOrigin)
+    : null;
 
   app.setNotFoundHandler((request, reply) => {
     if (webAppPage?.(request, reply)) return;
