@@ -9,6 +9,12 @@
  * contentful paint and total blocking time, the medians, the machine's load
  * average, and what cost the shop app points in its first run.
  *
+ * --throttling=devtools (the default) slows the browser for real (Chrome's
+ * own network and CPU throttles), so the figures show what the page does
+ * while its scripts arrive; --throttling=simulate is Lighthouse's estimate
+ * from an unthrottled load, which counts a deferred script as if it did not
+ * hold up the first paint.
+ *
  * Needs Debian's Chromium (CHROMIUM_PATH or `chromium` on the PATH).
  */
 import { spawn } from 'node:child_process';
@@ -30,7 +36,7 @@ import {
   type WebBuild,
 } from './harness';
 import { CHROMIUM_ARGS } from '../harness';
-import { median, option, printTable } from './measure';
+import { median, option, printTable, textOption } from './measure';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
@@ -61,7 +67,7 @@ const load = () =>
     .map((value) => value.toFixed(2))
     .join(' / ');
 
-function lighthouse(url: string, chromiumPath: string): Promise<Run> {
+function lighthouse(url: string, chromiumPath: string, throttling: string): Promise<Run> {
   const cli = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
   const flags = ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS].join(' ');
   const args = [
@@ -71,6 +77,7 @@ function lighthouse(url: string, chromiumPath: string): Promise<Run> {
     '--output-path=stdout',
     '--quiet',
     `--only-categories=${CATEGORIES.join(',')}`,
+    `--throttling-method=${throttling}`,
     `--chrome-flags=${flags}`,
   ];
   return new Promise((resolve, reject) => {
@@ -110,6 +117,7 @@ function shortfalls(report: Report): string[] {
       (audit) =>
         audit.score !== null &&
         audit.score < 0.9 &&
+        // The opportunities Lighthouse scores as metric savings count here too.
         ['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode),
     )
     .map((audit) => `${audit.title}${audit.displayValue ? `: ${audit.displayValue}` : ''}`);
@@ -117,6 +125,10 @@ function shortfalls(report: Report): string[] {
 
 async function main() {
   const runs = option('runs', 4);
+  const throttling = textOption('throttling') ?? 'devtools';
+  if (!['devtools', 'simulate'].includes(throttling)) {
+    throw new Error('--throttling must be devtools or simulate');
+  }
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
 
@@ -158,11 +170,13 @@ async function main() {
     for (let run = 0; run < runs; run += 1) {
       for (const target of run % 2 ? [...targets].reverse() : targets) {
         process.stdout.write(`run ${run + 1}: ${target.name} (load ${load()})\n`);
-        results.get(target.name)!.push(await lighthouse(target.url, chromiumPath));
+        results.get(target.name)!.push(await lighthouse(target.url, chromiumPath, throttling));
       }
     }
 
-    console.log(`\nLighthouse mobile (simulated Slow-4G, 4x CPU), ${runs} runs each`);
+    console.log(
+      `\nLighthouse mobile (Slow-4G, 4x CPU, ${throttling} throttling), ${runs} runs each`,
+    );
     const header = ['', 'run', ...CATEGORIES, 'FCP ms', 'LCP ms', 'TBT ms'];
     const rows: string[][] = [];
     for (const target of targets) {
@@ -194,6 +208,13 @@ async function main() {
       `\nWhat cost the shop app points in its first run:${lost.length ? '' : ' nothing'}`,
     );
     for (const line of lost) console.log(`  ${line}`);
+    for (const name of ['uses-text-compression', 'unused-javascript', 'uses-long-cache-ttl']) {
+      const audit = first.report.audits[name];
+      if (audit)
+        console.log(
+          `  ${audit.title}: ${audit.displayValue ?? (audit.score === 1 ? 'passed' : '')}`,
+        );
+    }
   } finally {
     await cleanup();
   }
