@@ -1,10 +1,24 @@
-// Expo's Metro configuration, with one change for the web build: lucide icons
-// draw as plain browser SVG (components/lucideIcon.web.tsx) instead of through
-// react-native-svg. Phones resolve everything as usual.
+// Expo's Metro configuration, with two changes. Lucide icons draw as plain
+// browser SVG on the web (components/lucideIcon.web.tsx) instead of through
+// react-native-svg; phones resolve everything as usual. And Metro's cache is
+// keyed by the EXPO_PUBLIC_* variables, which an export inlines into the
+// transformed files: a build with a changed API address transforms afresh
+// instead of taking files holding the old one from the cache.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+/** The EXPO_PUBLIC_* variables of `env`, sorted, as one text. */
+function publicVariables(env) {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`)
+    .join('\n');
+}
+
+config.cacheVersion = [config.cacheVersion ?? '', publicVariables(process.env)].join('\n');
 
 const LUCIDE_ESM = `${path.sep}lucide-react-native${path.sep}dist${path.sep}esm${path.sep}`;
 const WEB_ICON = path.join(__dirname, 'components', 'lucideIcon.web.tsx');

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Text, View } from 'react-native';
 
 import { deferred } from '../services/testing/fakeBackend';
 import { loadSignedInScreensModule } from './loadSignedInScreens';
@@ -13,7 +13,11 @@ type Screens = Awaited<ReturnType<typeof loadSignedInScreensModule>>;
 function Wallet({ title }: { title?: string }) {
   return <Text>{`Wallet screen: ${title}`}</Text>;
 }
-const screens = { WalletScreen: Wallet } as unknown as Screens;
+/** Stands for the query cache the signed-in screens are drawn in. */
+function QueryScope({ children }: { children: ReactNode }) {
+  return <View testID="query-scope">{children}</View>;
+}
+const screens = { WalletScreen: Wallet, QueryScope } as unknown as Screens;
 const load = jest.mocked(loadSignedInScreensModule);
 const OnDemandWallet = onDemandScreen('WalletScreen') as ComponentType<{ title: string }>;
 
@@ -37,6 +41,13 @@ it('shows a spinner until the code is there, then the screen with its props', as
   await act(async () => code.resolve(screens));
   expect(screen.getByText('Wallet screen: mine')).toBeOnTheScreen();
   expect(spinner()).toBeNull();
+});
+
+it('draws the screen inside the query cache of the signed-in screens', async () => {
+  load.mockResolvedValue(screens);
+  render(<OnDemandWallet title="mine" />);
+  const scope = await screen.findByTestId('query-scope');
+  expect(scope).toContainElement(screen.getByText('Wallet screen: mine'));
 });
 
 it('loads the code once: a later screen shows at once, without a spinner', async () => {

@@ -42,7 +42,9 @@ export function forgetLoadedScreens(): void {
 }
 
 /** A route's component that renders `name` from the signed-in screens once they are loaded. */
-export function onDemandScreen<Name extends keyof SignedInScreens>(name: Name) {
+export function onDemandScreen<Name extends Exclude<keyof SignedInScreens, 'QueryScope'>>(
+  name: Name,
+) {
   function OnDemandScreen(props: object) {
     const [screens, setScreens] = useState(loaded);
     const [failed, setFailed] = useState(false);
@@ -67,7 +69,11 @@ export function onDemandScreen<Name extends keyof SignedInScreens>(name: Name) {
 
     if (screens) {
       const Screen = screens[name] as ComponentType<object>;
-      return <Screen {...props} />;
+      return (
+        <screens.QueryScope>
+          <Screen {...props} />
+        </screens.QueryScope>
+      );
     }
     if (failed) {
       return (

@@ -2,7 +2,10 @@
  * The screens offered once a customer is signed in, in one module that
  * `onDemandScreens` loads when the first of them is shown: the sign-in
  * screens, which a cold start shows first, need none of this code.
+ *
+ * `QueryScope` is the query cache every one of them is drawn in.
  */
+export { QueryScope } from './QueryScope';
 export { AccountInfoScreen } from '../screens/account/AccountInfoScreen';
 export { SavedAddressesScreen } from '../screens/account/SavedAddressesScreen';
 export { YouScreen } from '../screens/account/YouScreen';

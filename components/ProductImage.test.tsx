@@ -10,7 +10,10 @@ describe('ProductImage', () => {
 
   it('falls back to the placeholder when the picture fails, and tries a new address again', () => {
     const { rerender } = render(<ProductImage uri="http://img/1.png" label="Toned milk" />);
-    fireEvent(screen.getByLabelText('Toned milk'), 'error');
+    // What the native image view reports when the address answers no picture.
+    fireEvent(screen.getByLabelText('Toned milk'), 'error', {
+      nativeEvent: { error: 'Failed to load image from url: http://img/1.png' },
+    });
     expect(screen.getByLabelText('Toned milk (no picture)')).toBeTruthy();
 
     rerender(<ProductImage uri="http://img/2.png" label="Toned milk" />);

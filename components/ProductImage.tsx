@@ -1,9 +1,16 @@
+import { Image } from 'expo-image';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import { useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 import { useDrawnLater } from './useDrawnLater';
+
+/** What a picture shows while it loads: the placeholder's shopping bag, which it fades in over. */
+const LOADING = require('../assets/picture-loading.png');
+
+/** How long a loaded picture takes to fade in over the loading placeholder, in ms. */
+export const PICTURE_FADE_MS = 150;
 
 interface ProductImageProps {
   uri?: string | null;
@@ -18,7 +25,11 @@ interface ProductImageProps {
   drawLater?: boolean;
 }
 
-/** A product picture; a grey shopping-bag placeholder when there is none or it fails to load. */
+/**
+ * A product picture, kept in memory and on disk once loaded, shown over a loading
+ * placeholder and faded in; a grey shopping-bag placeholder when there is none or it
+ * fails to load.
+ */
 export function ProductImage({
   uri,
   label,
@@ -40,8 +51,15 @@ export function ProductImage({
       {usable ? (
         <Image
           source={{ uri }}
+          placeholder={LOADING}
+          placeholderContentFit="scale-down"
+          contentFit="cover"
+          transition={PICTURE_FADE_MS}
+          cachePolicy="memory-disk"
+          // A recycled list cell shows its new product's placeholder, never the last one's picture.
+          recyclingKey={uri}
           style={StyleSheet.absoluteFill}
-          resizeMode="cover"
+          accessible
           accessibilityRole="image"
           accessibilityLabel={label}
           onError={() => setFailedUri(uri)}

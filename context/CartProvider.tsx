@@ -27,6 +27,7 @@ import {
   parseStoredLines,
   removeLine,
   setLineQuantity,
+  storesOf,
   storeView,
   type ActiveStore,
   type CartItem,
@@ -38,14 +39,26 @@ import {
 export type { ActiveStore, CartItem, CartResult, NewCartItem } from '../domain/cart';
 export { getItemKey } from '../domain/cart';
 
+export type StoreCart = ReturnType<typeof storeView>;
+
 export interface CartContextValue {
   cartItems: CartItem[];
   storeId: Id | null;
   activeStore: ActiveStore | null;
   addToCart: (item: NewCartItem, storeId: Id) => Promise<CartResult>;
-  removeFromCart: (variantId: Id, batchId: Id | null) => Promise<void>;
-  updateQuantity: (variantId: Id, quantity: number, batchId: Id | null) => Promise<CartResult>;
-  clearCart: () => Promise<void>;
+  /** The line changes below work on the current store's cart, or on `storeId`'s when given. */
+  removeFromCart: (variantId: Id, batchId: Id | null, storeId?: Id) => Promise<void>;
+  updateQuantity: (
+    variantId: Id,
+    quantity: number,
+    batchId: Id | null,
+    storeId?: Id,
+  ) => Promise<CartResult>;
+  clearCart: (storeId?: Id) => Promise<void>;
+  /** The lines, unit count and total of one store's cart. */
+  cartOf: (storeId: Id | null) => StoreCart;
+  /** Every store whose cart holds lines, in the order their first line was added. */
+  storesWithLines: Id[];
   setActiveStore: (store: ActiveStore | null) => Promise<void>;
   cartCount: number;
   cartTotal: number;
@@ -157,8 +170,13 @@ export function CartProvider({ children }: { children: ReactNode }) {
     while (pendingLoadRef.current) await pendingLoadRef.current;
   }, []);
 
+  /**
+   * Holds and stores `next` with `nextStoreId` as the current store, then
+   * mirrors the cart of `changedStoreId` (the current store unless another
+   * store's cart was changed).
+   */
   const saveCartState = useCallback(
-    async (next: CartItem[], nextStoreId: Id | null) => {
+    async (next: CartItem[], nextStoreId: Id | null, changedStoreId: Id | null = nextStoreId) => {
       const owner = ownerRef.current;
       holdLines(next);
       holdStoreId(nextStoreId);
@@ -177,11 +195,13 @@ export function CartProvider({ children }: { children: ReactNode }) {
         logger.error('Error saving cart state:', error);
         return;
       }
-      if (owner.customerId === null || nextStoreId === null || isEmptyValue(nextStoreId)) return;
+      if (owner.customerId === null || changedStoreId === null || isEmptyValue(changedStoreId)) {
+        return;
+      }
       await mirror.push(
         owner.customerId,
-        nextStoreId,
-        next.filter((line) => line.storeId === nextStoreId),
+        changedStoreId,
+        next.filter((line) => line.storeId === changedStoreId),
       );
     },
     [holdLines, holdStoreId, queueStorage, mirror],
@@ -198,30 +218,45 @@ export function CartProvider({ children }: { children: ReactNode }) {
   );
 
   const removeFromCart = useCallback(
-    async (variantId: Id, batchId: Id | null): Promise<void> => {
+    async (variantId: Id, batchId: Id | null, storeId?: Id): Promise<void> => {
       await settled();
       const current = storeIdRef.current;
-      await saveCartState(removeLine(linesRef.current, variantId, batchId, current), current);
+      const target = storeId ?? current;
+      await saveCartState(
+        removeLine(linesRef.current, variantId, batchId, target),
+        current,
+        target,
+      );
     },
     [settled, saveCartState],
   );
 
   const updateQuantity = useCallback(
-    async (variantId: Id, quantity: number, batchId: Id | null): Promise<CartResult> => {
+    async (
+      variantId: Id,
+      quantity: number,
+      batchId: Id | null,
+      storeId?: Id,
+    ): Promise<CartResult> => {
       await settled();
       const current = storeIdRef.current;
-      const change = setLineQuantity(linesRef.current, variantId, quantity, batchId, current);
-      if (change.lines) await saveCartState(change.lines, current);
+      const target = storeId ?? current;
+      const change = setLineQuantity(linesRef.current, variantId, quantity, batchId, target);
+      if (change.lines) await saveCartState(change.lines, current, target);
       return change.result;
     },
     [settled, saveCartState],
   );
 
-  const clearCart = useCallback(async (): Promise<void> => {
-    await settled();
-    const current = storeIdRef.current;
-    await saveCartState(clearStore(linesRef.current, current), current);
-  }, [settled, saveCartState]);
+  const clearCart = useCallback(
+    async (storeId?: Id): Promise<void> => {
+      await settled();
+      const current = storeIdRef.current;
+      const target = storeId ?? current;
+      await saveCartState(clearStore(linesRef.current, target), current, target);
+    },
+    [settled, saveCartState],
+  );
 
   const setActiveStore = useCallback(
     async (store: ActiveStore | null): Promise<void> => {
@@ -250,6 +285,8 @@ export function CartProvider({ children }: { children: ReactNode }) {
   );
 
   const view = useMemo(() => storeView(lines, storeId), [lines, storeId]);
+  const cartOf = useCallback((id: Id | null) => storeView(lines, id), [lines]);
+  const storesWithLines = useMemo(() => storesOf(lines), [lines]);
 
   const value = useMemo<CartContextValue>(
     () => ({
@@ -261,6 +298,8 @@ export function CartProvider({ children }: { children: ReactNode }) {
       updateQuantity,
       clearCart,
       setActiveStore,
+      cartOf,
+      storesWithLines,
       cartCount: view.cartCount,
       cartTotal: view.cartTotal,
       getItemKey,
@@ -274,6 +313,8 @@ export function CartProvider({ children }: { children: ReactNode }) {
       updateQuantity,
       clearCart,
       setActiveStore,
+      cartOf,
+      storesWithLines,
     ],
   );
 

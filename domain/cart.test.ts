@@ -7,6 +7,7 @@ import {
   parseStoredLines,
   removeLine,
   setLineQuantity,
+  storesOf,
   storeView,
   withDefaults,
   type CartItem,
@@ -200,5 +201,10 @@ describe('storeView and clearStore', () => {
 
   it('clears the current store only', () => {
     expect(clearStore(lines, 3)).toEqual([lines[2], lines[3]]);
+  });
+
+  it('names each store with lines once, in line order, by the identity the view uses', () => {
+    expect(storesOf(lines)).toEqual([3, 8, '3']);
+    expect(storesOf([])).toEqual([]);
   });
 });

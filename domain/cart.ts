@@ -211,3 +211,8 @@ export function storeView(lines: CartItem[], storeId: Id | null) {
   }
   return { cartItems, cartCount, cartTotal };
 }
+
+/** The stores that have lines, each once (by the same identity as `storeView`), in line order. */
+export function storesOf(lines: CartItem[]): Id[] {
+  return [...new Set(lines.map((line) => line.storeId))];
+}

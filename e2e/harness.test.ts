@@ -4,6 +4,7 @@ import {
   chmodSync,
   existsSync,
   mkdtempSync,
+  readFileSync,
   readlinkSync,
   rmSync,
   statSync,
@@ -18,6 +19,7 @@ import {
   CHROMIUM_MISSING,
   LOOPBACK,
   ROOT,
+  bundleFiles,
   findChromium,
   ffmpegRevision,
   findFreePort,
@@ -192,5 +194,42 @@ describe('the benchmark server', () => {
     };
     await assert.rejects(fetch(`${api}/health`));
     assert.equal(existsSync(data), false, 'the temporary database is removed');
+  });
+});
+
+describe('the web export', () => {
+  /** Exports the app with `apiUrl` compiled in, keeping Metro's cache in `cacheDir`, not clearing it. */
+  function exportFor(apiUrl: string, outDir: string, cacheDir: string): string {
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          TMPDIR: cacheDir,
+          EXPO_PUBLIC_API_BASE_URL: apiUrl,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+        },
+      },
+    );
+    assert.equal(result.status, 0, result.stderr);
+    return bundleFiles(outDir)
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n');
+  }
+
+  it('compiles the address it is built for, also over a cache another address left', () => {
+    const cacheDir = join(scratch, 'metro');
+    const first = 'http://first.example.test:8787/api';
+    const second = 'http://second.example.test:8787/api';
+    const before = exportFor(first, join(scratch, 'web-first'), cacheDir);
+    assert.ok(before.includes(first));
+    const after = exportFor(second, join(scratch, 'web-second'), cacheDir);
+    assert.ok(after.includes(second), 'the changed address is compiled in');
+    assert.ok(!after.includes(first), 'nothing of the earlier address is left');
   });
 });

@@ -182,8 +182,8 @@ function bundleText(dir: string): string {
 
 /**
  * Builds the web export into `outDir` with `apiUrl` compiled in, from a
- * cleared Metro cache in `cacheDir` (Metro's cache does not know about the
- * inlined variables and could hand back a module holding an earlier base URL).
+ * cleared Metro cache in `cacheDir`, and checks that the bundle holds that
+ * address (the cache is keyed by the inlined variables, see metro.config.js).
  */
 export function buildWeb(
   apiUrl: string,

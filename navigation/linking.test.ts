@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { amountFromPath, idFromPath, linking } from './linking';
+import { idFromPath, linking } from './linking';
 import type { RootStackParamList } from './routes';
 
 const config = linking.config!;
@@ -39,10 +39,7 @@ describe('addresses to screens', () => {
     ['/store/5', { name: 'ProductCatalog', params: { storeId: 5 } }],
     ['/store/S-9', { name: 'ProductCatalog', params: { storeId: 'S-9' } }],
     ['/cart', { name: 'Cart' }],
-    [
-      '/checkout/3?deliveryCharge=25.5',
-      { name: 'Checkout', params: { storeId: 3, deliveryCharge: 25.5 } },
-    ],
+    ['/checkout/3', { name: 'Checkout', params: { storeId: 3 } }],
     ['/wallet', { name: 'Wallet' }],
     ['/you', { name: 'You' }],
     ['/you/account', { name: 'AccountInfo' }],
@@ -53,10 +50,10 @@ describe('addresses to screens', () => {
     expect(routesFor(path)).toEqual([{ name: 'StoreSelection' }, top]);
   });
 
-  it.each(['/checkout/3', '/checkout/3?deliveryCharge=', '/checkout/3?deliveryCharge=abc'])(
-    '%s, without a readable delivery charge, opens the cart instead',
+  it.each(['/checkout/3?deliveryCharge=25.5', '/checkout/3?deliveryCharge=abc'])(
+    '%s, an address of an older version, still opens the checkout of store 3',
     (path) => {
-      expect(routesFor(path)).toEqual([{ name: 'StoreSelection' }, { name: 'Cart' }]);
+      expect(routesFor(path)?.at(-1)).toMatchObject({ name: 'Checkout', params: { storeId: 3 } });
     },
   );
 
@@ -70,7 +67,7 @@ describe('screens to addresses', () => {
     ['Login', undefined, '/sign-in'],
     ['Register', undefined, '/register'],
     ['Cart', undefined, '/cart'],
-    ['Checkout', { storeId: 3, deliveryCharge: 25 }, '/checkout/3?deliveryCharge=25'],
+    ['Checkout', { storeId: 3 }, '/checkout/3'],
     ['You', undefined, '/you'],
     ['OrderDetail', { orderId: 12 }, '/orders/12'],
   ])('%s is at %s', (name, params, path) => {
@@ -105,17 +102,5 @@ describe('values read from an address', () => {
     ['1234567890123456', '1234567890123456'],
   ])('id %p reads as %p', (text, id) => {
     expect(idFromPath(text)).toBe(id);
-  });
-
-  it.each<[string, number | undefined]>([
-    ['25', 25],
-    ['0', 0],
-    ['12.5', 12.5],
-    ['', undefined],
-    [' ', undefined],
-    ['abc', undefined],
-    ['Infinity', undefined],
-  ])('amount %p reads as %p', (text, amount) => {
-    expect(amountFromPath(text)).toBe(amount);
   });
 });

@@ -8,12 +8,6 @@ export function idFromPath(text: string): Id {
   return /^\d{1,15}$/.test(text) ? Number(text) : text;
 }
 
-/** A number of rupees read from an address, or undefined when the text is not a number. */
-export function amountFromPath(text: string): number | undefined {
-  const value = text.trim() === '' ? NaN : Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 /**
  * Leaves a parameter out of the address: the library drops a parameter whose
  * text is undefined. The catalogue carries the store's name and position only
@@ -31,21 +25,6 @@ const leftOut = (): string => undefined as unknown as string;
 type LinkState = ReturnType<typeof getStateFromPath<RootStackParamList>>;
 
 /**
- * The checkout charges the delivery charge the cart determined; an address
- * without a readable one (typed by hand, cut short) opens the cart instead,
- * which determines it again, rather than a checkout with no total.
- */
-export function withoutChargelessCheckout(state: LinkState): LinkState {
-  if (!state) return state;
-  const routes = state.routes.map((route) => {
-    if (route.name !== 'Checkout') return route;
-    const charge = (route.params as { deliveryCharge?: unknown } | undefined)?.deliveryCharge;
-    return typeof charge === 'number' ? route : { name: 'Cart' as const };
-  });
-  return { ...state, routes } as LinkState;
-}
-
-/**
  * The root address opens the store list. Read without the library, which
  * would first prepare the patterns of every screen: a cold start at the root
  * (the usual one) needs none of them. Must equal what the library reads.
@@ -61,7 +40,7 @@ function isRootPath(path: string): boolean {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath: (path, options) =>
-    isRootPath(path) ? rootState() : withoutChargelessCheckout(getStateFromPath(path, options)),
+    isRootPath(path) ? rootState() : getStateFromPath(path, options),
   config: {
     initialRouteName: 'StoreSelection',
     screens: {
@@ -79,11 +58,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
           deliveryCharge: leftOut,
         },
       },
-      Cart: 'cart',
-      Checkout: {
-        path: 'checkout/:storeId',
-        parse: { storeId: idFromPath, deliveryCharge: amountFromPath },
-      },
+      Cart: { path: 'cart', parse: { storeId: idFromPath } },
+      Checkout: { path: 'checkout/:storeId', parse: { storeId: idFromPath } },
       Wallet: 'wallet',
       You: 'you',
       AccountInfo: 'you/account',

@@ -16,8 +16,10 @@ export type RootStackParamList = {
     deliveryRadiusKm?: number | string | null;
     deliveryCharge?: number | string | null;
   };
-  Cart: undefined;
-  Checkout: { storeId: number | string; deliveryCharge: number };
+  /** One store's cart; without a store, the cart of the store being shopped. */
+  Cart: { storeId?: number | string } | undefined;
+  /** The checkout of one store's cart; the store's record gives its charge and payee. */
+  Checkout: { storeId: number | string };
   Wallet: undefined;
   You: undefined;
   AccountInfo: undefined;

@@ -12,14 +12,17 @@ import { CatalogCache } from './catalog';
 import { BODY_LIMIT_BYTES, sendFailure } from './errors';
 import { PasswordHasher, type WorkQueueOptions } from './hashing';
 import { ensurePictures, PictureLibrary } from './images';
+import { OrderStreams, type OrderStreamSettings } from './orderStreams';
 import { listeningOrigin, parsePublicUrl } from './origin';
 import { accountRoutes } from './routes/accounts';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import type { ServerContext } from './routes/context';
+import { orderEventRoutes } from './routes/orderEvents';
 import { documentRoutes, orderRoutes } from './routes/orders';
 import { largeSeedStore, seedStores, TEMPLATES } from './seed';
 import { openRepository, type Repository } from './storage';
+import { openOrderFeed } from './storage/orderFeed';
 import { registerWebApp } from './web';
 
 export { BODY_LIMIT_BYTES } from './errors';
@@ -36,6 +39,8 @@ declare module 'fastify' {
     catalogCache: CatalogCache;
     /** What the addresses in answers start with. */
     publicOrigin: () => string;
+    /** The open order-event streams, for watching them. */
+    orderStreams: OrderStreams;
   }
 }
 
@@ -46,6 +51,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** PostgreSQL connections this process keeps at most (10). */
   poolSize?: number;
+  /** PostgreSQL: time limit of a statement and of getting a connection, in ms (3,000). */
+  databaseTimeoutMs?: number;
   /**
    * Addresses (or CIDR ranges) of the load balancers in front, whose
    * X-Forwarded-For names the client; the sign-in and registration limits
@@ -54,6 +61,7 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** When seeding an empty database, add a store with 5,000 products. */
   seedLargeCatalog?: boolean;
+  /** Log one line per request; failures are logged either way. */
   logger?: boolean;
   /**
    * What the addresses in answers start with, e.g. "http://192.168.1.20:8787";
@@ -68,6 +76,8 @@ export interface ServerOptions {
   };
   /** A built web app to serve at `/` beside the API (see `web.ts`). */
   webDir?: string;
+  /** Heartbeats and bounds of the order-event streams. */
+  orderStreams?: OrderStreamSettings;
 }
 
 const LARGE_STORE_NAME = largeSeedStore(0).name;
@@ -84,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     poolSize: options.poolSize,
+    timeoutMs: options.databaseTimeoutMs,
   });
   if (await repository.isEmpty()) {
     const stores = seedStores();
@@ -95,7 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   const largeCatalogStoreId =
     (await repository.catalogue.findStoreIdByName(LARGE_STORE_NAME)) ?? null;
-  // The seeded products' pictures: drawn when the data folder is new (or has
+  // The seeded products' pictures: rendered when the data folder is new (or has
   // lost them), read from it after that.
   const pictureDir = join(options.dataDir, 'pictures');
   await ensurePictures(pictureDir, TEMPLATES);
@@ -115,12 +126,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         : { perClient: limits.registrationsPerClient, windowMs: 15 * 60 * 1000 },
     ),
     hasher: new PasswordHasher(limits.hashing),
-    pictures: PictureLibrary.open(pictureDir),
+    pictures: PictureLibrary.open(pictureDir, TEMPLATES),
     publicOrigin,
+    orderStreams: new OrderStreams(
+      openOrderFeed(repository.db, { databaseUrl: options.databaseUrl }),
+      options.orderStreams,
+    ),
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    // Failures (500s, and 503s for a database that is away) are logged always.
+    logger: { level: options.logger ? 'info' : 'error' },
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     // Stray keys named like object internals are refused, not merged.
@@ -132,7 +148,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('passwordHasher', context.hasher);
   app.decorate('catalogCache', context.catalog);
   app.decorate('publicOrigin', publicOrigin);
-  app.addHook('onClose', () => repository.close());
+  app.decorate('orderStreams', context.orderStreams);
+  // The streams never end by themselves: they are ended before the server waits for its requests.
+  app.addHook('preClose', async () => context.orderStreams.close());
+  app.addHook('onClose', async () => {
+    await context.orderStreams.feed.close();
+    await repository.close();
+  });
 
   // The web app runs on another origin. Sign-in is by bearer token, never by
   // cookie, so any origin may call. No answer is to be read as another type
@@ -158,12 +180,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
+      // Liveness: the process answers. Readiness: it can reach its database too.
       api.get('/health', async () => ({ ok: true }));
+      api.get('/ready', async () => {
+        await repository.db.get('SELECT 1 AS ok');
+        return { ok: true };
+      });
       await api.register(accountRoutes, context);
       await api.register(cartRoutes, context);
       await api.register(catalogueRoutes, context);
       await api.register(orderRoutes, context);
       await api.register(documentRoutes, context);
+      await api.register(orderEventRoutes, context);
     },
     { prefix: '/api' },
   );

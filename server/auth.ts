@@ -42,6 +42,11 @@ export interface AttemptStore {
       writes: Map<string, WindowWrite>;
     },
   ): Promise<T>;
+  /**
+   * The windows of `keys` as they are, without waiting for any call that is
+   * changing them: for refusing an attempt at no more than one read.
+   */
+  readWindows(keys: readonly string[]): Promise<ReadonlyMap<string, AttemptWindow>>;
   /** Removes the windows that ended before `now`. */
   removeEnded(now: number): Promise<void>;
 }
@@ -51,7 +56,20 @@ export type WindowWrite = (AttemptWindow & { expiresAt: number }) | null;
 
 export interface Allowance {
   key: string;
+  /** Attempts let through within the window. */
   limit: number;
+  /**
+   * Past the limit, attempts are not refused for the rest of the window but
+   * spaced out: each waits `baseMs` after the one before, twice as long for
+   * every further attempt, at most `maxMs`. The window then runs from the
+   * latest attempt, so it ends after a quiet window's length.
+   */
+  spacing?: Spacing;
+}
+
+export interface Spacing {
+  baseMs: number;
+  maxMs: number;
 }
 
 /**
@@ -82,6 +100,26 @@ export class AttemptLimiter {
     return { attempts, startedAt, expiresAt: startedAt + this.options.windowMs };
   }
 
+  /** The milliseconds until one of the allowances lets an attempt through; 0 when all do. */
+  private wait(
+    allowances: Allowance[],
+    keys: string[],
+    windows: ReadonlyMap<string, AttemptWindow>,
+    now: number,
+  ): number {
+    let wait = 0;
+    for (const [index, { limit, spacing }] of allowances.entries()) {
+      const window = this.current(windows, keys[index], now);
+      if (!window || window.attempts < limit) continue;
+      const until = spacing
+        ? window.startedAt +
+          Math.min(spacing.maxMs, spacing.baseMs * 2 ** (window.attempts - limit))
+        : window.startedAt + this.options.windowMs;
+      wait = Math.max(wait, until - now);
+    }
+    return wait;
+  }
+
   /**
    * Counts an attempt against every allowance and answers 0; or, when one of
    * them is used up, counts nothing and answers the milliseconds to wait.
@@ -89,23 +127,20 @@ export class AttemptLimiter {
   async begin(allowances: Allowance[]): Promise<number> {
     await this.clean();
     const keys = allowances.map(({ key }) => `${this.scope}:${key}`);
+    // Refused on one plain read while the counts say so: a burst of refused
+    // attempts neither waits for the counts' locks nor holds a connection for them.
+    const seen = this.wait(allowances, keys, await this.store.readWindows(keys), this.now());
+    if (seen > 0) return seen;
     return this.store.updateWindows(keys, (windows) => {
       const now = this.now();
       const writes = new Map<string, WindowWrite>();
-      let wait = 0;
-      for (const [index, { limit }] of allowances.entries()) {
-        const window = this.current(windows, keys[index], now);
-        if (window && window.attempts >= limit) {
-          wait = Math.max(wait, window.startedAt + this.options.windowMs - now);
-        }
-      }
+      const wait = this.wait(allowances, keys, windows, now);
       if (wait > 0) return { result: wait, writes };
-      for (const key of keys) {
+      for (const [index, { spacing }] of allowances.entries()) {
+        const key = keys[index];
         const window = this.current(windows, key, now);
-        writes.set(
-          key,
-          window ? this.window(window.attempts + 1, window.startedAt) : this.window(1, now),
-        );
+        const attempts = (window?.attempts ?? 0) + 1;
+        writes.set(key, this.window(attempts, window && !spacing ? window.startedAt : now));
       }
       return { result: 0, writes };
     });
@@ -142,16 +177,27 @@ export class AttemptLimiter {
 }
 
 export interface SignInLimits {
+  /** Attempts on one account from one client address. */
   perAccount: number;
   perClient: number;
   windowMs: number;
+  /**
+   * Attempts on one account from any address before they are spaced out
+   * (`Allowance.spacing`): many addresses together get no more guesses than
+   * this, and then a few an hour, while the owner waits at most `maxMs`.
+   */
+  perAccountAnywhere?: { limit: number } & Spacing;
 }
 
+/** Failed sign-ins on one account from anywhere before each must wait 1 s, 2 s, 4 s... up to a minute. */
+export const ACCOUNT_SPACING = { limit: 10, baseMs: 1000, maxMs: 60_000 };
+
 /**
- * Sign-in attempts per client address and per address + e-mail. An attempt
- * counts from its start; a successful one clears the account's count and is
+ * Sign-in attempts per client address, per address + e-mail, and per e-mail
+ * from any address (spaced out, not refused: `SignInLimits`). An attempt
+ * counts from its start; a successful one clears the account's counts and is
  * given back to the client's, one whose password was never checked is given
- * back to both.
+ * back to all.
  */
 export class SignInLimiter {
   private readonly attempts: AttemptLimiter;
@@ -168,10 +214,13 @@ export class SignInLimiter {
     this.attempts = new AttemptLimiter(store, 'sign-in', options, now);
   }
 
-  private keys(ip: string, email: string): [Allowance, Allowance] {
+  private keys(ip: string, email: string): [Allowance, Allowance, Allowance] {
+    const account = email.toLowerCase();
+    const { limit, ...spacing } = this.options.perAccountAnywhere ?? ACCOUNT_SPACING;
     return [
       { key: `ip:${ip}`, limit: this.options.perClient },
-      { key: `account:${ip}:${email.toLowerCase()}`, limit: this.options.perAccount },
+      { key: `account:${ip}:${account}`, limit: this.options.perAccount },
+      { key: `email:${account}`, limit, spacing },
     ];
   }
 
@@ -181,9 +230,10 @@ export class SignInLimiter {
   }
 
   async succeeded(ip: string, email: string): Promise<void> {
-    const [client, account] = this.keys(ip, email);
+    const [client, account, anywhere] = this.keys(ip, email);
     await this.attempts.giveBack(client.key);
     await this.attempts.clear(account.key);
+    await this.attempts.clear(anywhere.key);
   }
 
   /** The attempt was refused before its password was checked. */

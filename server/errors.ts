@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { DatabaseUnavailableError } from './storage/db';
+
 /** A refusal with its HTTP status and the text the shopper may see. */
 export class HttpError extends Error {
   constructor(
@@ -14,6 +16,11 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message);
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** The answer while the database cannot be reached or does not answer in time. */
+export const DATABASE_BUSY_MESSAGE = 'The service is busy. Please try again in a moment.';
+/** Seconds a client is asked to wait before trying again after that answer. */
+export const DATABASE_BUSY_RETRY_AFTER = 5;
 
 /** The text for a failure Fastify raises itself while reading a request. */
 function clientErrorMessage(error: FastifyError): string {
@@ -33,8 +40,11 @@ function clientErrorMessage(error: FastifyError): string {
 
 /**
  * The status and text of a failed request: a refusal as it was raised, a
- * body that cannot be read as a bad request, anything else as a server
- * failure (logged, with a text that gives nothing away).
+ * body that cannot be read as a bad request, a database that is away as
+ * busy (503), anything else as a server failure with a text that gives
+ * nothing away. Server failures and 503s are logged whatever the request
+ * logging, with the request's id; the log carries the error, never the
+ * request's body or headers.
  */
 export function failure(
   error: FastifyError,
@@ -45,6 +55,10 @@ export function failure(
     // Bodies that cannot be read are all bad requests, whatever Fastify's own code.
     return { status: 400, message: clientErrorMessage(error) };
   }
+  if (error instanceof DatabaseUnavailableError) {
+    request.log.error({ err: error.cause }, 'database unavailable');
+    return { status: 503, message: DATABASE_BUSY_MESSAGE };
+  }
   request.log.error({ err: error }, 'request failed');
   return { status: 500, message: 'Something went wrong on the server. Please try again.' };
 }
@@ -52,5 +66,6 @@ export function failure(
 /** The error answer of every route: `success: false` and a `message`. */
 export function sendFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const { status, message } = failure(error, request);
+  if (status === 503) reply.header('retry-after', DATABASE_BUSY_RETRY_AFTER);
   void reply.code(status).send({ success: false, message });
 }

@@ -5,6 +5,7 @@
  * http://localhost:PORT, or http://HOST:PORT for a HOST of its own),
  * DATA_DIR (server/data: pictures, and the SQLite database), DATABASE_URL
  * (postgres://...: PostgreSQL instead of SQLite), DATABASE_POOL_SIZE (10),
+ * DATABASE_TIMEOUT_MS (3000: PostgreSQL's statement and connection time limit),
  * TRUST_PROXY (load balancers whose X-Forwarded-For is believed, comma-separated),
  * SEED_LARGE_CATALOG=1 (seed a 5,000-product store into an empty database),
  * LOG_REQUESTS=1 (log one line per request), WEB_DIR (a built web app to serve at `/`).
@@ -12,11 +13,12 @@
 import { join } from 'node:path';
 
 import { buildServer } from './app';
+import { StartupError } from './storage/db';
 
 function registrationsPerClient(text: string | undefined) {
   if (!text) return undefined;
   if (!/^[1-9][0-9]{0,6}$/.test(text)) {
-    throw new Error(`REGISTRATIONS_PER_CLIENT "${text}" must be a positive whole number.`);
+    throw new StartupError(`REGISTRATIONS_PER_CLIENT "${text}" must be a positive whole number.`);
   }
   return { registrationsPerClient: Number(text) };
 }
@@ -24,7 +26,17 @@ function registrationsPerClient(text: string | undefined) {
 function poolSize(text: string | undefined) {
   if (!text) return undefined;
   if (!/^[1-9][0-9]{0,3}$/.test(text)) {
-    throw new Error(`DATABASE_POOL_SIZE "${text}" must be a whole number from 1 to 9999.`);
+    throw new StartupError(`DATABASE_POOL_SIZE "${text}" must be a whole number from 1 to 9999.`);
+  }
+  return Number(text);
+}
+
+function databaseTimeout(text: string | undefined) {
+  if (!text) return undefined;
+  if (!/^[1-9][0-9]{2,5}$/.test(text)) {
+    throw new StartupError(
+      `DATABASE_TIMEOUT_MS "${text}" must be a whole number of milliseconds from 100 to 999999.`,
+    );
   }
   return Number(text);
 }
@@ -37,6 +49,7 @@ async function main() {
     dataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
     poolSize: poolSize(process.env.DATABASE_POOL_SIZE),
+    databaseTimeoutMs: databaseTimeout(process.env.DATABASE_TIMEOUT_MS),
     trustProxy: (process.env.TRUST_PROXY ?? '')
       .split(',')
       .map((entry: string) => entry.trim())
@@ -68,6 +81,9 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error);
+  // A setting or a database the server cannot start with is one line; anything else keeps its trace.
+  console.error(
+    error instanceof StartupError ? `The server did not start: ${error.message}` : error,
+  );
   process.exit(1);
 });

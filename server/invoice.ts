@@ -18,6 +18,13 @@ export function newDocumentName(): string {
   return `${name}.html`;
 }
 
+/**
+ * The content security policy of a served document: nothing it could load
+ * or run but its own styles, and no other page may show it in a frame.
+ */
+export const DOCUMENT_SECURITY_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";
+
 export const DOCUMENT_NAME = /^[0-9a-f]{48}\.html$/;
 
 /**

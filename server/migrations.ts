@@ -231,4 +231,27 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX addresses_one_default ON addresses(customer_id) WHERE is_default = 1;
     `,
   },
+  {
+    version: 4,
+    description: 'every new order event is announced to the listening server processes',
+    // SQLite has one process serving and nobody to tell: the server reads new
+    // events by their id (storage/orderFeed.ts). On PostgreSQL the event is
+    // announced on the "order_events" channel when its transaction commits,
+    // whichever process (or the merchant command) wrote it.
+    sql: '',
+    postgres: `
+      CREATE FUNCTION announce_order_event() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM pg_notify('order_events', json_build_object(
+          'id', NEW.id,
+          'order_id', NEW.order_id,
+          'customer_id', (SELECT customer_id FROM orders WHERE id = NEW.order_id),
+          'new_status', NEW.new_status)::text);
+        RETURN NULL;
+      END;
+      $$;
+      CREATE TRIGGER order_events_announce AFTER INSERT ON order_events
+        FOR EACH ROW EXECUTE FUNCTION announce_order_event();
+    `,
+  },
 ];

@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 
 import { invoiceFileName, newDocumentName, renderInvoice } from './invoice';
-import type { AddressRow } from './storage';
+import type { AddressRow } from './storage/accounts';
 
 /** The way an order goes when nothing goes wrong, in order. */
 const FLOW = [

@@ -12,8 +12,7 @@
  *   `createOrder` reads the error body (`error`, then `message`) first.
  */
 import type { Id } from '../domain/ids';
-import { CatalogCache, estimateParsedBytes } from './catalogCache';
-import { api, clientErrorText, errorBody, getRevalidated } from './client';
+import { api, clientErrorText, errorBody, getRevalidated, UnreadableAnswerError } from './client';
 import type {
   Address,
   AddressFields,
@@ -92,10 +91,19 @@ function unlessEmpty(text: string | null | undefined): string | undefined {
 async function postAction(path: string, body: Body, failureText: string): Promise<Body> {
   const response = await api.post(path, body);
   const data: unknown = response.data;
-  if (!isRecord(data) || !data.success) {
-    throw new ActionError((isRecord(data) && setText(data.message)) || failureText);
-  }
+  // A body that is no record (a web page, nothing at all) says nothing of what
+  // the server did; the failure keeps that, so a caller can tell it apart.
+  if (!isRecord(data)) throw new ActionError(failureText, new UnreadableAnswerError());
+  if (!data.success) throw new ActionError(setText(data.message) || failureText);
   return data;
+}
+
+/**
+ * Whether an action failed on an answer that could not be read: the server
+ * may or may not have done what it was asked.
+ */
+export function isUnreadableAnswer(error: unknown): boolean {
+  return error instanceof ActionError && error.cause instanceof UnreadableAnswerError;
 }
 
 // ---------------------------------------------------------------- stores
@@ -151,32 +159,34 @@ export function normalizeProducts(body: unknown): Product[] {
   return body as Product[];
 }
 
-/** The catalogues of the stores opened lately (see `CatalogCache`). */
-export const heldCatalogs = new CatalogCache<Product[]>();
+/** A catalogue as answered: the list, the answer's ETag, and the answer's length in characters. */
+export interface ProductsAnswer {
+  products: Product[];
+  etag: string | undefined;
+  length: number;
+}
 
 /**
  * GET /products.php?store_id={storeId}, normalised (see `normalizeProducts`).
- * A catalogue held from an earlier answer is revalidated with its ETag: a 304
- * gives the held list again; any other answer replaces it (and is held when it
- * has an ETag); a failure throws as without one and leaves it held.
+ * With a catalogue `held` from an earlier answer the request carries its ETag
+ * (`If-None-Match`): a 304 gives `held` itself back, unparsed and uncopied;
+ * any other answer is read afresh. A 304 without a held catalogue fails.
  */
-export async function fetchProducts(storeId: Id): Promise<Product[]> {
-  const key = String(storeId);
-  const held = heldCatalogs.get(key);
+export async function revalidateProducts(
+  storeId: Id,
+  held?: ProductsAnswer & { etag: string },
+): Promise<ProductsAnswer> {
   const answer = await getRevalidated(
-    `/products.php?store_id=${encodeURIComponent(key)}`,
+    `/products.php?store_id=${encodeURIComponent(String(storeId))}`,
     held?.etag,
   );
-  if (answer.notModified && held) {
-    heldCatalogs.hold(key, held.etag, held.value, held.bytes);
-    return held.value;
-  }
-  heldCatalogs.drop(key);
-  const products = normalizeProducts(answer.data);
-  if (answer.etag) {
-    heldCatalogs.hold(key, answer.etag, products, estimateParsedBytes(answer.length));
-  }
-  return products;
+  if (answer.notModified && held) return held;
+  return { products: normalizeProducts(answer.data), etag: answer.etag, length: answer.length };
+}
+
+/** GET /products.php?store_id={storeId}, normalised (see `normalizeProducts`). */
+export async function fetchProducts(storeId: Id): Promise<Product[]> {
+  return (await revalidateProducts(storeId)).products;
 }
 
 // ------------------------------------------------------------------ cart

@@ -3,10 +3,13 @@
  * secrets never reach the log: values under sensitive keys are masked and
  * bearer tokens inside texts are cut out.
  *
- * Levels: `info` (what the app is doing: the shopper's position, store counts),
- * `warn` (a fallback was taken), `error` (an operation failed). Information is
- * written only in development builds: production builds and tests leave it out,
- * so the shopper's position never reaches a release log and test output stays quiet.
+ * Levels: `debug` (what the app does on every visit of a screen: the shopper's
+ * position a lookup is for, how many stores it found), `info` (what the app is
+ * doing, once), `warn` (a fallback was taken), `error` (an operation failed).
+ * Information is written only in development builds: production builds and
+ * tests leave it out, so the shopper's position never reaches a release log and
+ * test output stays quiet. Debug output is written only in a development build
+ * started with EXPO_PUBLIC_LOG_LEVEL=debug, so that `npm start` stays readable.
  */
 
 const SENSITIVE_KEY = /pass(word)?|token|authorization|secret|utr|card|cvv/i;
@@ -37,18 +40,27 @@ export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()):
   return out;
 }
 
-export type LogLevel = 'info' | 'warn' | 'error';
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
-const RANK: Record<LogLevel, number> = { info: 0, warn: 1, error: 2 };
-const CONSOLE: Record<LogLevel, 'log' | 'warn' | 'error'> = {
+const RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
+const CONSOLE: Record<LogLevel, 'debug' | 'log' | 'warn' | 'error'> = {
+  debug: 'debug',
   info: 'log',
   warn: 'warn',
   error: 'error',
 };
 
-/** The lowest level written: information only in a development build outside tests. */
-export function lowestLevel(isDevelopment: boolean, environment: string | undefined): LogLevel {
-  return isDevelopment && environment !== 'test' ? 'info' : 'warn';
+/**
+ * The lowest level written: information only in a development build outside tests,
+ * and debug output there only when `requested` is "debug".
+ */
+export function lowestLevel(
+  isDevelopment: boolean,
+  environment: string | undefined,
+  requested?: string,
+): LogLevel {
+  if (!isDevelopment || environment === 'test') return 'warn';
+  return requested?.trim().toLowerCase() === 'debug' ? 'debug' : 'info';
 }
 
 /** A logger that writes, redacted, every level from `lowest` up. */
@@ -59,7 +71,9 @@ export function createLogger(lowest: LogLevel) {
       if (RANK[level] < RANK[lowest]) return;
       console[CONSOLE[level]](...args.map((arg) => redact(arg)));
     };
-  return { info: at('info'), warn: at('warn'), error: at('error') };
+  return { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') };
 }
 
-export const logger = createLogger(lowestLevel(__DEV__, process.env.NODE_ENV));
+export const logger = createLogger(
+  lowestLevel(__DEV__, process.env.NODE_ENV, process.env.EXPO_PUBLIC_LOG_LEVEL),
+);

@@ -19,6 +19,8 @@ export interface SeedProduct {
   id: number;
   name: string;
   category: string;
+  /** The picture's address; empty for a product without one. */
+  image_url: string;
   variants: SeedVariant[];
 }
 

@@ -22,6 +22,7 @@ import {
   button,
   choice,
   dontSee,
+  expect,
   field,
   register,
   see,
@@ -201,6 +202,27 @@ test('search and the category strip narrow the catalogue', async ({ page }) => {
   await search.fill(' zzz-nothing');
   await see(text(page, 'No Products Found'));
   await see(text(page, 'Try modifying your search or checking another category.'));
+});
+
+test('a product picture loads from the server; a product without one shows the placeholder', async ({
+  page,
+}) => {
+  await register(page);
+  await openStore(page, firstStore, products);
+  const pictured = products[0];
+  assert.ok(pictured.image_url, 'the first product has a picture');
+  // The picture fades in once the browser has loaded and decoded the server's PNG.
+  const loaded = card(page, pictured).locator(`img[src="${pictured.image_url}"]`);
+  await expect
+    .poll(() => loaded.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)), {
+      timeout: STEP_TIMEOUT_MS,
+    })
+    .toBe(512);
+  expect(await loaded.getAttribute('alt')).toBe(pictured.name);
+
+  const bare = pick(products, 'a product without a picture', (product) => !product.image_url);
+  await field(page, 'Search products').fill(bare.name);
+  await see(card(page, bare).getByRole('img', { name: `${bare.name} (no picture)` }));
 });
 
 test('the grid shows two cards a row and at most three variant chips', async ({ page }) => {

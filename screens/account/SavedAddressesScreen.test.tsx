@@ -171,14 +171,26 @@ describe('SavedAddressesScreen', () => {
       { status: 500, data: { message: 'boom' } },
       'The server could not handle the request (error 500).',
     ],
-  ])('a failed load (%s) shows the alert and the empty state', async (_, reply, message) => {
-    await open({ get_addresses: () => reply });
-    expect(alerts.shown()).toEqual([
-      ['Error', `Could not load saved addresses: ${message}`, undefined],
-    ]);
-    expect(errorLog).toHaveBeenCalledWith('Failed to fetch addresses from API:', message);
-    expect(screen.getByRole('heading', { name: 'No Addresses Found' })).toBeOnTheScreen();
-  });
+  ])(
+    'a failed load (%s) shows the alert and the failure, not the empty book; Try Again loads it',
+    async (_, reply, message) => {
+      await open({ get_addresses: () => reply });
+      expect(alerts.shown()).toEqual([
+        ['Error', `Could not load saved addresses: ${message}`, undefined],
+      ]);
+      expect(errorLog).toHaveBeenCalledWith('Failed to fetch addresses from API:', message);
+      expect(
+        screen.getByRole('heading', { name: 'Could not load saved addresses' }),
+      ).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.queryByRole('heading', { name: 'No Addresses Found' })).toBeNull();
+
+      backend.answer(answering({}));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+      expect(card('Work: 4 Mount Road')).toBeOnTheScreen();
+      expect(alerts.spy).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('Set Default sends the card id, changes nothing until the reload, then shows the new state', async () => {
     const answer = deferred<Reply>();

@@ -1,4 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Alert, Text } from 'react-native';
 
 import { deferred, type Reply } from '../../services/testing/fakeBackend';
@@ -15,6 +17,7 @@ import {
   type ShopSetup,
 } from '../shop/testing/shopHarness';
 import { CartScreen } from './CartScreen';
+import { useShoppingCart } from './useShoppingCart';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-location', () => require('../../services/testing/positionRefused'));
@@ -152,12 +155,10 @@ describe('CartScreen', () => {
     expect(backend.sent[0].url).toBe(`/stores.php?id=${storeId}`);
   });
 
-  it('proceeds to checkout with the store and the charge held at the tap', async () => {
+  it('proceeds to the checkout of the store it shows, named by id alone', async () => {
     const { navigation } = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Proceed to Checkout' }));
-    expect(
-      await screen.findByText('Checkout opened with {"storeId":3,"deliveryCharge":40}'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Checkout opened with {"storeId":3}')).toBeOnTheScreen();
     expect(stackRoutes(navigation)).toEqual(['Cart', 'Checkout']);
   });
 
@@ -252,6 +253,64 @@ describe('CartScreen', () => {
     expect(screen.getByLabelText('Price Details: Selling: ₹46.00')).toBeOnTheScreen();
     expect(screen.getByLabelText('SKU: N/A')).toBeOnTheScreen();
     expect(screen.queryByLabelText(/^Batch Number/)).toBeNull();
+  });
+
+  it('names its store and lists the other stores whose carts hold lines, one tap away', async () => {
+    backend.answer((request) =>
+      request.url === '/stores.php?id=1'
+        ? { status: 200, data: { id: 1, name: 'Corner Store', delivery_charge: 15 } }
+        : storeAnswer({ id: 3, delivery_charge: 40 })(request),
+    );
+    const { navigation } = await open();
+    expect(screen.getByText('Your cart at Fresh Mart')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Corner Store: 1 item' }));
+
+    expect(await screen.findByText('Your cart at Corner Store')).toBeOnTheScreen();
+    expect(screen.getByText('Rice')).toBeOnTheScreen();
+    expect(screen.queryByText('Toned milk')).toBeNull();
+    expect(summary('Delivery Charge')).toHaveAccessibleName('Delivery Charge: ₹15.00');
+    expect(screen.getByRole('button', { name: 'Store 3: 3 items' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Proceed to Checkout' }));
+    expect(await screen.findByText('Checkout opened with {"storeId":1}')).toBeOnTheScreen();
+    expect(stackRoutes(navigation)).toEqual(['Cart', 'Checkout']);
+  });
+
+  it("a change of another store's cart leaves the store being shopped and mirrors that cart", async () => {
+    await open({ ...SETUP, initialRoute: 'Cart', initialParams: { storeId: 1 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Rice 5 kg' }));
+    await waitFor(() =>
+      expect(syncs().at(-1)).toEqual({
+        action: 'sync',
+        customerId: 7,
+        storeId: 1,
+        items: [{ product_variant_id: 99, batch_id: null, quantity: 2 }],
+      }),
+    );
+    expect(await AsyncStorage.getItem('cart_store_7')).toBe('3');
+  });
+
+  it('reports a refused quantity change even when a newer change overtook it', async () => {
+    const held: { cart?: ReturnType<typeof useShoppingCart> } = {};
+    function Probe() {
+      const cart = useShoppingCart();
+      useEffect(() => {
+        held.cart = cart;
+      });
+      return null;
+    }
+    await renderShop({ Cart: Probe }, SETUP);
+    await act(async () => {
+      void held.cart!.changeQuantity(MILK, 5);
+      void held.cart!.changeQuantity(BREAD, 3);
+    });
+    const cart = held.cart;
+    expect(alert).toHaveBeenCalledWith(
+      'Stock Limit Exceeded',
+      'Only 3 units available in stock for 1 L',
+      [{ text: 'OK' }],
+    );
+    expect(cart!.cartItems.map((line) => line.quantity)).toEqual([1, 3]);
+    expect(cart!.inFlightKey).toBeNull();
   });
 
   it('shows the empty view with a way back, and an inert Clear', async () => {

@@ -2,13 +2,12 @@ import AlertCircle from 'lucide-react-native/icons/circle-alert';
 import CreditCard from 'lucide-react-native/icons/credit-card';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import Trash2 from 'lucide-react-native/icons/trash-2';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { BottomBar } from '../../navigation/BottomBar';
 import { ProductImage } from '../../components/ProductImage';
-import { useLatestLoad } from '../../components/useLatestLoad';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, shadow, spacing, type } from '../../theme';
 import {
   Badge,
@@ -20,21 +19,15 @@ import {
   Screen,
   Text,
 } from '../../components/ui';
+import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
 import { useCart, type CartItem } from '../../context/CartProvider';
-import {
-  chargeFromStore,
-  estimatedTotal,
-  fallbackDeliveryCharge,
-  gstNote,
-  INITIAL_DELIVERY_CHARGE,
-  rupees,
-  showsMrp,
-  stockWarning,
-} from '../../domain/cartView';
+import { estimatedTotal, gstNote, rupees, showsMrp, stockWarning } from '../../domain/cartView';
+import type { Id } from '../../domain/ids';
+import { recordText } from '../../domain/values';
 import { showAlert } from '../../services/alert';
-import { fetchStore } from '../../services/api';
-import { DEFAULT_FALLBACK_DELIVERY_CHARGE, FALLBACK_DELIVERY_CHARGES } from '../../services/config';
+import { useStoreRecord } from '../../services/storeQueries';
 import { ItemDetailsModal } from './ItemDetailsModal';
+import { CART_HOOK_TEXTS, useShoppingCart } from './useShoppingCart';
 
 export const CART_SCREEN_TEXTS = {
   title: 'Shopping Cart',
@@ -48,62 +41,27 @@ export const CART_SCREEN_TEXTS = {
   delivery: 'Delivery Charge',
   total: 'Estimated Total',
   proceed: 'Proceed to Checkout',
-  stockTitle: 'Stock Limit Exceeded',
+  stockTitle: CART_HOOK_TEXTS.stockTitle,
   removeTitle: 'Remove Item',
   removeMessage: (variantName: string) => `Remove ${variantName} from your cart?`,
+  storeCart: (storeName: string) => `Your cart at ${storeName}`,
+  otherCarts: 'Also waiting in your carts:',
+  otherCart: (storeName: string, count: number) =>
+    `${storeName}: ${count} ${count === 1 ? 'item' : 'items'}`,
 } as const;
 
-function isSetId(id: unknown): boolean {
-  return id !== null && id !== undefined && id !== 0 && id !== '';
-}
-
-/** The current store's cart: its lines, the store's delivery charge, and the way on to checkout. */
-export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
-  const { cartItems, storeId, cartTotal, updateQuantity, removeFromCart, clearCart, getItemKey } =
-    useCart();
-  const [deliveryCharge, setDeliveryCharge] = useState(INITIAL_DELIVERY_CHARGE);
+/**
+ * One store's cart (the store the address names, else the one being shopped):
+ * its lines, its delivery charge and the way on to its checkout, with the
+ * other stores whose carts hold lines one tap away.
+ */
+export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
+  const cart = useShoppingCart(route.params?.storeId);
+  const { cartItems, cartTotal, deliveryCharge, storeId, getItemKey } = cart;
+  const { cartOf } = useCart();
   const [sheetLine, setSheetLine] = useState<CartItem | null>(null);
-  const [inFlightKey, setInFlightKey] = useState<string | null>(null);
-  const loadCharge = useLatestLoad();
-  const changeQuantity = useLatestLoad();
   const empty = cartItems.length === 0;
-
-  // Loads the store's charge; an answer for a store that is no longer current is dropped.
-  useEffect(() => {
-    if (!isSetId(storeId) || storeId === null) return;
-    void loadCharge(() => fetchStore(storeId), {
-      onAnswer: (store) =>
-        setDeliveryCharge((charge) => chargeFromStore(store?.delivery_charge, charge)),
-      onFailure: () =>
-        setDeliveryCharge(
-          fallbackDeliveryCharge(
-            storeId,
-            FALLBACK_DELIVERY_CHARGES,
-            DEFAULT_FALLBACK_DELIVERY_CHARGE,
-          ),
-        ),
-    });
-  }, [loadCharge, storeId]);
-
-  // A change on a second line moves the mark there; the latest change clears it.
-  const handleUpdateQuantity = useCallback(
-    async (line: CartItem, quantity: number) => {
-      if (quantity < 1) {
-        void removeFromCart(line.variantId, line.batchId);
-        return;
-      }
-      setInFlightKey(getItemKey(line.variantId, line.batchId));
-      await changeQuantity(() => updateQuantity(line.variantId, quantity, line.batchId), {
-        onAnswer: (result) => {
-          if (!result.success && result.message) {
-            showAlert(CART_SCREEN_TEXTS.stockTitle, result.message, [{ text: 'OK' }]);
-          }
-        },
-        onSettled: () => setInFlightKey(null),
-      });
-    },
-    [changeQuantity, getItemKey, removeFromCart, updateQuantity],
-  );
+  const removeFromCart = cart.removeLine;
 
   const handleRemoveItem = useCallback(
     (line: CartItem) => {
@@ -112,7 +70,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
         {
           text: 'Remove',
           style: 'destructive',
-          onPress: () => void removeFromCart(line.variantId, line.batchId),
+          onPress: () => void removeFromCart(line),
         },
       ]);
     },
@@ -122,21 +80,21 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   const handleClear = () => {
     showAlert(CART_SCREEN_TEXTS.clearTitle, CART_SCREEN_TEXTS.clearMessage, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Clear', style: 'destructive', onPress: () => void clearCart() },
+      { text: 'Clear', style: 'destructive', onPress: () => void cart.clear() },
     ]);
   };
 
   const handleProceed = () => {
     if (storeId === null) return;
-    navigation.navigate('Checkout', { storeId, deliveryCharge });
+    navigation.navigate('Checkout', { storeId });
   };
 
   const renderCartItem = ({ item: line }: { item: CartItem }) => (
     <CartLineCard
       line={line}
-      pending={inFlightKey === getItemKey(line.variantId, line.batchId)}
+      pending={cart.inFlightKey === getItemKey(line.variantId, line.batchId)}
       onOpen={setSheetLine}
-      onQuantity={handleUpdateQuantity}
+      onQuantity={(changed, quantity) => void cart.changeQuantity(changed, quantity)}
       onRemove={handleRemoveItem}
     />
   );
@@ -161,6 +119,26 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
           </Pressable>
         }
       />
+      {cart.storeName ? (
+        <Text variant="small" style={styles.storeName}>
+          {CART_SCREEN_TEXTS.storeCart(cart.storeName)}
+        </Text>
+      ) : null}
+      {cart.otherStores.length > 0 ? (
+        <View style={styles.others}>
+          <Text variant="small" style={styles.othersTitle}>
+            {CART_SCREEN_TEXTS.otherCarts}
+          </Text>
+          {cart.otherStores.map((id) => (
+            <OtherCartLink
+              key={String(id)}
+              storeId={id}
+              count={cartOf(id).cartCount}
+              onOpen={() => navigation.setParams({ storeId: id })}
+            />
+          ))}
+        </View>
+      ) : null}
       {empty ? (
         <EmptyCart onBrowse={() => navigation.canGoBack() && navigation.goBack()} />
       ) : (
@@ -191,6 +169,33 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
       <BottomBar navigation={navigation} activeTab="Cart" />
       <ItemDetailsModal line={sheetLine} onClose={() => setSheetLine(null)} />
     </Screen>
+  );
+}
+
+/** Another store's cart that holds lines, named by its record once that is there. */
+function OtherCartLink({
+  storeId,
+  count,
+  onOpen,
+}: {
+  storeId: Id;
+  count: number;
+  onOpen: () => void;
+}) {
+  const name = recordText(useStoreRecord(storeId).data?.name, CART_HOOK_TEXTS.storeName(storeId));
+  const label = CART_SCREEN_TEXTS.otherCart(name, count);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onOpen}
+      hitSlop={touchSlop(MIN_TOUCH, 20)}
+      style={styles.otherLink}
+    >
+      <Text variant="small" style={styles.otherText}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -314,6 +319,11 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
 const styles = StyleSheet.create({
   clear: { fontSize: type.body, fontWeight: '700', color: colors.dangerText },
   clearOff: { color: colors.textSubtle },
+  storeName: { paddingHorizontal: spacing.lg, color: colors.textMuted },
+  others: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, gap: spacing.xs },
+  othersTitle: { color: colors.textMuted },
+  otherLink: { alignSelf: 'flex-start' },
+  otherText: { color: colors.primary, fontWeight: '700' },
   emptyWrap: { flex: 1, justifyContent: 'center', paddingBottom: BOTTOM_BAR_CLEARANCE },
   emptyCircle: {
     width: 112,

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Alert, Linking, Text } from 'react-native';
 
 import { CLIENT_TEXTS } from '../../services/client';
+import { queryKeys } from '../../services/queryKeys';
+import { createTestQueryClient } from '../../services/testing/queryWrapper';
 import { deferred, type Reply } from '../../services/testing/fakeBackend';
 import type { Address } from '../../services/types';
 import { logger } from '../../utils/logger';
@@ -17,6 +19,7 @@ import {
   type Handler,
   type ShopSetup,
 } from '../shop/testing/shopHarness';
+import { SavedAddressesScreen } from '../account/SavedAddressesScreen';
 import { CheckoutScreen } from './CheckoutScreen';
 
 jest.mock('expo-location', () => ({
@@ -133,9 +136,7 @@ async function open(answers: Answers = {}, setup: ShopSetup = SETUP) {
     { StoreSelection: Stub, Checkout: CheckoutScreen },
     { ...setup, initialRoute: 'StoreSelection', initialParams: undefined },
   );
-  await act(async () =>
-    rendered.navigation.navigate('Checkout', { storeId: 3, deliveryCharge: 2.5 }),
-  );
+  await act(async () => rendered.navigation.navigate('Checkout', { storeId: 3 }));
   alert.mockClear();
   return rendered;
 }
@@ -207,14 +208,61 @@ describe('CheckoutScreen: first show', () => {
     [
       'a body that is no list',
       { status: 200, data: { addresses: [] } },
-      'No delivery addresses saved yet.',
+      'Invalid address data returned',
     ],
-    ['a failed request', { fail: 'offline' }, 'No delivery addresses saved yet.'],
+    ['a failed request', { fail: 'offline' }, CLIENT_TEXTS.offline],
   ])('%s leaves nothing selected and the place button disabled', async (_name, reply, text) => {
     await open({ addresses: reply });
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(placeButton()).toBeDisabled();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('a failed address load is a failure, not an empty book: "Try Again" loads the list', async () => {
+    await open({ addresses: { fail: 'offline' } });
+    expect(screen.queryByText('No delivery addresses saved yet.')).toBeNull();
+    backend.answer(handler());
+    await act(async () => press('Try Again'));
+    expect(screen.queryByText(CLIENT_TEXTS.offline)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Home, 1 Lake Road' })).toBeSelected();
+    expect(placeButton()).toBeEnabled();
+  });
+
+  it("waits for the store's charge before an order can go, then charges the store's own", async () => {
+    const record = deferred<Reply>();
+    await open({
+      store: record.promise,
+      addresses: { status: 200, data: [address(1, { is_default: 1, ...FAR })] },
+    });
+    expect(screen.getByLabelText('Delivery Charge: …')).toBeOnTheScreen();
+    expect(placeButton().props.accessibilityState).toMatchObject({ busy: true });
+    type('UPI Transaction ID', '412345678901');
+    await place();
+    expect(bodies('create_order')).toHaveLength(0);
+
+    // The record cannot be had: the store's fallback charge, as the cart shows it.
+    await act(async () => record.resolve({ fail: 'offline' }));
+    expect(screen.getByLabelText('Delivery Charge: ₹3.50')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Grand Total: ₹157.50')).toBeOnTheScreen();
+    await place();
+    expect(JSON.parse(bodies('create_order')[0]).delivery_charge).toBe(3.5);
+  });
+
+  it('shows the cart of the store it names, whichever store is being shopped', async () => {
+    const { navigation } = await open();
+    await act(async () => navigation.navigate('Checkout', { storeId: 1 }));
+    expect(screen.getByLabelText('Items Subtotal: ₹27.50')).toBeOnTheScreen();
+    type('UPI Transaction ID', 'x');
+    await place();
+    const body = JSON.parse(bodies('create_order')[0]);
+    expect(body.store_id).toBe(1);
+    expect(body.items).toEqual([{ product_variant_id: 99, quantity: 1, price: 27.5 }]);
+    await waitFor(async () =>
+      expect(await stored('cart_7')).toEqual([
+        expect.objectContaining({ variantId: 12 }),
+        expect.objectContaining({ variantId: 21 }),
+      ]),
+    );
   });
 
   it('falls back to the Madurai row for store 3 when the store cannot be loaded', async () => {
@@ -245,6 +293,41 @@ describe('CheckoutScreen: first show', () => {
     expect(openUrl).toHaveBeenCalledWith(
       `upi://pay?pa=payments.quorvan@okaxis&pn=Madurai%20Store&tn=INV-${today()}-5500&am=156.50&cu=INR`,
     );
+  });
+});
+
+describe('CheckoutScreen: one address book', () => {
+  it('a default set in Saved Addresses is the one the checkout below it selects', async () => {
+    let defaultId = 1;
+    const book = () => [
+      address(1, { is_default: defaultId === 1 ? 1 : 0 }),
+      address(2, { is_default: defaultId === 2 ? 1 : 0, address_label: 'Work' }),
+    ];
+    backend.answer((request) => {
+      const body = request.body ? JSON.parse(request.body) : {};
+      if (body.action === 'get_addresses') return { status: 200, data: book() };
+      if (body.action === 'set_default_address') {
+        defaultId = body.address_id;
+        return { status: 200, data: { success: true } };
+      }
+      return handler()(request);
+    });
+    const { navigation } = await renderShop(
+      { Checkout: CheckoutScreen, SavedAddresses: SavedAddressesScreen },
+      { ...SETUP, initialRoute: 'Checkout', initialParams: { storeId: 3 } },
+    );
+    expect(screen.getByRole('button', { name: 'Home, 1 Lake Road' })).toBeSelected();
+    await act(async () => navigation.navigate('SavedAddresses'));
+    await act(async () =>
+      fireEvent.press(
+        within(screen.getByLabelText('Work: 2 Lake Road')).getByRole('button', {
+          name: 'Set Default',
+        }),
+      ),
+    );
+    await act(async () => navigation.goBack());
+    expect(screen.getByRole('button', { name: 'Work, 2 Lake Road' })).toBeSelected();
+    expect(bodies('get_addresses')).toHaveLength(2);
   });
 });
 
@@ -603,6 +686,39 @@ describe('CheckoutScreen: payment and placement', () => {
     },
   );
 
+  test.each<[string, Reply]>([
+    ['a web page', { status: 200, raw: '<html><body>Bad gateway</body></html>' }],
+    ['an empty answer', { status: 200, raw: '' }],
+  ])(
+    '%s leaves the order unknown: says where to look, keeps cart and invoice number',
+    async (_name, reply) => {
+      await open({ order: reply });
+      type('UPI Transaction ID', '412345678901');
+      await place();
+      expect(alertTitles()).toEqual(['Order Status Unknown']);
+      expect(lastAlert()?.[1]).toMatch(new RegExp(`INV-${today()}-5500.*Order History`, 's'));
+      expect(screen.queryByText('Order Completed!')).toBeNull();
+      expect(await stored('cart_7')).toHaveLength(3);
+
+      backend.answer(handler());
+      await place();
+      const [first, second] = bodies('create_order');
+      expect(second).toBe(first);
+      expect(screen.getByText('Order Completed!')).toBeOnTheScreen();
+    },
+  );
+
+  it('marks the order history stale once an order is placed', async () => {
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(queryKeys.orders(7), []);
+    queryClient.setQueryData(queryKeys.orders(8), []);
+    await open({}, { ...SETUP, queryClient });
+    type('UPI Transaction ID', 'x');
+    await place();
+    expect(queryClient.getQueryState(queryKeys.orders(7))?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(queryKeys.orders(8))?.isInvalidated).toBe(false);
+  });
+
   it('shows the confirmation with an empty number when the answer lacks order_id', async () => {
     await open({ order: { status: 200, data: { success: true } } });
     type('UPI Transaction ID', 'x');
@@ -628,13 +744,28 @@ describe('CheckoutScreen: payment and placement', () => {
       { order: order.promise },
       { ...SETUP, initialRoute: 'StoreSelection' },
     );
-    await act(async () => navigation.navigate('Checkout', { storeId: 3, deliveryCharge: 2.5 }));
+    await act(async () => navigation.navigate('Checkout', { storeId: 3 }));
     type('UPI Transaction ID', 'x');
     await place();
     await act(async () => navigation.goBack());
     await act(async () => order.resolve({ status: 409, data: { error: 'Price changed' } }));
     expect(alert).not.toHaveBeenCalled();
     expect(await stored('cart_7')).toHaveLength(3);
+  });
+
+  it('an order confirmed after the screen was left empties its cart only, with a notice', async () => {
+    const order = deferred<Reply>();
+    const { navigation } = await open({ order: order.promise });
+    type('UPI Transaction ID', 'x');
+    await place();
+    await act(async () => navigation.goBack());
+    await act(async () => order.resolve({ status: 200, data: { success: true, order_id: 52 } }));
+    await waitFor(async () =>
+      expect(await stored('cart_7')).toEqual([expect.objectContaining({ variantId: 99 })]),
+    );
+    expect(alertTitles()).toEqual(['Order Placed']);
+    expect(lastAlert()?.[1]).toMatch(/#52.*Order History/);
+    expect(screen.getByText('StoreSelection opened')).toBeOnTheScreen();
   });
 });
 

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AddressLabelPicker } from '../../components/AddressLabelPicker';
 import { colors, radius, spacing, type } from '../../theme';
 import { Badge, Card, Field, Text } from '../../components/ui';
+import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
 import type { Address } from '../../services/types';
 import {
   CHECKOUT_TEXTS,
@@ -14,6 +15,11 @@ import {
   type AddressParts,
   type SelectedVerdict,
 } from '../../domain/checkout';
+
+export const DELIVERY_TEXTS = {
+  loading: 'Fetching addresses...',
+  retry: 'Try Again',
+} as const;
 
 export interface AddressForm extends AddressParts {
   label: AddressLabel;
@@ -23,6 +29,11 @@ export interface AddressForm extends AddressParts {
 
 interface DeliveryLocationCardProps {
   addresses: Address[];
+  /** The saved addresses are still on their way. */
+  loading?: boolean;
+  /** What a failed load of the saved addresses says; "Try Again" loads them again. */
+  failure?: string | null;
+  onRetry?: () => void;
   selectedId: Address['id'] | null;
   /** The row verdict of an address. */
   inRange: (address: Address) => boolean;
@@ -51,7 +62,27 @@ export function DeliveryLocationCard(props: DeliveryLocationCardProps) {
         <MapPin size={20} color={colors.primary} />
       </View>
 
-      {addresses.length === 0 ? (
+      {props.failure ? (
+        <View style={styles.failed}>
+          <Text variant="small" style={styles.failedText}>
+            {props.failure}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={DELIVERY_TEXTS.retry}
+            onPress={props.onRetry}
+            hitSlop={touchSlop(MIN_TOUCH, 20)}
+          >
+            <Text variant="small" style={styles.retryText}>
+              {DELIVERY_TEXTS.retry}
+            </Text>
+          </Pressable>
+        </View>
+      ) : props.loading ? (
+        <Text variant="small" style={styles.noneText}>
+          {DELIVERY_TEXTS.loading}
+        </Text>
+      ) : addresses.length === 0 ? (
         <View style={styles.none}>
           <MapPinOff size={20} color={colors.textSubtle} />
           <Text variant="small" style={styles.noneText}>
@@ -251,6 +282,9 @@ function RangeStatus({ verdict, radiusKm }: { verdict: SelectedVerdict; radiusKm
 }
 
 const styles = StyleSheet.create({
+  failed: { gap: spacing.xs },
+  failedText: { color: colors.dangerText },
+  retryText: { color: colors.primary, fontWeight: '700' },
   card: { gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: type.title, fontWeight: '800', color: colors.text },

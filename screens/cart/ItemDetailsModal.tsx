@@ -7,9 +7,10 @@ import Package from 'lucide-react-native/icons/package';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import Tag from 'lucide-react-native/icons/tag';
 import type { LucideIcon } from 'lucide-react-native';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing, type } from '../../theme';
+import { ProductImage } from '../../components/ProductImage';
 import { CloseButton, Sheet, Text } from '../../components/ui';
 import type { CartItem } from '../../context/CartProvider';
 import { isStockLow, priceDetails, rupees } from '../../domain/cartView';
@@ -67,12 +68,11 @@ export function ItemDetailsModal({
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         {line.imageUrl ? (
-          <Image
-            source={{ uri: line.imageUrl }}
+          <ProductImage
+            uri={line.imageUrl}
+            label={line.productName}
+            iconSize={64}
             style={styles.image}
-            resizeMode="cover"
-            accessibilityRole="image"
-            accessibilityLabel={line.productName}
           />
         ) : null}
         <DetailRow icon={Package} label="Product" value={line.productName} />

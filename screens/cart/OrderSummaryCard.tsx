@@ -15,8 +15,23 @@ function AmountRow({ label, value, strong }: { label: string; value: string; str
   );
 }
 
-/** The lines being bought and the three amounts, each shown with two decimals. */
-export function OrderSummaryCard({ lines, amounts }: { lines: CartItem[]; amounts: Amounts }) {
+/** Stands in for an amount that waits for the store's delivery charge. */
+export const PENDING_AMOUNT = '…';
+
+/**
+ * The lines being bought and the three amounts, each shown with two decimals;
+ * the charge and the total wait for the store's charge while `chargePending`.
+ */
+export function OrderSummaryCard({
+  lines,
+  amounts,
+  chargePending = false,
+}: {
+  lines: CartItem[];
+  amounts: Amounts;
+  chargePending?: boolean;
+}) {
+  const charged = (value: number) => (chargePending ? PENDING_AMOUNT : money(value));
   return (
     <Card style={styles.card}>
       <Text role="heading" variant="title" style={styles.title}>
@@ -35,8 +50,8 @@ export function OrderSummaryCard({ lines, amounts }: { lines: CartItem[]; amount
       ))}
       <View style={styles.divider} />
       <AmountRow label="Items Subtotal" value={money(amounts.subtotal)} />
-      <AmountRow label="Delivery Charge" value={money(amounts.deliveryCharge)} />
-      <AmountRow label="Grand Total" value={money(amounts.grandTotal)} strong />
+      <AmountRow label="Delivery Charge" value={charged(amounts.deliveryCharge)} />
+      <AmountRow label="Grand Total" value={charged(amounts.grandTotal)} strong />
     </Card>
   );
 }

@@ -6,9 +6,10 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import type { LucideIcon } from 'lucide-react-native';
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ListStatus } from '../../components/ListStatus';
+import { ProductImage } from '../../components/ProductImage';
 import { useLatestLoad } from '../../components/useLatestLoad';
 import { Badge, Card, Header, Screen, Text } from '../../components/ui';
 import { formatLongDate } from '../../domain/dates';
@@ -191,7 +192,7 @@ function ItemRow({ item, last }: { item: OrderItem; last: boolean }) {
   return (
     <View style={[styles.item, !last && styles.itemSeparated]}>
       {picture ? (
-        <Image source={{ uri: picture }} style={styles.picture} accessibilityLabel={name} />
+        <ProductImage uri={picture} label={name} iconSize={20} style={styles.picture} />
       ) : (
         <View style={[styles.picture, styles.placeholder]} testID="item-placeholder">
           <ShoppingBag size={20} color={colors.textSubtle} />

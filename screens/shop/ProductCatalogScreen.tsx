@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { catalogParams, type ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/routes';
 import { BAR_HEIGHT, barBottomOffset, BottomBar } from '../../navigation/BottomBar';
 import { CartSummaryBar, SUMMARY_BAR_HEIGHT } from './CartSummaryBar';
 import { CategoryStrip } from './CategoryStrip';
@@ -26,12 +26,9 @@ import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing, type } from '../../theme
 import { EmptyState, IconButton, MIN_TOUCH, Screen, Text } from '../../components/ui';
 import { useCart } from '../../context/CartProvider';
 import { showAlert } from '../../services/alert';
-import { fetchProducts as requestProducts, fetchStore } from '../../services/api';
-import { activeStoreOf } from '../../domain/cart';
 import type { Id } from '../../domain/ids';
 import type { Product } from '../../services/types';
 import { ALL_CATEGORIES, categoryList, createCatalogFilter } from '../../domain/catalogFilter';
-import { failureText } from '../../services/failure';
 import { logger } from '../../utils/logger';
 import { whenIdle } from '../../utils/whenIdle';
 import { recordText } from '../../domain/values';
@@ -45,7 +42,7 @@ import {
   type VariantChoices,
 } from '../../domain/variants';
 import { ItemDetailsModal } from './ItemDetailsModal';
-import { useLatestLoad } from '../../components/useLatestLoad';
+import { CATALOGUE_LOAD_TEXTS, useCatalogue } from './useCatalogue';
 
 const ONLY_ALL = [ALL_CATEGORIES];
 
@@ -55,8 +52,8 @@ export const CATALOG_TEXTS = {
   loading: 'Fetching available stock...',
   emptyTitle: 'No Products Found',
   emptyMessage: 'Try modifying your search or checking another category.',
-  loadFailedTitle: 'Error',
-  loadFailed: (message: string) => `Could not load products from server: ${message}`,
+  loadFailedTitle: CATALOGUE_LOAD_TEXTS.loadFailedTitle,
+  loadFailed: CATALOGUE_LOAD_TEXTS.loadFailed,
   loadFailedEmptyTitle: 'Could not load products',
   retry: 'Try Again',
   outOfStockTitle: 'Out of Stock',
@@ -91,78 +88,25 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
 
-  const [products, setProducts] = useState<Product[]>([]);
+  const {
+    products,
+    loading,
+    loadError,
+    retry: handleRetry,
+  } = useCatalogue(storeId, storeName !== undefined);
   const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
   const [searchText, setSearchText] = useState('');
-  const [loading, setLoading] = useState(true);
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
   const [gridMode, setGridMode] = useState(false);
   const [searchFocused, setSearchFocused] = useState(false);
   const [choices, setChoices] = useState<VariantChoices>(NO_CHOICES);
 
-  // Why the last load failed; the empty state then says so and offers a retry.
-  const [loadError, setLoadError] = useState<string | null>(null);
-
-  // The catalogue belongs to one store: a new store id (same entry, new params) loads afresh.
-  const [loadedStore, setLoadedStore] = useState(storeId);
-  if (loadedStore !== storeId) {
-    setLoadedStore(storeId);
-    setLoading(true);
-    setLoadError(null);
+  // A new answer (another store, a changed list) starts without chosen variants.
+  const [choicesOf, setChoicesOf] = useState(products);
+  if (choicesOf !== products) {
+    setChoicesOf(products);
+    if (products.length > 0) setChoices(NO_CHOICES);
   }
-
-  // Opened from its address, the catalogue knows the store by id only: the rest of the
-  // store's fields come from its record. Opened from a store card, they came along.
-  useEffect(() => {
-    if (storeName !== undefined) return;
-    let left = false;
-    const fetchStoreDetails = async () => {
-      try {
-        const store = await fetchStore(storeId);
-        if (left || !store) return;
-        navigation.setParams({ ...catalogParams(activeStoreOf(store)), storeId });
-      } catch (error) {
-        if (!left) logger.warn('Failed to fetch the store:', failureText(error));
-      }
-    };
-    void fetchStoreDetails();
-    return () => {
-      left = true;
-    };
-  }, [navigation, storeId, storeName]);
-
-  // Every state change comes after the answer, so the effect below may start it. A load
-  // of a store left behind (back, or another store) is dropped by `useLatestLoad`.
-  const load = useLatestLoad();
-  const fetchProducts = useCallback(
-    () =>
-      load(() => requestProducts(storeId), {
-        onAnswer: (list) => {
-          setProducts(list);
-          setChoices(NO_CHOICES);
-          setLoadError(null);
-        },
-        onFailure: (error, inView) => {
-          const message = failureText(error);
-          logger.error('Failed to fetch products from API:', message);
-          setProducts([]);
-          setLoadError(message);
-          if (inView) showAlert(CATALOG_TEXTS.loadFailedTitle, CATALOG_TEXTS.loadFailed(message));
-        },
-        onSettled: () => setLoading(false),
-      }),
-    [load, storeId],
-  );
-
-  useEffect(() => {
-    void fetchProducts();
-  }, [fetchProducts]);
-
-  const handleRetry = useCallback(() => {
-    setLoading(true);
-    setLoadError(null);
-    void fetchProducts();
-  }, [fetchProducts]);
 
   // The category pills follow the first cards: they take a pass over the whole catalogue,
   // made when the screen is next idle.

@@ -52,6 +52,7 @@ const FRESH: Store = {
 let backend: FakeBackend;
 
 beforeEach(() => {
+  jest.spyOn(logger, 'debug').mockImplementation(() => undefined);
   jest.spyOn(logger, 'info').mockImplementation(() => undefined);
   jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
   location.permission.mockResolvedValue({ status: 'granted' } as never);
@@ -90,6 +91,9 @@ describe('StoreSelectionScreen', () => {
       method: 'GET',
       url: '/stores.php?latitude=12.97159&longitude=77.59456',
     });
+    // Every visit looks the stores up again: that is debug output, not information.
+    expect(logger.debug).toHaveBeenCalledWith('Found 1 stores serving your location');
+    expect(logger.info).not.toHaveBeenCalled();
   });
 
   it.each<[string, Partial<Store>, string[]]>([
@@ -220,11 +224,11 @@ describe('StoreSelectionScreen', () => {
     const late = deferred<Reply>();
     backend.answer(() => late.promise);
     const { view } = await open();
-    const info = jest.mocked(logger.info);
-    info.mockClear();
+    const debug = jest.mocked(logger.debug);
+    debug.mockClear();
     await view.unmountAsync();
     await act(async () => late.resolve({ status: 200, data: [FRESH] }));
-    expect(info).not.toHaveBeenCalledWith('Found 1 stores serving your location');
+    expect(debug).not.toHaveBeenCalledWith('Found 1 stores serving your location');
   });
 
   it('skips list entries that are not stores rather than failing', async () => {

@@ -81,10 +81,10 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
   const load = useLatestLoad();
   const loadStores = useCallback(
     (coords?: Coordinates) => {
-      if (coords) logger.info(`Fetching stores near: ${coords.latitude}, ${coords.longitude}`);
+      if (coords) logger.debug(`Fetching stores near: ${coords.latitude}, ${coords.longitude}`);
       return load(() => requestStores(coords), {
         onAnswer: (list) => {
-          logger.info(`Found ${list.length} stores serving your location`);
+          logger.debug(`Found ${list.length} stores serving your location`);
           // Entries that are not store records (or have no id to key them by) cannot be drawn.
           setStores(list.filter(isStoreRecord));
           setLoadError(null);

@@ -6,6 +6,7 @@ import { badRequest, HttpError } from '../errors';
 import { actionDispatcher, authenticateSession, requireSelf, type Session } from '../http';
 import { addressRecord, userRecord } from '../records';
 import type { CustomerRecord } from '../storage';
+import { DatabaseUnavailableError } from '../storage/db';
 import { Fields, isEmailAddress } from '../validate';
 import type { ServerContext } from './context';
 
@@ -21,20 +22,26 @@ function emailField(body: Fields): string {
 
 /** A 429 with Retry-After, its text ending in how long to wait. */
 function tooMany(reply: FastifyReply, waitMs: number, text: string): HttpError {
+  const seconds = Math.ceil(waitMs / 1000);
   const minutes = Math.ceil(waitMs / 60_000);
-  reply.header('Retry-After', Math.ceil(waitMs / 1000));
-  return new HttpError(
-    429,
-    `${text} Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
-  );
+  const wait =
+    seconds < 60
+      ? `${seconds} second${seconds === 1 ? '' : 's'}`
+      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  reply.header('Retry-After', seconds);
+  return new HttpError(429, `${text} Please wait ${wait} and try again.`);
 }
 
-/** Runs `work` and gives the counted attempt back when it was refused before doing any. */
+/**
+ * Runs `work` and gives the counted attempt back when it was refused before
+ * doing any, or the database failed under it (as far as the database lets).
+ */
 async function unlessBusy<T>(work: () => Promise<T>, abandoned: () => Promise<void>): Promise<T> {
   try {
     return await work();
   } catch (error) {
     if (error instanceof HttpError && error.statusCode === 429) await abandoned();
+    if (error instanceof DatabaseUnavailableError) await abandoned().catch(() => undefined);
     throw error;
   }
 }
@@ -43,9 +50,17 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
   const { signIns, registrations, hasher } = context;
   const repository = context.repository.accounts;
 
-  async function startSession(customer: CustomerRecord) {
+  // Tokens and a customer's own data: never kept by a browser or a proxy.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  /** A session for the password checked; a 401 when that password changed meanwhile. */
+  async function startSession(customer: CustomerRecord, passwordHash: string) {
     const token = newToken();
-    await repository.createSession(tokenHash(token), customer.id);
+    if (!(await repository.createSession(tokenHash(token), customer.id, passwordHash))) {
+      throw new HttpError(401, INVALID_SIGN_IN);
+    }
     return { token, user: userRecord(customer) };
   }
 
@@ -58,15 +73,20 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
     const waitMs = await signIns.begin(request.ip, email);
     if (waitMs > 0) throw tooMany(reply, waitMs, 'Too many failed sign-in attempts.');
 
-    const customer = await repository.findCustomerForSignIn(email);
-    const valid = await unlessBusy(
-      () =>
-        customer ? hasher.verify(password, customer.password_hash) : hasher.spendDecoy(password),
+    const { customer, valid } = await unlessBusy(
+      async () => {
+        const customer = await repository.findCustomerForSignIn(email);
+        const valid = await (customer
+          ? hasher.verify(password, customer.password_hash)
+          : hasher.spendDecoy(password));
+        return { customer, valid };
+      },
       () => signIns.abandoned(request.ip, email),
     );
     if (!customer || !valid) throw new HttpError(401, INVALID_SIGN_IN);
+    const session = await startSession(customer, customer.password_hash);
     await signIns.succeeded(request.ip, email);
-    return { success: true, message: 'Signed in', ...(await startSession(customer)) };
+    return { success: true, message: 'Signed in', ...session };
   });
 
   type Handler = (body: Fields, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
@@ -96,7 +116,11 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
       const created = await repository.createCustomer({ name, email, phone, passwordHash });
       if (created === 'email-taken') throw new HttpError(409, EMAIL_TAKEN);
       reply.code(201);
-      return { success: true, message: 'Account created', ...(await startSession(created)) };
+      return {
+        success: true,
+        message: 'Account created',
+        ...(await startSession(created, passwordHash)),
+      };
     },
 
     get_addresses: ownAction(async (customerId) =>

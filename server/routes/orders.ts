@@ -4,7 +4,7 @@ import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { bearerToken, tokenHash } from '../auth';
 import { failure, HttpError } from '../errors';
 import { actionDispatcher, authenticate, requireSelf } from '../http';
-import { DOCUMENT_NAME } from '../invoice';
+import { DOCUMENT_NAME, DOCUMENT_SECURITY_POLICY } from '../invoice';
 import { decideOrder, PAYMENT_METHODS } from '../orders';
 import { attachmentRecord, orderDetails, orderSummary, trackingEvent } from '../records';
 import { Fields } from '../validate';
@@ -120,7 +120,7 @@ export const documentRoutes: FastifyPluginAsync<ServerContext> = async (app, { r
       .header('Content-Type', document.content_type)
       .header('Cache-Control', 'private, no-store')
       .header('Referrer-Policy', 'no-referrer')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('Content-Security-Policy', DOCUMENT_SECURITY_POLICY)
       .send(document.content);
   });
 };

@@ -44,7 +44,12 @@ export interface AccountRepository {
     changes: Omit<CustomerRecord, 'id'> & { passwordHash?: string },
     keepSession: string,
   ): Promise<CustomerRecord | 'email-taken'>;
-  createSession(tokenHash: string, customerId: number): Promise<void>;
+  /**
+   * Starts a session for the customer while their password is still the one
+   * of `passwordHash` (the one the sign-in checked); false, and no session,
+   * when it changed meanwhile.
+   */
+  createSession(tokenHash: string, customerId: number, passwordHash: string): Promise<boolean>;
   /**
    * The customer of a live session, whose use renews it; a session unused
    * for longer than `SESSION_IDLE_MS` has ended (and is removed).
@@ -148,11 +153,21 @@ export class SqlAccountRepository implements AccountRepository {
     }
   }
 
-  async createSession(tokenHash: string, customerId: number): Promise<void> {
-    await this.db.run(
-      'INSERT INTO sessions (token_hash, customer_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)',
-      [tokenHash, customerId, localDateTime(), this.now()],
+  async createSession(
+    tokenHash: string,
+    customerId: number,
+    passwordHash: string,
+  ): Promise<boolean> {
+    // One statement checks the password and writes the session. A password
+    // change that is under way holds the customer's row: the share lock waits
+    // for it and then reads the new hash, so the change either ends this
+    // session with the others or this one is never written.
+    const written = await this.db.run(
+      `INSERT INTO sessions (token_hash, customer_id, created_at, last_used_ms)
+       SELECT ?, id, ?, ? FROM customers WHERE id = ? AND password_hash = ?${this.db.forShare}`,
+      [tokenHash, localDateTime(), this.now(), customerId, passwordHash],
     );
+    return written === 1;
   }
 
   async sessionCustomer(tokenHash: string): Promise<number | undefined> {

@@ -3,19 +3,12 @@
  * placeholders, answered through promises, and transactions that hold the
  * connection for their whole length. The repositories speak only to `Db`,
  * which runs on SQLite (better-sqlite3, `sqlite.ts`) or on PostgreSQL (`pg`,
- * `postgres.ts`); nothing else knows a driver. This file opens either.
+ * `postgres.ts`); nothing else knows a driver. `open.ts` opens either.
  *
  * The SQL the repositories write is what both read: `?` becomes `$n` on
  * PostgreSQL, `insert` adds `RETURNING id` there, and the one word that
  * differs, the row lock of `SELECT ... FOR UPDATE`, comes from `forUpdate`.
  */
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { MIGRATIONS } from '../migrations';
-import { sqliteDb } from './sqlite';
-
 export type Param = string | number | bigint | Buffer | null;
 
 export interface Db {
@@ -26,6 +19,13 @@ export interface Db {
    * SQLite, where a transaction holds the whole database from its start.
    */
   readonly forUpdate: string;
+  /**
+   * " FOR SHARE" on PostgreSQL: a SELECT whose rows must not change until the
+   * transaction (or the one statement) ends, waiting for a change under way
+   * and reading its outcome; empty on SQLite, where one statement sees the
+   * database as it is when the statement runs.
+   */
+  readonly forShare: string;
   get<Row>(sql: string, params?: readonly Param[]): Promise<Row | undefined>;
   all<Row>(sql: string, params?: readonly Param[]): Promise<Row[]>;
   /** Runs a write; answers the number of rows it changed. */
@@ -52,61 +52,28 @@ export interface Db {
   close(): Promise<void>;
 }
 
-export const DATABASE_FILE = 'shop.sqlite';
-
-/** Opens (and creates) the database in `dataDir` and brings its schema up to date. */
-export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
-  return db;
-}
-
-export function migrate(db: Database.Database): void {
-  const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
-  const version = () => db.pragma('user_version', { simple: true }) as number;
-  if (version() > latest) {
-    throw new Error(
-      `The database has schema version ${version()}, newer than this server's ${latest}.`,
-    );
-  }
-  for (const migration of MIGRATIONS) {
-    // Read again inside the write lock: another process may have just migrated.
-    db.transaction(() => {
-      if (version() >= migration.version) return;
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
-    }).immediate();
+/**
+ * The database could not be reached, or did not answer within its time
+ * limit: a connection that was refused, ended or timed out, a statement
+ * stopped by its time limit, a database shutting down. The request that met
+ * it fails as "busy" (503); the server goes on and serves again once the
+ * database is back.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`The database is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'DatabaseUnavailableError';
   }
 }
 
-export { sqliteDb };
-
-export interface DatabaseSettings {
-  /** Where the SQLite database lives (and the pictures, whichever the database). */
-  dataDir: string;
-  /** "postgres://..." selects PostgreSQL; without it, SQLite in `dataDir`. */
-  databaseUrl?: string;
-  /** PostgreSQL connections this process keeps at most (10). */
-  poolSize?: number;
-}
-
-/** Whether `url` names a PostgreSQL database; anything else that is set is refused. */
-export function isPostgresUrl(url: string | undefined): url is string {
-  if (!url) return false;
-  if (/^postgres(ql)?:\/\//.test(url)) return true;
-  throw new Error('DATABASE_URL must start with "postgres://" (or leave it unset for SQLite).');
-}
-
-/** The query layer on the configured database, its schema brought up to date. */
-export async function openDb(settings: DatabaseSettings): Promise<Db> {
-  if (isPostgresUrl(settings.databaseUrl)) {
-    const { openPostgres } = await import('./postgres');
-    return openPostgres(settings.databaseUrl, { poolSize: settings.poolSize });
+/**
+ * The server cannot start with its database as it is (a data folder it may
+ * not write, a database it cannot reach): said in one line, with the place
+ * and the cause, and nothing that would be a secret.
+ */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
   }
-  return sqliteDb(openDatabase(settings.dataDir));
 }

@@ -6,16 +6,18 @@
  */
 import { SqlAccountRepository, type AccountRepository } from './accounts';
 import { SqlCatalogueRepository, type CatalogueRepository } from './catalogue';
-import { openDatabase, openDb, sqliteDb, type DatabaseSettings, type Db } from './db';
+import type { Db } from './db';
 import { SqlAttemptStore } from './limits';
+import { openDb, type DatabaseSettings } from './open';
 import { SqlOrderRepository, type OrderRepository } from './orders';
 import type { AttemptStore } from '../auth';
 import type { SeedStore } from '../seed';
 
 export type { AccountRepository, AddressRow, CustomerRecord, NewAddress } from './accounts';
 export type { CatalogRow, CatalogueRepository, StoreRow } from './catalogue';
-export { DATABASE_FILE, isPostgresUrl, migrate, openDatabase, openDb } from './db';
-export type { DatabaseSettings, Db, Param } from './db';
+export type { Db, Param } from './db';
+export { isPostgresUrl, openDb, type DatabaseSettings } from './open';
+export { DATABASE_FILE, migrate, openDatabase } from './sqlite';
 export type {
   AttachmentRow,
   CartLine,
@@ -71,10 +73,3 @@ export class SqlRepository implements Repository {
 export async function openRepository(settings: DatabaseSettings): Promise<Repository> {
   return new SqlRepository(await openDb(settings));
 }
-
-export const SqliteRepository = {
-  /** Opens (and creates) the SQLite database in `dataDir`, its schema brought up to date. */
-  open(dataDir: string): Repository {
-    return new SqlRepository(sqliteDb(openDatabase(dataDir)));
-  },
-};

@@ -45,6 +45,17 @@ export class SqlAttemptStore implements AttemptStore {
     });
   }
 
+  async readWindows(keys: readonly string[]): Promise<ReadonlyMap<string, AttemptWindow>> {
+    const rows = await this.db.all<{ key: string; attempts: number; started_ms: number }>(
+      `SELECT key, attempts, started_ms FROM attempt_windows
+       WHERE key IN (${keys.map(() => '?').join(', ')}) AND expires_ms > 0`,
+      keys,
+    );
+    return new Map(
+      rows.map((row) => [row.key, { attempts: row.attempts, startedAt: row.started_ms }]),
+    );
+  }
+
   async removeEnded(now: number): Promise<void> {
     await this.db.run('DELETE FROM attempt_windows WHERE expires_ms <= ?', [now]);
   }

@@ -95,6 +95,8 @@ export interface OrderRepository {
   ): Promise<PlaceOrderOutcome>;
   listOrders(customerId: number): Promise<OrderRow[]>;
   getOrder(orderId: number): Promise<OrderRow | undefined>;
+  /** The orders of any customer that carry this invoice number (unique per customer only). */
+  orderIdsByInvoice(invoiceNumber: string): Promise<number[]>;
   orderItems(orderId: number): Promise<OrderItemRow[]>;
   orderEvents(orderId: number): Promise<OrderEventRow[]>;
   orderAttachments(orderId: number): Promise<AttachmentRow[]>;
@@ -360,6 +362,14 @@ export class SqlOrderRepository implements OrderRepository {
 
   getOrder(orderId: number): Promise<OrderRow | undefined> {
     return orderById(this.db, orderId);
+  }
+
+  async orderIdsByInvoice(invoiceNumber: string): Promise<number[]> {
+    const rows = await this.db.all<{ id: number }>(
+      'SELECT id FROM orders WHERE invoice_number = ? ORDER BY id',
+      [invoiceNumber],
+    );
+    return rows.map((row) => Number(row.id));
   }
 
   orderItems(orderId: number): Promise<OrderItemRow[]> {

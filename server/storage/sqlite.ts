@@ -17,9 +17,12 @@
  * committed data; writes outside one run as a transaction of their own.
  */
 import Database from 'better-sqlite3';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
+import { MIGRATIONS } from '../migrations';
 import { Checkpointer, type CheckpointedWriter } from './checkpoints';
-import type { Db, Param } from './db';
+import { StartupError, type Db, type Param } from './db';
 
 /** Transactions committed together at most. */
 export const GROUP_LIMIT = 32;
@@ -208,6 +211,7 @@ class Writer implements CheckpointedWriter {
 class SqliteDb implements Db {
   readonly dialect = 'sqlite';
   readonly forUpdate = '';
+  readonly forShare = '';
 
   constructor(
     private readonly writer: Writer,
@@ -302,4 +306,66 @@ export function sqliteDb(raw: Database.Database): Db {
     checkpointer = new Checkpointer(raw.name, writer);
   }
   return new SqliteDb(writer, new Statements(connection), undefined, checkpointer);
+}
+
+export const DATABASE_FILE = 'shop.sqlite';
+
+/** Failures of the folder or the file rather than of the data: permissions, a full or read-only disk. */
+const FILE_FAULT =
+  /^(SQLITE_(READONLY|CANTOPEN|IOERR|PERM|FULL|AUTH)|E(ACCES|ROFS|PERM|NOSPC|NOTDIR|NOENT))/;
+
+/**
+ * Opens (and creates) the database in `dataDir`, brings its schema up to
+ * date and proves that it can be written, with one write that is committed;
+ * a folder or file it may not write stops the start with a `StartupError`.
+ */
+export function openDatabase(dataDir: string): Database.Database {
+  let db: Database.Database | undefined;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    // The database keeps its log and lock files beside it: the folder must be writable too.
+    accessSync(dataDir, constants.W_OK);
+    db = new Database(join(dataDir, DATABASE_FILE));
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('synchronous = NORMAL');
+    migrate(db);
+    db.transaction(() => {
+      db!
+        .prepare(
+          "INSERT INTO attempt_windows (key, attempts, started_ms, expires_ms) VALUES ('start-up write check', 0, 0, 0)",
+        )
+        .run();
+      db!.prepare("DELETE FROM attempt_windows WHERE key = 'start-up write check'").run();
+    }).immediate();
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+    if (!FILE_FAULT.test(code)) throw error;
+    // A file-system error names the folder again: its cause alone, "permission denied".
+    const cause = (error instanceof Error ? error.message : String(error))
+      .replace(/^E[A-Z]+: /, '')
+      .replace(/, \w+ '.*'$/, '');
+    throw new StartupError(`The data folder ${dataDir} cannot be written: ${cause} (${code}).`);
+  }
+}
+
+export function migrate(db: Database.Database): void {
+  const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() > latest) {
+    throw new Error(
+      `The database has schema version ${version()}, newer than this server's ${latest}.`,
+    );
+  }
+  for (const migration of MIGRATIONS) {
+    // Read again inside the write lock: another process may have just migrated.
+    db.transaction(() => {
+      if (version() >= migration.version) return;
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    }).immediate();
+  }
 }

@@ -3,9 +3,8 @@ import { describe, it } from 'node:test';
 
 import { distanceKm } from '../geo';
 import { pictureName } from '../images';
-import { pngSize } from '../pictures/png';
 import { largeSeedStore } from '../seed';
-import { startTestServer } from './helpers';
+import { pngSize, startTestServer } from './helpers';
 
 const server = startTestServer();
 
@@ -264,15 +263,20 @@ describe('pictures', () => {
     assert.equal(again.bytes.length, 0);
   });
 
-  it('gives each product of a category its own picture', async () => {
+  it('shows each fruit as its own thing, and a fruit the set has no icon of as the category', async () => {
     const { body } = await server.get('/products.php?store_id=1');
-    const fruits = body.filter((p: any) => p.category === 'Fruits' && p.image_url);
-    assert.ok(fruits.length >= 3, 'enough fruits to compare');
-    const pictures = await Promise.all(
-      fruits.map(async (p: any) => (await fetchPicture(p.image_url)).bytes.toString('base64')),
+    const bytesOf = async (name: string) => {
+      const product = body.find((p: any) => p.name === name);
+      assert.ok(product?.image_url, `${name} has a picture`);
+      return (await fetchPicture(product.image_url)).bytes.toString('base64');
+    };
+    const own = await Promise.all(
+      ['Banana Robusta', 'Alphonso Mango', 'Shimla Apple', 'Nagpur Orange'].map(bytesOf),
     );
-    assert.equal(new Set(fruits.map((p: any) => p.image_url)).size, fruits.length);
-    assert.equal(new Set(pictures).size, fruits.length);
+    assert.equal(new Set(own).size, own.length);
+    const fruits = (await fetchPicture(`${server.base}/api/images/fruits-1.png`)).bytes;
+    assert.equal(await bytesOf('Papaya'), fruits.toString('base64'));
+    assert.ok(!own.includes(fruits.toString('base64')));
   });
 
   it('lets a large-catalogue product share the picture of the product it is made from', () => {

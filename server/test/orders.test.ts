@@ -201,6 +201,8 @@ describe('placing an order', () => {
     const open = await fetch(url);
     assert.equal(open.status, 200);
     assert.match(open.headers.get('content-type')!, /^text\/html/);
+    // No other site may show the invoice inside a frame of its own page.
+    assert.match(open.headers.get('content-security-policy')!, /(^|; )frame-ancestors 'none'(;|$)/);
     const html = Buffer.from(await open.arrayBuffer());
     assert.equal(html.length, attachment.file_size);
     assert.ok(html.toString().includes(body.invoice_number));
@@ -506,7 +508,7 @@ describe('merchant command', () => {
     });
   }
 
-  for (const args of [[], ['12'], ['x', 'shipped'], ['1', 'teleported']]) {
+  for (const args of [[], ['12'], ['1', 'teleported'], ['--sideways', '1', 'shipped']]) {
     it(`refuses the arguments [${args.join(' ')}] with usage`, async () => {
       await assert.rejects(command(args), (error: any) => {
         assert.equal(error.code, 2);
@@ -515,4 +517,92 @@ describe('merchant command', () => {
       });
     });
   }
+
+  it('names the mover from --by, else ORDER_ACTOR, else the store, never the system user', async () => {
+    const { shopper, addressId } = await shopperWithAddress();
+    const orderId = await placeOne(shopper, addressId);
+    await command([String(orderId), 'processing']);
+    await command([String(orderId), 'picking'], { ORDER_ACTOR: 'Ravi' });
+    const { stdout } = await command(['--by', 'Meena S', String(orderId), 'packing', 'Boxed'], {
+      ORDER_ACTOR: 'Ravi',
+    });
+    assert.match(stdout, /picking -> packing \(by Meena S\)/);
+    const track = await orderAction(shopper, 'get_delivery_track', orderId);
+    assert.deepEqual(
+      track.history.map((e: any) => [e.new_status, e.username]),
+      [
+        ['confirmed', 'Anna Nagar Fresh Mart'],
+        ['processing', 'Anna Nagar Fresh Mart'],
+        ['picking', 'Ravi'],
+        ['packing', 'Meena S'],
+      ],
+    );
+  });
+
+  it('takes an invoice number for the order', async () => {
+    const { shopper, addressId } = await shopperWithAddress();
+    const [entry] = await inStock(1);
+    const invoiceNumber = newInvoice();
+    const { body: placed } = await server.post(
+      '/orders.php',
+      orderBody(shopper, addressId, [[entry, 1]], { invoice_number: invoiceNumber }),
+      shopper.token,
+    );
+    const { stdout } = await command([invoiceNumber, 'shipped']);
+    assert.match(stdout, new RegExp(`^Order ${placed.order_id}: confirmed -> shipped`));
+    assert.equal(
+      (await orderAction(shopper, 'get_delivery_track', placed.order_id)).status,
+      'shipped',
+    );
+  });
+
+  it('asks for the order id when two customers share the invoice number', async () => {
+    const invoiceNumber = newInvoice();
+    const ids: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const { shopper, addressId } = await shopperWithAddress();
+      const [entry] = await inStock(1);
+      const { body } = await server.post(
+        '/orders.php',
+        orderBody(shopper, addressId, [[entry, 1]], { invoice_number: invoiceNumber }),
+        shopper.token,
+      );
+      ids.push(body.order_id);
+    }
+    await assert.rejects(command([invoiceNumber, 'shipped']), (error: any) => {
+      assert.equal(error.code, 1);
+      assert.match(error.stderr, new RegExp(`orders ${ids.join(', ')}; give the order id`));
+      return true;
+    });
+  });
+
+  for (const missing of ['999999', 'INV-19990101-0000']) {
+    it(`says there is no such order for ${missing}`, async () => {
+      await assert.rejects(command([missing, 'shipped']), (error: any) => {
+        assert.equal(error.code, 1);
+        assert.match(error.stderr, /^No such order: /);
+        return true;
+      });
+    });
+  }
+
+  it('lists the statuses and the moves allowed with --help', async () => {
+    const { stdout } = await command(['--help']);
+    assert.match(stdout, /Usage: npm run server:order/);
+    const moves = Object.fromEntries(
+      [...stdout.matchAll(/^ {2}(\w+) +-> (.+)$/gm)].map(([, from, to]) => [from, to]),
+    );
+    assert.deepEqual(moves, {
+      confirmed: 'processing, picking, packing, shipped, delivered, completed, cancelled',
+      processing: 'picking, packing, shipped, delivered, completed, cancelled',
+      picking: 'packing, shipped, delivered, completed, cancelled',
+      packing: 'shipped, delivered, completed, cancelled',
+      shipped: 'delivered, completed, cancelled, returned, partial_return',
+      delivered: 'completed, returned, partial_return',
+      completed: 'returned, partial_return',
+      cancelled: '(final)',
+      returned: '(final)',
+      partial_return: 'returned',
+    });
+  });
 });

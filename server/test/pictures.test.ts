@@ -1,98 +1,153 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
 
 import { ensurePictures, IMAGE_NAME, PictureLibrary, pictureName } from '../images';
-import { drawPicture, PICTURE_SIZE } from '../pictures/draw';
-import { printable, textWidth } from '../pictures/font';
-import { encodePng, pngSize } from '../pictures/png';
-import { Canvas, circle } from '../pictures/raster';
+import { CATEGORIES, GENERIC, illustrationOf, THINGS } from '../pictures/illustrations';
+import { hasIcon, PICTURE_SIZE, renderPicture } from '../pictures/render';
+import { TEMPLATES } from '../seed';
+import { pngSize } from './helpers';
 
-/** Reads back an 8-bit RGB PNG whose rows use the "None" or "Up" filter. */
-function decode(png: Buffer): { width: number; height: number; rgb: Buffer } {
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  const data: Buffer[] = [];
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    const type = png.toString('ascii', offset + 4, offset + 8);
-    const body = png.subarray(offset + 8, offset + 8 + length);
-    const crc = png.readUInt32BE(offset + 8 + length);
-    assert.equal(crc, zlibCrc32(png.subarray(offset + 4, offset + 8 + length)), `${type} CRC`);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      assert.deepEqual([...body.subarray(8)], [8, 2, 0, 0, 0]);
-    }
-    if (type === 'IDAT') data.push(body);
-    offset += 12 + length;
+/** What every seeded product shows: the icon of its own thing, or its category's picture. */
+const SEEDED: Record<string, string> = {
+  'Banana Robusta': 'banana',
+  'Alphonso Mango': 'mango',
+  'Shimla Apple': 'red-apple',
+  Pomegranate: 'category',
+  'Nagpur Orange': 'tangerine',
+  Papaya: 'category',
+  'Green Grapes': 'grapes',
+  Tomato: 'tomato',
+  Onion: 'onion',
+  Potato: 'potato',
+  Drumstick: 'category',
+  'Ladies Finger': 'category',
+  'Curry Leaves': 'herb',
+  'Coriander Leaves': 'herb',
+  Carrot: 'carrot',
+  'Toned Milk': 'glass-of-milk',
+  Curd: 'category',
+  Paneer: 'cheese-wedge',
+  'Salted Butter': 'butter',
+  Ghee: 'category',
+  'Cheese Slices': 'cheese-wedge',
+  Buttermilk: 'glass-of-milk',
+  'Sandwich Bread': 'bread',
+  'Brown Bread': 'bread',
+  'Butter Cookies': 'cookie',
+  Rusk: 'category',
+  'Plum Cake': 'shortcake',
+  'Pav Buns': 'bread',
+  'Potato Chips Classic Salted': 'category',
+  'Banana Chips': 'category',
+  Murukku: 'category',
+  'Roasted Peanuts': 'peanuts',
+  'Mixture Madras Style': 'category',
+  'Dark Chocolate': 'chocolate-bar',
+  'Masala Peanut Chikki': 'category',
+  'Filter Coffee Powder': 'hot-beverage',
+  'Assam Tea Leaves': 'teacup-without-handle',
+  'Mango Drink': 'cup-with-straw',
+  'Tender Coconut Water': 'coconut',
+  'Sparkling Lemon Soda': 'cup-with-straw',
+  'Rose Milk Syrup': 'category',
+  'Ponni Raw Rice': 'cooked-rice',
+  'Toor Dal': 'category',
+  'Idli Rice': 'cooked-rice',
+  'Cold Pressed Groundnut Oil': 'category',
+  'Wheat Atta': 'category',
+  'Sambar Powder': 'category',
+  Sugar: 'category',
+  'Iodised Salt': 'salt',
+  'Dishwash Liquid Lemon': 'sponge',
+  'Floor Cleaner': 'category',
+  'Detergent Powder': 'category',
+  'Garbage Bags Medium': 'category',
+  'Agarbathi Sandal': 'category',
+  'Neem Soap': 'soap',
+  'Herbal Shampoo': 'lotion-bottle',
+  'Coconut Hair Oil': 'category',
+  'Toothpaste Clove': 'toothbrush',
+  'Hand Wash Refill': 'lotion-bottle',
+};
+
+const categoryOf = (category: string) => CATEGORIES[category.toLowerCase()];
+
+describe('which illustration shows a product', () => {
+  it('lists every seeded product', () => {
+    assert.deepEqual(TEMPLATES.map((t) => t.name).sort(), Object.keys(SEEDED).sort());
+  });
+
+  for (const { name, category } of TEMPLATES) {
+    const expected = SEEDED[name];
+    it(`shows ${name} as ${expected === 'category' ? `the ${category} picture` : expected}`, () => {
+      const own = categoryOf(category);
+      assert.ok(own, `${category} has a picture of its own`);
+      const illustration = illustrationOf(name, category);
+      assert.deepEqual(illustration.icons, expected === 'category' ? own.icons : [expected]);
+      assert.equal(illustration.backdrop, own.backdrop);
+    });
   }
-  const rows = inflateSync(Buffer.concat(data));
-  const stride = width * 3;
-  const rgb = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = rows[y * (stride + 1)];
-    assert.ok(filter === 0 || filter === 2, `filter ${filter}`);
-    for (let i = 0; i < stride; i++) {
-      const raw = rows[y * (stride + 1) + 1 + i];
-      const up = filter === 2 && y > 0 ? rgb[(y - 1) * stride + i] : 0;
-      rgb[y * stride + i] = (raw + up) & 0xff;
-    }
+
+  // Names a shop might give, each with a word that could mislead a looser match.
+  for (const [name, category, icons] of [
+    ['Eggplant', 'Vegetables', ['eggplant']],
+    ['Farm Eggs', 'Dairy', ['egg']],
+    ['Pearl Millet', 'Staples', categoryOf('Staples').icons],
+    ['Orange Juice', 'Beverages', ['cup-with-straw']],
+    ['Sweet Potato', 'Vegetables', ['roasted-sweet-potato']],
+    ['  BANANAS ', 'fruits', ['banana']],
+    ['Crème Brûlée Cookies', 'Bakery', ['cookie']],
+    ['Mango', 'A category of its own', ['mango']],
+    ['Something else', 'A category of its own', GENERIC.icons],
+    ['', '', GENERIC.icons],
+  ] as const) {
+    it(`shows ${JSON.stringify(name)} of ${JSON.stringify(category)} as ${icons.join(', ')}`, () => {
+      assert.deepEqual(illustrationOf(name, category).icons, icons);
+    });
   }
-  return { width, height, rgb };
-}
 
-describe('PNG encoder', () => {
-  it('writes pixels that read back exactly, with the size in the header', () => {
-    const width = 5;
-    const height = 3;
-    const pixels = Buffer.from(
-      Array.from({ length: width * height * 3 }, (_, i) => (i * 37) % 256),
-    );
-    const png = encodePng(width, height, pixels);
-    assert.deepEqual(pngSize(png), { width, height });
-    const decoded = decode(png);
-    assert.equal(decoded.width, width);
-    assert.equal(decoded.height, height);
-    assert.deepEqual([...decoded.rgb], [...pixels]);
-  });
-
-  it('refuses a pixel buffer of the wrong length', () => {
-    assert.throws(() => encodePng(4, 4, new Uint8Array(10)), /does not match/);
-  });
-
-  it('finds no size in bytes that are no PNG', () => {
-    assert.equal(pngSize(Buffer.from('GIF89a, not a PNG at all, just text')), undefined);
-  });
-});
-
-describe('rasteriser', () => {
-  it('fills inside, leaves outside and blends the edge pixel by its coverage', () => {
-    const canvas = new Canvas(40, 40);
-    canvas.fill(circle(20.5, 20.5, 11), [200, 100, 50]);
-    const at = (x: number, y: number) => [
-      ...canvas.pixels.subarray((y * 40 + x) * 3, (y * 40 + x) * 3 + 3),
+  it('names only icons the illustration set has', () => {
+    const named = [
+      ...THINGS.flatMap(([, icon]) => (icon ? [icon] : [])),
+      ...Object.values(CATEGORIES).flatMap((c) => c.icons),
+      ...GENERIC.icons,
     ];
-    assert.deepEqual(at(20, 20), [200, 100, 50]);
-    assert.deepEqual(at(2, 2), [0, 0, 0]);
-    // Pixel (31, 20) has its centre (31.5, 20.5) exactly on the edge: half covered.
-    assert.deepEqual(at(31, 20), [100, 50, 25]);
-    assert.deepEqual(at(32, 20), [0, 0, 0]);
+    assert.deepEqual(
+      named.filter((icon) => !hasIcon(icon)),
+      [],
+    );
   });
 });
 
-describe('product pictures', () => {
-  it('draws a full-size picture whose pixels follow from the name alone', () => {
-    const first = drawPicture('Alphonso Mango', 'Fruits');
-    assert.equal(first.length, PICTURE_SIZE * PICTURE_SIZE * 3);
-    assert.deepEqual(drawPicture('Alphonso Mango', 'Fruits'), first);
-    assert.notDeepEqual(drawPicture('Shimla Apple', 'Fruits'), first);
+const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+describe('rendered pictures', () => {
+  it('renders a square PNG that follows from the illustration alone', async () => {
+    const banana = illustrationOf('Banana Robusta', 'Fruits');
+    const first = await renderPicture(banana);
+    assert.deepEqual(pngSize(first), { width: PICTURE_SIZE, height: PICTURE_SIZE });
+    assert.equal(digest(await renderPicture(banana)), digest(first));
+    const others = await Promise.all([
+      renderPicture(illustrationOf('Alphonso Mango', 'Fruits')),
+      renderPicture(illustrationOf('Pomegranate', 'Fruits')),
+      renderPicture({ ...banana, backdrop: '#000000' }),
+    ]);
+    assert.equal(new Set([first, ...others].map(digest)).size, 4);
   });
 
+  it('refuses an icon the set does not have', async () => {
+    await assert.rejects(
+      renderPicture({ icons: ['no-such-icon'], backdrop: '#ffffff' }),
+      /no icon "no-such-icon"/,
+    );
+  });
+});
+
+describe('picture names', () => {
   for (const [name, category] of [
     ['Banana Robusta', 'Fruits'],
     ['Café Crème 100%', 'Beverages'],
@@ -105,41 +160,73 @@ describe('product pictures', () => {
       const file = pictureName(name, category);
       assert.match(file, IMAGE_NAME);
       assert.equal(pictureName(name, category), file);
-      assert.notEqual(pictureName(name, `${category} `), file);
     });
   }
 
-  it('sets names in capitals and leaves out what the font cannot draw', () => {
-    assert.equal(printable('  Café  crème™ 100% '), 'CAFE CREME 100');
-    assert.ok(textWidth('MW') > textWidth('II'));
-    assert.equal(textWidth(''), 0);
+  it('changes with what is drawn, not with the rest of the name', () => {
+    // The same illustration on another category's backdrop is another picture.
+    assert.notEqual(pictureName('Mango', 'Fruits'), pictureName('Mango', 'Beverages'));
+    const hash = (file: string) => file.slice(-14);
+    assert.equal(
+      hash(pictureName('Sandwich Bread', 'Bakery')),
+      hash(pictureName('Brown Bread', 'Bakery')),
+    );
+    assert.notEqual(
+      hash(pictureName('Brown Bread', 'Bakery')),
+      hash(pictureName('Rusk', 'Bakery')),
+    );
   });
 });
 
 describe('picture folder', () => {
   const subjects = [
     { name: 'Toned Milk', category: 'Dairy' },
+    { name: 'Buttermilk', category: 'Dairy' },
     { name: 'Curd', category: 'Dairy' },
   ];
+  const categoryPictures = 9;
 
-  it('draws what is missing, keeps what is there, and serves only picture names', async () => {
+  it('renders what is missing, keeps what is there, and serves only picture names', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'pictures-test-'));
     try {
-      assert.equal(await ensurePictures(dir, subjects), 2);
+      assert.equal(await ensurePictures(dir, subjects), subjects.length + categoryPictures);
       assert.equal(await ensurePictures(dir, subjects), 0);
       const milk = pictureName('Toned Milk', 'Dairy');
       unlinkSync(join(dir, milk));
       assert.equal(await ensurePictures(dir, subjects), 1);
+      assert.equal(readdirSync(dir).length, subjects.length + categoryPictures);
+      // Buttermilk and milk are one illustration, written under each product's name.
       assert.deepEqual(
-        readdirSync(dir).sort(),
-        subjects.map((s) => pictureName(s.name, s.category)).sort(),
+        readFileSync(join(dir, milk)),
+        readFileSync(join(dir, pictureName('Buttermilk', 'Dairy'))),
       );
 
       writeFileSync(join(dir, 'notes.txt'), 'not a picture');
-      const library = PictureLibrary.open(dir);
+      const library = PictureLibrary.open(dir, subjects);
       assert.deepEqual(pngSize(library.get(milk)!.body), { width: 512, height: 512 });
       assert.equal(library.get('notes.txt'), undefined);
       assert.equal(library.get('../notes.txt'), undefined);
+      assert.equal(library.get('missing.png'), undefined);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the names earlier databases keep with the picture of today', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pictures-test-'));
+    try {
+      await ensurePictures(dir, subjects);
+      // The first drawings' name of "Toned Milk", and a file of that drawing left in the folder.
+      const firstDrawing = 'toned-milk-5f934639b8.png';
+      writeFileSync(join(dir, firstDrawing), 'an earlier drawing');
+      const library = PictureLibrary.open(dir, subjects);
+      const today = library.get(pictureName('Toned Milk', 'Dairy'))!;
+      assert.equal(library.get(firstDrawing), today);
+      const dairy = library.get(pictureName('', 'Dairy'))!;
+      assert.equal(library.get('dairy-1.png'), dairy);
+      assert.equal(library.get('dairy-2.png'), dairy);
+      assert.notEqual(dairy, today);
+      assert.equal(library.get('dairy-3.png'), undefined);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

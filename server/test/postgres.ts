@@ -5,7 +5,15 @@
  * user (PostgreSQL refuses to run as root).
  */
 import { execFileSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +22,12 @@ export interface ThrowawayPostgres {
   /** The maintenance database, e.g. "postgres://postgres@127.0.0.1:5999/postgres". */
   url: string;
   stop(): void;
+  /** Shuts the cluster down as an administrator would (`pg_ctl stop -m fast`); `start` brings it back. */
+  stopFast(): void;
+  start(): void;
+  /** Stops (SIGSTOP) or resumes (SIGCONT) the server and all its processes: a database that hangs. */
+  freeze(): void;
+  thaw(): void;
 }
 
 /** The folder with `initdb` and `pg_ctl`: POSTGRES_BIN, else Debian's newest under /usr/lib/postgresql. */
@@ -96,12 +110,43 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | unde
       '-c synchronous_commit=off',
       '-c full_page_writes=off',
     ].join(' ');
-    started = true;
-    run('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'log'), '-w', 'start']);
-    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+    const start = () => {
+      started = true;
+      run('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'log'), '-w', 'start']);
+    };
+    start();
+    const signal = (name: NodeJS.Signals) => {
+      for (const pid of clusterPids(data)) process.kill(pid, name);
+    };
+    return {
+      url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      stop,
+      stopFast: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+      start,
+      freeze: () => signal('SIGSTOP'),
+      thaw: () => signal('SIGCONT'),
+    };
   } catch (error) {
     stop();
     const message = error instanceof Error && 'stderr' in error ? String(error.stderr) : '';
     throw new Error(`The throw-away PostgreSQL did not start: ${message || error}`);
   }
+}
+
+/** The postmaster of the cluster in `data` and every process it started. */
+function clusterPids(data: string): number[] {
+  const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^[0-9]+$/.test(entry)) continue;
+    try {
+      // "pid (name) state ppid ...": the name may hold blanks, so read after its ")".
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === postmaster) children.push(Number(entry));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return [postmaster, ...children];
 }

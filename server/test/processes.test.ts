@@ -5,44 +5,12 @@
  * the one database file.
  */
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { openDb, type Db } from '../storage';
 import { createTestDatabase, DATABASE_NAME, type TestDatabase } from './database';
 import { createOrderBody, uniqueEmail } from './helpers';
-
-interface Process {
-  child: ChildProcess;
-  base: string;
-}
-
-/** Starts `server/index.ts` and answers once it listens. */
-function startProcess(env: Record<string, string>): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'index.ts')], {
-    env: {
-      ...process.env,
-      ...env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LOG_REQUESTS: '0',
-      REGISTRATIONS_PER_CLIENT: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Server listening on (http:\/\/127\.0\.0\.1:\d+)\/api/.exec(output);
-      if (match) resolve({ child, base: match[1] });
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
-  });
-}
+import { startProcess, type Process } from './serverProcess';
 
 async function post(base: string, path: string, body: unknown, token?: string) {
   const response = await fetch(`${base}/api${path}`, {

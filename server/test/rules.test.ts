@@ -10,13 +10,7 @@ import { RegistrationLimiter, SignInLimiter } from '../auth';
 import { WorkQueue, type Lane } from '../hashing';
 import { MIGRATIONS } from '../migrations';
 import { includedTax, planOrder, statusChangeRefusal, type SellableVariant } from '../orders';
-import {
-  DATABASE_FILE,
-  isPostgresUrl,
-  openDatabase,
-  openRepository,
-  SqliteRepository,
-} from '../storage';
+import { DATABASE_FILE, isPostgresUrl, openDatabase, openRepository } from '../storage';
 import {
   LARGE_CATALOG_PRODUCTS,
   largeCatalogue,
@@ -78,6 +72,40 @@ describe(`sign-in limit (counts in ${DATABASE_NAME})`, () => {
     assert.ok((await signIns.begin('1.1.1.1', 'c@x.in')) > 0, 'five failures from the client');
   });
 
+  it('spaces out attempts on one account from any address, the wait doubling up to its longest', async () => {
+    const clock = { now: 0 };
+    const signIns = new SignInLimiter(
+      repository.attempts,
+      { ...options, perAccountAnywhere: { limit: 4, baseMs: 100, maxMs: 300 } },
+      () => clock.now,
+    );
+    // Four addresses, one guess each: within every address's own allowance.
+    for (let i = 0; i < 4; i++) assert.equal(await signIns.begin(`10.0.0.${i}`, 'a@x.in'), 0);
+    // [time, client, wait answered]: each attempt past the fourth waits 100, 200, then 300 ms.
+    const steps: [number, string, number][] = [
+      [0, '10.0.1.1', 100],
+      [100, '10.0.1.1', 0],
+      [150, '10.0.1.2', 150],
+      [300, '10.0.1.2', 0],
+      [400, '10.0.1.3', 200],
+      [600, '10.0.1.3', 0],
+      [700, '10.0.1.4', 200],
+      [900, '10.0.1.4', 0],
+    ];
+    for (const [now, client, wait] of steps) {
+      clock.now = now;
+      assert.equal(await signIns.begin(client, 'A@x.in'), wait, `at ${now} ms from ${client}`);
+    }
+    assert.equal(await signIns.begin('10.0.0.9', 'b@x.in'), 0, 'another account is not held');
+    // The right password clears the account's count: the next attempt waits for nothing.
+    await signIns.succeeded('10.0.1.4', 'a@x.in');
+    assert.equal(await signIns.begin('10.0.2.1', 'a@x.in'), 0);
+    // A window's length after the latest attempt, the count has ended.
+    for (let i = 0; i < 4; i++) await signIns.begin(`10.0.3.${i}`, 'a@x.in');
+    clock.now = 2000;
+    assert.equal(await signIns.begin('10.0.4.1', 'a@x.in'), 0);
+  });
+
   it('gives an attempt whose password was never checked back to both counts', async () => {
     const signIns = limiter({ now: 0 });
     for (let i = 0; i < 3; i++) await signIns.begin('1.1.1.1', 'a@x.in');
@@ -103,7 +131,7 @@ describe(`sign-in limit (counts in ${DATABASE_NAME})`, () => {
     );
     assert.deepEqual(
       rows.map(({ key }) => key),
-      ['sign-in:account:1.1.1.1:b@x.in', 'sign-in:ip:1.1.1.1'],
+      ['sign-in:account:1.1.1.1:b@x.in', 'sign-in:email:b@x.in', 'sign-in:ip:1.1.1.1'],
     );
   });
 });
@@ -311,11 +339,11 @@ describe('database', () => {
   it('migrates once, keeps its data on reopening, and refuses a newer schema', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'shop-db-test-'));
     try {
-      const first = SqliteRepository.open(dir);
+      const first = await openRepository({ dataDir: dir });
       assert.equal(await first.seed(seedStores()), true);
       await first.close();
 
-      const again = SqliteRepository.open(dir);
+      const again = await openRepository({ dataDir: dir });
       assert.equal(await again.isEmpty(), false);
       assert.equal(await again.seed(seedStores()), false, 'a filled database is not seeded twice');
       await again.close();
@@ -324,7 +352,7 @@ describe('database', () => {
       assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.at(-1)!.version);
       db.pragma('user_version = 999');
       db.close();
-      assert.throws(() => SqliteRepository.open(dir), /newer than this server/);
+      await assert.rejects(openRepository({ dataDir: dir }), /newer than this server/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

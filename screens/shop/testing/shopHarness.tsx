@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderAsync } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +15,7 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { AuthProvider } from '../../../context/AuthProvider';
 import { CartProvider, type ActiveStore, type CartItem } from '../../../context/CartProvider';
 import { LocationProvider } from '../../../context/LocationProvider';
+import { QueryWrapper } from '../../../services/testing/queryWrapper';
 import { fakeBackend, type FakeBackend, type Handler } from '../../../services/testing/fakeBackend';
 import { tokenStorage } from '../../../services/tokenStorage';
 import type { User } from '../../../services/types';
@@ -31,6 +33,8 @@ export interface ShopSetup {
   initialRoute?: RouteName;
   initialParams?: object;
   bottomInset?: number;
+  /** The query cache to draw in (a fresh one when left out). */
+  queryClient?: QueryClient;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -70,18 +74,20 @@ export async function renderShop(screens: ShopScreens, setup: ShopSetup = {}) {
       <AuthProvider>
         <LocationProvider>
           <CartProvider>
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-                {names.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={screens[name]!}
-                    initialParams={name === initial ? (setup.initialParams as never) : undefined}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <QueryWrapper client={setup.queryClient}>
+              <NavigationContainer ref={navigation}>
+                <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+                  {names.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={screens[name]!}
+                      initialParams={name === initial ? (setup.initialParams as never) : undefined}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </QueryWrapper>
           </CartProvider>
         </LocationProvider>
       </AuthProvider>

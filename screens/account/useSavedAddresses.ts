@@ -1,0 +1,157 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+
+import { useScreenAlive } from '../../components/useScreenAlive';
+import { useAuth } from '../../context/AuthProvider';
+import {
+  draftAfterSave,
+  draftToAddress,
+  isDraftComplete,
+  newAddressDraft,
+  type AddressDraft,
+} from '../../domain/addressBook';
+import type { Id } from '../../domain/ids';
+import { useAddressChanges, useAddresses } from '../../services/addressQueries';
+import { showAlert } from '../../services/alert';
+import { isSessionEnded } from '../../services/client';
+import { failureText } from '../../services/failure';
+import { logger } from '../../utils/logger';
+
+export const SAVED_ADDRESSES_TEXTS = {
+  title: 'Saved Addresses',
+  loading: 'Fetching addresses...',
+  emptyTitle: 'No Addresses Found',
+  emptyMessage: 'Add your delivery address to start placing orders.',
+  addNew: 'Add New Address',
+  errorTitle: 'Error',
+  loadFailedTitle: 'Could not load saved addresses',
+  retry: 'Try Again',
+  loadFailed: (message: string) => `Could not load saved addresses: ${message}`,
+  setDefaultFailed: (message: string) => `Could not set default address: ${message}`,
+  deleteFailed: (message: string) => `Could not delete address: ${message}`,
+  saveFailed: (message: string) => `Could not save address: ${message}`,
+  deleteTitle: 'Delete Address',
+  deleteMessage: 'Are you sure you want to delete this address?',
+  requiredTitle: 'Required Fields',
+  requiredMessage: 'Please fill in all required fields',
+} as const;
+
+const T = SAVED_ADDRESSES_TEXTS;
+
+/**
+ * The address book's state: the customer's list from the shared cache (the
+ * checkout reads the same one), its load failure, the add sheet and the
+ * changes. A change reloads the list wherever it shows; overlapping reloads
+ * show the one started last.
+ */
+export function useSavedAddresses() {
+  const { user } = useAuth();
+  const customerId = user?.id;
+  const navigation = useContext(NavigationContext);
+  const alive = useScreenAlive();
+  const query = useAddresses(customerId);
+  const changes = useAddressChanges(customerId);
+
+  // A failed load is logged, and shown as an alert when this screen is in view.
+  const { error, errorUpdatedAt } = query;
+  useEffect(() => {
+    if (!error || isSessionEnded(error)) return;
+    const message = failureText(error);
+    logger.error('Failed to fetch addresses from API:', message);
+    if (navigation?.isFocused() ?? true) showAlert(T.errorTitle, T.loadFailed(message));
+  }, [error, errorUpdatedAt, navigation]);
+
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [draft, setDraft] = useState<AddressDraft>(() => newAddressDraft(user));
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  /** Runs a change on the server; a failure is logged and shown. */
+  const change = useCallback(
+    async (
+      send: () => Promise<void>,
+      logText: string,
+      alertText: (message: string) => string,
+    ): Promise<boolean> => {
+      try {
+        await send();
+        return true;
+      } catch (failure) {
+        const message = failureText(failure);
+        logger.error(logText, message);
+        // A refused session takes the screen away; it needs no alert of its own.
+        if (alive() && !isSessionEnded(failure)) showAlert(T.errorTitle, alertText(message));
+        return false;
+      }
+    },
+    [alive],
+  );
+
+  const setDefault = useCallback(
+    (addressId: Id) =>
+      void change(
+        () => changes.setDefault(addressId),
+        'Failed to set default address on server:',
+        T.setDefaultFailed,
+      ),
+    [change, changes],
+  );
+
+  const remove = useCallback(
+    (addressId: Id) =>
+      showAlert(T.deleteTitle, T.deleteMessage, [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete',
+          style: 'destructive',
+          onPress: () =>
+            void change(
+              () => changes.remove(addressId),
+              'Failed to delete address on server:',
+              T.deleteFailed,
+            ),
+        },
+      ]),
+    [change, changes],
+  );
+
+  const save = async () => {
+    if (customerId === undefined || savingNow.current) return;
+    if (!isDraftComplete(draft)) {
+      showAlert(T.requiredTitle, T.requiredMessage);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    const sent = draft;
+    const saved = await change(
+      () => changes.add(draftToAddress(sent)),
+      'Failed to save address on server:',
+      T.saveFailed,
+    );
+    savingNow.current = false;
+    if (!alive()) return;
+    setSaving(false);
+    if (saved) {
+      setSheetOpen(false);
+      setDraft(draftAfterSave);
+    }
+  };
+
+  const failed = query.isError && !isSessionEnded(query.error);
+  return {
+    addresses: query.data ?? [],
+    loading: customerId !== undefined && query.isFetching,
+    failure: failed ? failureText(query.error) : null,
+    retry: () => void query.refetch(),
+    setDefault,
+    remove,
+    sheetOpen,
+    openSheet: () => setSheetOpen(true),
+    closeSheet: () => setSheetOpen(false),
+    draft,
+    changeDraft: (next: Partial<AddressDraft>) => setDraft((current) => ({ ...current, ...next })),
+    saving,
+    save: () => void save(),
+  };
+}

@@ -1,0 +1,79 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useRef, useState } from 'react';
+
+import { useScreenAlive } from '../../components/useScreenAlive';
+import { useCart, type CartItem } from '../../context/CartProvider';
+import { INITIAL_DELIVERY_CHARGE } from '../../domain/cartView';
+import type { Id } from '../../domain/ids';
+import { recordText } from '../../domain/values';
+import { showAlert } from '../../services/alert';
+import { useDeliveryCharge, useStoreRecord } from '../../services/storeQueries';
+
+export const CART_HOOK_TEXTS = {
+  stockTitle: 'Stock Limit Exceeded',
+  storeName: (storeId: Id) => `Store ${String(storeId)}`,
+} as const;
+
+/**
+ * The cart screen's state: the lines of the store it shows (the store it was
+ * opened for, else the one being shopped), that store's name and delivery
+ * charge from its record, the other stores whose carts hold lines, and the
+ * line changes.
+ *
+ * Every quantity change reports its own refusal ("Stock Limit Exceeded"),
+ * even when a newer change of the same line was made meanwhile; the in-flight
+ * mark follows the latest change.
+ */
+export function useShoppingCart(requestedStoreId?: Id) {
+  const cart = useCart();
+  const navigation = useContext(NavigationContext);
+  const alive = useScreenAlive();
+  const storeId = requestedStoreId ?? cart.storeId;
+  const { cartItems, cartTotal } = cart.cartOf(storeId);
+  const record = useStoreRecord(storeId).data;
+  const knownCharge = useDeliveryCharge(storeId);
+  const deliveryCharge = knownCharge ?? INITIAL_DELIVERY_CHARGE;
+  const storeName =
+    storeId === null
+      ? null
+      : cart.activeStore && cart.activeStore.id === storeId
+        ? recordText(cart.activeStore.name, CART_HOOK_TEXTS.storeName(storeId))
+        : recordText(record?.name, CART_HOOK_TEXTS.storeName(storeId));
+  const otherStores = cart.storesWithLines.filter((id) => id !== storeId);
+
+  const [inFlightKey, setInFlightKey] = useState<string | null>(null);
+  const latestChange = useRef(0);
+  const target = storeId ?? undefined;
+
+  const changeQuantity = useCallback(
+    async (line: CartItem, quantity: number) => {
+      if (quantity < 1) {
+        void cart.removeFromCart(line.variantId, line.batchId, target);
+        return;
+      }
+      const ticket = ++latestChange.current;
+      setInFlightKey(cart.getItemKey(line.variantId, line.batchId));
+      const result = await cart.updateQuantity(line.variantId, quantity, line.batchId, target);
+      if (!alive()) return;
+      if (!result.success && result.message && (navigation?.isFocused() ?? true)) {
+        showAlert(CART_HOOK_TEXTS.stockTitle, result.message, [{ text: 'OK' }]);
+      }
+      if (latestChange.current === ticket) setInFlightKey(null);
+    },
+    [alive, cart, navigation, target],
+  );
+
+  return {
+    storeId,
+    storeName,
+    cartItems,
+    cartTotal,
+    deliveryCharge,
+    otherStores,
+    inFlightKey,
+    changeQuantity,
+    removeLine: (line: CartItem) => cart.removeFromCart(line.variantId, line.batchId, target),
+    clear: () => cart.clearCart(target),
+    getItemKey: cart.getItemKey,
+  };
+}
