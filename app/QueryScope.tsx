@@ -4,28 +4,97 @@
  * query library: every signed-in screen is drawn inside a `QueryScope`, and
  * all of them share the one client made here.
  *
- * When the signed-in customer changes (sign-out, another shopper), the records
- * of the one before are dropped, so nothing of theirs is shown or kept.
+ * The signed-in customer's records are kept on the device (`offlineCopies`)
+ * and put back before the first load, so that without a connection the
+ * screens show what the app last knew, under one notice (`OfflineNotice`).
+ * When the signed-in customer changes (sign-out, a refused session, another
+ * shopper), the records of the one before are dropped and their copies
+ * removed, so nothing of theirs is shown or kept.
  */
-import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, type ReactNode } from 'react';
+import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { OfflineNotice } from '../components/ui/OfflineNotice';
 import { useAuth } from '../context/AuthProvider';
 import type { Id } from '../domain/ids';
+import { watchConnectivity } from '../services/connectivity';
+import { startOfflineCopies, type OfflineCopies } from '../services/offlineCopies';
 import { createQueryClient } from '../services/queryClient';
 import { queryKeys } from '../services/queryKeys';
 
 const appQueryClient = createQueryClient();
-let lastCustomer: Id | null = null;
+const connectivity = watchConnectivity(appQueryClient);
+
+/** The copies of the customer signed in now, and whether they are still being put back. */
+const copies = {
+  customer: null as string | null,
+  current: null as OfflineCopies | null,
+  restoring: false,
+  listeners: new Set<() => void>(),
+  subscribe(listener: () => void) {
+    copies.listeners.add(listener);
+    return () => void copies.listeners.delete(listener);
+  },
+  isRestoring: () => copies.restoring,
+  start(customerId: Id) {
+    const started = startOfflineCopies(appQueryClient, customerId);
+    copies.customer = String(customerId);
+    copies.current = started;
+    copies.restoring = true;
+    void started.restored.then(() => {
+      if (copies.current !== started) return;
+      copies.restoring = false;
+      copies.listeners.forEach((listener) => listener());
+    });
+  },
+  /** The session is over: its copies go from the device, its records from the cache. */
+  end(customerId: string) {
+    const ending = copies.current;
+    copies.customer = null;
+    copies.current = null;
+    copies.restoring = false;
+    const drop = () => appQueryClient.removeQueries({ queryKey: queryKeys.customer(customerId) });
+    drop();
+    // Records being put back as the session ended are dropped once that is done.
+    void ending?.forget().then(drop, drop);
+  },
+};
+
+let shownScopes = 0;
 
 export function QueryScope({ children }: { children: ReactNode }) {
   const { user } = useAuth();
   const customerId = user ? user.id : null;
+  // The first screen after signing in: the copies are put back before its first load.
+  if (customerId !== null && copies.customer === null) copies.start(customerId);
   useEffect(() => {
-    if (lastCustomer !== null && String(lastCustomer) !== String(customerId)) {
-      appQueryClient.removeQueries({ queryKey: queryKeys.customer(lastCustomer) });
-    }
-    lastCustomer = customerId;
+    const now = customerId === null ? null : String(customerId);
+    if (copies.customer === now) return;
+    if (copies.customer !== null) copies.end(copies.customer);
+    if (customerId !== null) copies.start(customerId);
   }, [customerId]);
-  return <QueryClientProvider client={appQueryClient}>{children}</QueryClientProvider>;
+  // No signed-in screen left (a screen drawn again comes back at once): the session is over.
+  useEffect(() => {
+    shownScopes += 1;
+    return () => {
+      shownScopes -= 1;
+      setTimeout(() => {
+        if (shownScopes === 0 && copies.customer !== null) copies.end(copies.customer);
+      }, 0);
+    };
+  }, []);
+  const restoring = useSyncExternalStore(copies.subscribe, copies.isRestoring, copies.isRestoring);
+  return (
+    <QueryClientProvider client={appQueryClient}>
+      <IsRestoringProvider value={restoring}>
+        <View style={styles.scope}>
+          {children}
+          <OfflineNotice connectivity={connectivity} />
+        </View>
+      </IsRestoringProvider>
+    </QueryClientProvider>
+  );
 }
+
+const styles = StyleSheet.create({ scope: { flex: 1 } });

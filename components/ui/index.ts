@@ -1,4 +1,6 @@
+export { AddressFields, type AddressFieldSpec } from './AddressFields';
 export { BADGE_COLORS, Badge, type BadgeTone } from './Badge';
+export { bareInput } from './bareInput';
 export { Card } from './Card';
 export { Checkbox } from './Checkbox';
 export { CloseButton } from './CloseButton';
@@ -15,3 +17,4 @@ export { Sheet } from './Sheet';
 export { Text, type TextProps } from './Text';
 export { OverlayButton } from './OverlayButton';
 export { MIN_TOUCH, touchSlop } from './touchTarget';
+export { OFFLINE_TEXTS, OfflineNotice } from './OfflineNotice';

@@ -14,6 +14,7 @@ import type { Id } from '../../domain/ids';
 import { useAddressChanges, useAddresses } from '../../services/addressQueries';
 import { showAlert } from '../../services/alert';
 import { isSessionEnded } from '../../services/client';
+import { showsLastKnown } from '../../services/connectivity';
 import { failureText } from '../../services/failure';
 import { logger } from '../../utils/logger';
 
@@ -54,12 +55,14 @@ export function useSavedAddresses() {
 
   // A failed load is logged, and shown as an alert when this screen is in view.
   const { error, errorUpdatedAt } = query;
+  // Offline with the addresses from before: they stay, and only the offline notice speaks.
+  const lastKnown = showsLastKnown(query);
   useEffect(() => {
-    if (!error || isSessionEnded(error)) return;
+    if (!error || isSessionEnded(error) || lastKnown) return;
     const message = failureText(error);
     logger.error('Failed to fetch addresses from API:', message);
     if (navigation?.isFocused() ?? true) showAlert(T.errorTitle, T.loadFailed(message));
-  }, [error, errorUpdatedAt, navigation]);
+  }, [error, errorUpdatedAt, lastKnown, navigation]);
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const [draft, setDraft] = useState<AddressDraft>(() => newAddressDraft(user));
@@ -138,7 +141,7 @@ export function useSavedAddresses() {
     }
   };
 
-  const failed = query.isError && !isSessionEnded(query.error);
+  const failed = query.isError && !isSessionEnded(query.error) && !lastKnown;
   return {
     addresses: query.data ?? [],
     loading: customerId !== undefined && query.isFetching,

@@ -3,6 +3,7 @@ import { Alert, StyleSheet, Text } from 'react-native';
 
 import type { CartItem } from '../../context/CartProvider';
 import { deferred, type FakeBackend, type Reply } from '../../services/testing/fakeBackend';
+import { createTestQueryClient } from '../../services/testing/queryWrapper';
 import type { RawProduct } from '../../services/types';
 import { logger } from '../../utils/logger';
 import { ProductCatalogScreen } from './ProductCatalogScreen';
@@ -269,6 +270,25 @@ describe('ProductCatalogScreen: failed and late loads', () => {
     expect(await screen.findByTestId('product-card-1')).toBeOnTheScreen();
     expect(screen.queryByText('Could not load products')).toBeNull();
     expect(backend.sent.filter((r) => r.url === '/products.php?store_id=3')).toHaveLength(2);
+  });
+
+  it('offline, keeps showing the catalogue it had, without an alert or a failure', async () => {
+    const queryClient = createTestQueryClient();
+    await loaded({ queryClient });
+    backend.answer(() => ({ fail: 'offline' }));
+    await act(() => queryClient.invalidateQueries());
+    await waitFor(() =>
+      expect(backend.sent.filter((r) => r.url === '/products.php?store_id=3')).toHaveLength(2),
+    );
+    expect(screen.getByTestId('product-card-1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    expect(alertTitles()).toEqual([]);
+  });
+
+  it('offline without a catalogue from before, says the load failed', async () => {
+    backend.answer(() => ({ fail: 'offline' }));
+    await open();
+    expect(await screen.findByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
   });
 
   it('keeps the texts of a search that finds nothing', async () => {

@@ -1,0 +1,170 @@
+import { QueryClient } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
+
+import {
+  bounded,
+  isKept,
+  offlineCopiesKey,
+  startOfflineCopies,
+  type KeyValueStore,
+} from './offlineCopies';
+import { createQueryClient } from './queryClient';
+import { queryKeys } from './queryKeys';
+
+function memoryStore() {
+  const entries = new Map<string, string>();
+  const store: KeyValueStore = {
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => void entries.set(key, value),
+    removeItem: async (key) => void entries.delete(key),
+  };
+  return { entries, store };
+}
+
+const clients: QueryClient[] = [];
+function freshClient(): QueryClient {
+  const client = createQueryClient();
+  client.setDefaultOptions({
+    queries: { ...client.getDefaultOptions().queries, gcTime: Infinity },
+  });
+  clients.push(client);
+  return client;
+}
+afterEach(() => clients.splice(0).forEach((client) => client.clear()));
+
+const LIMITS = { throttleMs: 5 };
+const stores = [{ id: 1, name: 'Anna Nagar Fresh Mart' }];
+const orders = [{ id: 4, status: 'shipped' }];
+
+describe('isKept', () => {
+  it.each([
+    [queryKeys.stores(13.08, 80.27), true],
+    [queryKeys.allStores, true],
+    [queryKeys.store(1), true],
+    [queryKeys.catalogue(1), true],
+    [queryKeys.addresses(7), true],
+    [queryKeys.orders(7), true],
+    [queryKeys.tracking(7, 4), true],
+    [queryKeys.orderDetail(7, 4), true],
+    // Another customer's, or a record of the customer not meant to be kept.
+    [queryKeys.orders(8), false],
+    [[...queryKeys.customer(7), 'profile'], false],
+    [['something-else'], false],
+  ])('%j: %s', (key, kept) => {
+    expect(isKept(key, 7)).toBe(kept);
+  });
+});
+
+describe('startOfflineCopies', () => {
+  it("keeps the customer's records and puts them back in a new cache, for that customer only", async () => {
+    const { entries, store } = memoryStore();
+    const first = freshClient();
+    const copies = startOfflineCopies(first, 7, store, LIMITS);
+    await copies.restored;
+    first.setQueryData(queryKeys.allStores, stores);
+    first.setQueryData(queryKeys.orders(7), orders);
+    first.setQueryData(queryKeys.orders(8), [{ id: 9 }]);
+    await waitFor(() => expect(entries.get(offlineCopiesKey(7))).toContain('"status":"shipped"'));
+    await waitFor(() => expect(entries.get(offlineCopiesKey(7))).toContain('Anna Nagar'));
+    expect(entries.get(offlineCopiesKey(7))).not.toContain('"id":9');
+    copies.stop();
+
+    const next = freshClient();
+    await startOfflineCopies(next, 7, store, LIMITS).restored;
+    expect(next.getQueryData(queryKeys.allStores)).toEqual(stores);
+    expect(next.getQueryData(queryKeys.orders(7))).toEqual(orders);
+
+    const someoneElse = freshClient();
+    await startOfflineCopies(someoneElse, 8, store, LIMITS).restored;
+    expect(someoneElse.getQueryData(queryKeys.orders(7))).toBeUndefined();
+    expect(someoneElse.getQueryData(queryKeys.allStores)).toBeUndefined();
+  });
+
+  it('removes the copies when the session ends, and a write still waiting does not bring them back', async () => {
+    const { entries, store } = memoryStore();
+    const client = freshClient();
+    const copies = startOfflineCopies(client, 7, store, { throttleMs: 50 });
+    await copies.restored;
+    client.setQueryData(queryKeys.orders(7), orders);
+    await waitFor(() => expect(entries.has(offlineCopiesKey(7))).toBe(true));
+    // A change whose write waits for the throttle, then the sign-out.
+    client.setQueryData(queryKeys.orders(7), [{ id: 4, status: 'delivered' }]);
+    await copies.forget();
+    expect(entries.has(offlineCopiesKey(7))).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(entries.has(offlineCopiesKey(7))).toBe(false);
+  });
+
+  it('puts back no copies older than a week, nor of another version of the app', async () => {
+    const { entries, store } = memoryStore();
+    const client = freshClient();
+    const copies = startOfflineCopies(client, 7, store, LIMITS);
+    await copies.restored;
+    client.setQueryData(queryKeys.orders(7), orders);
+    await waitFor(() => expect(entries.has(offlineCopiesKey(7))).toBe(true));
+    copies.stop();
+    const saved = JSON.parse(entries.get(offlineCopiesKey(7))!);
+
+    entries.set(
+      offlineCopiesKey(7),
+      JSON.stringify({ ...saved, timestamp: Date.now() - 8 * 86_400_000 }),
+    );
+    const later = freshClient();
+    await startOfflineCopies(later, 7, store, LIMITS).restored;
+    expect(later.getQueryData(queryKeys.orders(7))).toBeUndefined();
+
+    entries.set(offlineCopiesKey(7), JSON.stringify({ ...saved, buster: 'another' }));
+    const upgraded = freshClient();
+    await startOfflineCopies(upgraded, 7, store, LIMITS).restored;
+    expect(upgraded.getQueryData(queryKeys.orders(7))).toBeUndefined();
+  });
+
+  it('keeps nothing from a store that cannot be read, and goes on', async () => {
+    const store: KeyValueStore = {
+      getItem: async () => 'not json',
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+    };
+    const client = freshClient();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await startOfflineCopies(client, 7, store, LIMITS).restored;
+    error.mockRestore();
+    warn.mockRestore();
+    expect(client.getQueryCache().getAll()).toEqual([]);
+  });
+});
+
+describe('bounded', () => {
+  const query = (key: unknown[], updatedAt: number, size: number) => ({
+    queryKey: key,
+    queryHash: JSON.stringify(key),
+    state: { data: 'x'.repeat(size), dataUpdatedAt: updatedAt, status: 'success' },
+  });
+  const client = (queries: ReturnType<typeof query>[]) =>
+    ({ timestamp: 1, buster: '1', clientState: { mutations: [], queries } }) as never;
+  const keysOf = (result: ReturnType<typeof bounded>) =>
+    result.clientState.queries.map((q) => q.queryKey);
+
+  it('drops catalogues before anything else, the least recently read first, to stay in bounds', () => {
+    const result = bounded(
+      client([
+        query(['catalogue', '1'], 100, 3000),
+        query(['catalogue', '2'], 300, 3000),
+        query(['customer', '7', 'orders'], 50, 1000),
+        query(['stores'], 10, 1000),
+      ]),
+      6000,
+    );
+    expect(keysOf(result)).toEqual([['customer', '7', 'orders'], ['stores'], ['catalogue', '2']]);
+    expect(JSON.stringify(result).length).toBeLessThanOrEqual(6000);
+  });
+
+  it('leaves out a record too large on its own, and keeps smaller ones after it', () => {
+    const result = bounded(
+      client([query(['catalogue', '9'], 500, 50_000), query(['catalogue', '1'], 100, 100)]),
+      5000,
+    );
+    expect(keysOf(result)).toEqual([['catalogue', '1']]);
+  });
+});

@@ -1,0 +1,161 @@
+/**
+ * The copies of server records kept on the device, so that a shopper without
+ * a connection still sees what the app last knew: the store lists, each
+ * store's catalogue, the addresses and the orders (list, tracking, invoice)
+ * of the signed-in customer. TanStack Query's persister writes the query
+ * cache's answers to the device's key-value store (AsyncStorage on phones,
+ * the page's local storage on the web), a few seconds after they change,
+ * and puts them back into the cache at start.
+ *
+ * The copies are the signed-in customer's: one entry per customer, read only
+ * for that customer, and removed when the session ends (signing out, a
+ * refused token). They are bounded: past `maxChars` of text, catalogues go
+ * first, least recently read first, then anything else of the least recent.
+ */
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+  removeOldestQuery,
+  type PersistedClient,
+} from '@tanstack/react-query-persist-client';
+
+import type { Id } from '../domain/ids';
+import { queryKeys } from './queryKeys';
+import { storage as deviceStorage } from './storage';
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export const OFFLINE_COPIES = {
+  /** Text kept at most (characters): well inside a browser's local storage of 5 million. */
+  maxChars: 2_000_000,
+  /** Copies older than this are not put back. */
+  maxAgeMs: 7 * 24 * 60 * 60_000,
+  /** Records kept stay in the cache this long unused, so that they are still there to write. */
+  keepMs: 24 * 60 * 60_000,
+  /** Changes are written at most this often. */
+  throttleMs: 2000,
+  /** Copies written by an app whose records had another shape are dropped. */
+  version: '1',
+};
+
+export const offlineCopiesKey = (customerId: Id) => `offline-copies:${String(customerId)}`;
+
+const PUBLIC_ROOTS = ['stores', 'store', 'catalogue'];
+const CUSTOMER_PARTS = ['addresses', 'orders', 'order'];
+
+/** Whether the record of `key` is kept on the device for `customerId`. */
+export function isKept(key: QueryKey, customerId: Id): boolean {
+  const [root, owner, part] = key;
+  if (typeof root !== 'string') return false;
+  if (PUBLIC_ROOTS.includes(root)) return true;
+  return (
+    root === queryKeys.customer(customerId)[0] &&
+    owner === String(customerId) &&
+    typeof part === 'string' &&
+    CUSTOMER_PARTS.includes(part)
+  );
+}
+
+type DehydratedQuery = PersistedClient['clientState']['queries'][number];
+
+/**
+ * The persisted cache within `maxChars`: records are taken most recent first,
+ * the customer's and the store lists before catalogues, and one that does
+ * not fit is left out.
+ */
+export function bounded(client: PersistedClient, maxChars: number): PersistedClient {
+  const isCatalogue = (query: DehydratedQuery) => query.queryKey[0] === 'catalogue';
+  const ranked = [...client.clientState.queries].sort(
+    (a, b) =>
+      Number(isCatalogue(a)) - Number(isCatalogue(b)) ||
+      b.state.dataUpdatedAt - a.state.dataUpdatedAt,
+  );
+  const frame = JSON.stringify({ ...client, clientState: { mutations: [], queries: [] } });
+  let used = frame.length;
+  const queries: DehydratedQuery[] = [];
+  for (const query of ranked) {
+    const size = JSON.stringify(query).length + 1;
+    if (used + size > maxChars) continue;
+    used += size;
+    queries.push(query);
+  }
+  return { ...client, clientState: { mutations: [], queries } };
+}
+
+export interface OfflineCopies {
+  /** Resolves once the copies are back in the cache (or there were none). */
+  restored: Promise<void>;
+  /** Ends the copies and removes them from the device: the session is over. */
+  forget(): Promise<void>;
+  /** Stops writing, the copies kept (the app closes). */
+  stop(): void;
+}
+
+/** Puts `customerId`'s copies back into the cache and keeps them up to date. */
+export function startOfflineCopies(
+  queryClient: QueryClient,
+  customerId: Id,
+  store: KeyValueStore = deviceStorage,
+  limits: Partial<typeof OFFLINE_COPIES> = {},
+): OfflineCopies {
+  const settings = { ...OFFLINE_COPIES, ...limits };
+  const key = offlineCopiesKey(customerId);
+  // A write still waiting when the copies end must not bring them back.
+  let live = true;
+  const guarded: KeyValueStore = {
+    getItem: (name) => store.getItem(name),
+    setItem: (name, value) => (live ? store.setItem(name, value) : Promise.resolve()),
+    removeItem: (name) => store.removeItem(name),
+  };
+  const persister = createAsyncStoragePersister({
+    storage: guarded,
+    key,
+    throttleTime: settings.throttleMs,
+    serialize: (client) => JSON.stringify(bounded(client, settings.maxChars)),
+    // A store that is full (a browser's quota) takes a smaller copy.
+    retry: removeOldestQuery,
+  });
+  for (const root of PUBLIC_ROOTS) {
+    queryClient.setQueryDefaults([root], { gcTime: settings.keepMs });
+  }
+  for (const part of CUSTOMER_PARTS) {
+    queryClient.setQueryDefaults([...queryKeys.customer(customerId), part], {
+      gcTime: settings.keepMs,
+    });
+  }
+  const options = {
+    queryClient,
+    persister,
+    buster: settings.version,
+    dehydrateOptions: {
+      shouldDehydrateQuery: (query: { queryKey: QueryKey; state: { status: string } }) =>
+        query.state.status === 'success' && isKept(query.queryKey, customerId),
+    },
+  };
+  let unsubscribe: (() => void) | undefined;
+  const restored = persistQueryClientRestore({ ...options, maxAge: settings.maxAgeMs })
+    .catch(() => undefined)
+    .then(() => {
+      if (live) unsubscribe = persistQueryClientSubscribe(options);
+    });
+  const stop = () => {
+    live = false;
+    unsubscribe?.();
+    unsubscribe = undefined;
+  };
+  return {
+    restored,
+    stop,
+    forget: async () => {
+      stop();
+      await restored;
+      await store.removeItem(key);
+    },
+  };
+}
