@@ -5,6 +5,7 @@ import {
   isDraftComplete,
   newAddressDraft,
   type AddressDraft,
+  recipientLine,
 } from './addressBook';
 
 const FILLED: AddressDraft = {
@@ -101,4 +102,15 @@ it.each<[object, string]>([
   [{ city: 'Pune', state: 'MH', postal_code: 411001 }, 'Pune, MH - 411001'],
 ])('cityLine %j', (address, text) => {
   expect(cityLine(address)).toBe(text);
+});
+
+describe('recipientLine', () => {
+  it.each([
+    ['Anita Rao', '98765', 'Anita Rao (98765)'],
+    ['Anita Rao', '', 'Anita Rao'],
+    ['', '98765', '98765'],
+    ['', ' ', ''],
+  ])('%j and %j read %j', (name, phone, text) => {
+    expect(recipientLine({ recipient_name: name, recipient_phone: phone })).toBe(text);
+  });
 });

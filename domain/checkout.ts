@@ -4,7 +4,8 @@
  * address split into form fields, the position fill-in, the new-address
  * checks, the amounts, the card reference and the confirmation texts.
  */
-import { formatFixed, shortestDecimal, toFiniteNumber } from '../utils/format';
+import { isChargeable } from '../contract/limits';
+import { formatFixed, shortestDecimal } from '../utils/format';
 import { getDistance } from '../utils/getDistance';
 import type { Id } from './ids';
 import { resolveUpiPayee } from './upi';
@@ -27,13 +28,13 @@ export interface AddressRecord {
   longitude?: number | null;
 }
 
-/** The fields of a store record the checkout reads (numbers as a rule, numeric text accepted). */
+/** The fields of a store record the checkout reads; null where the record has none. */
 export interface StoreRecord {
-  latitude?: unknown;
-  longitude?: unknown;
-  delivery_radius_km?: unknown;
-  upi_id?: unknown;
-  address?: unknown;
+  latitude: number | null;
+  longitude: number | null;
+  delivery_radius_km: number | null;
+  upi_id: string;
+  address: string;
 }
 
 // ------------------------------------------------------------- settings
@@ -124,15 +125,15 @@ export function initialStore(settings: CheckoutSettings): CheckoutStore {
   };
 }
 
-/** A number from a number or numeric text; `fallback` when missing, zero or not a number. */
-function numberOr(value: unknown, fallback: number): number {
-  return toFiniteNumber(value) || fallback;
+/** The number, or `fallback` when there is none or it is zero. */
+function numberOr(value: number | null, fallback: number): number {
+  return value || fallback;
 }
 
 export interface StoreFromRecord {
   store: CheckoutStore;
   /** The record's `upi_id` when it was set but not a plain UPI address (and was replaced). */
-  rejectedUpiId?: unknown;
+  rejectedUpiId?: string;
 }
 
 /**
@@ -147,7 +148,7 @@ export function storeFromRecord(record: StoreRecord, settings: CheckoutSettings)
     longitude: numberOr(record.longitude, CHENNAI.longitude),
     deliveryRadiusKm: numberOr(record.delivery_radius_km, 15),
     upiId: payee.payee,
-    streetAddress: typeof record.address === 'string' ? record.address : '',
+    streetAddress: record.address,
   };
   return payee.replaced ? { store, rejectedUpiId: record.upi_id } : { store };
 }
@@ -393,6 +394,28 @@ export interface PaymentInput {
   cardCvv: string;
 }
 
+/**
+ * The bill's own check, before any other: an order is never offered with a
+ * charge that cannot be charged (negative, not a number, beyond ₹1 crore) or
+ * with a line whose price could not be read.
+ */
+export function checkBill(
+  deliveryCharge: number,
+  lines: readonly { price: number; quantity: number; priceUnreadable?: true }[],
+): { title: string; message: string } | null {
+  if (!isChargeable(deliveryCharge)) {
+    return { title: 'Invalid Amount', message: CHECKOUT_TEXTS.chargeUnreadable };
+  }
+  const total = lines.reduce((sum, line) => sum + line.price * line.quantity, deliveryCharge);
+  if (
+    lines.some((line) => line.priceUnreadable || !isChargeable(line.price)) ||
+    !isChargeable(total)
+  ) {
+    return { title: 'Invalid Amount', message: CHECKOUT_TEXTS.lineUnsellable };
+  }
+  return null;
+}
+
 /** The first check of "Confirm & Complete Sale" that fails, or null when all pass. */
 export function checkPlacement(
   hasAddress: boolean,
@@ -426,6 +449,10 @@ function manualTransfer(lead: string, payee: string, amount: string, invoice: st
 }
 
 export const CHECKOUT_TEXTS = {
+  chargeUnreadable:
+    "This store's delivery charge cannot be read, so it cannot take orders right now. Please try again later.",
+  lineUnsellable:
+    'An item in your cart cannot be ordered at its price. Please remove it from your cart and try again.',
   outOfRangeRow: "This address is outside the store's delivery radius.",
   missingAddressFields: 'Please enter all required address fields.',
   addressOutside: (distance: number, radius: number) =>

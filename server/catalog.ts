@@ -25,33 +25,16 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { constants, crc32, deflateRaw, deflateRawSync } from 'node:zlib';
 
+import type { ProductRecord, ProductVariantRecord } from '../contract/records';
 import type { CatalogRow, CatalogueRepository } from './storage';
 
 const deflateRawAsync = promisify(deflateRaw);
 
-export interface VariantEntry {
-  variant_id: number;
-  variant_name: string;
-  price: number;
-  mrp: number;
-  tax_rate: number;
-  stock_quantity: number;
-  has_stock: boolean;
-  is_available_online: boolean;
-  batch_id: number | null;
-  batch_number: string | null;
-  expiry_date: string | null;
-  sku: string;
-}
+/** One variant entry of the product list, as the contract names its fields. */
+export type VariantEntry = ProductVariantRecord;
 
-export interface ProductEntry {
-  id: number;
-  name: string;
-  category: string;
-  image_url: string;
-  sku: string;
-  variants: VariantEntry[];
-}
+/** One product of the list. */
+export type ProductEntry = ProductRecord;
 
 export const imageUrl = (origin: string, image: string) =>
   image ? `${origin}/api/images/${image}` : '';

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Badge, Card, Text } from '../../components/ui';
-import { cityLine } from '../../domain/addressBook';
+import { cityLine, recipientLine } from '../../domain/addressBook';
 import type { Id } from '../../domain/ids';
 import { isDefaultAddress } from '../../services/api';
 import type { Address } from '../../services/types';
@@ -30,6 +30,7 @@ export const AddressCard = memo(function AddressCard({
   const isDefault = isDefaultAddress(address);
   const tint = isDefault ? colors.primary : colors.textMuted;
   const name = addressCardName(address);
+  const recipient = recipientLine(address);
   return (
     <Card
       role="group"
@@ -58,9 +59,11 @@ export const AddressCard = memo(function AddressCard({
           </Pressable>
         )}
       </View>
-      <Text variant="small" style={styles.recipient}>
-        {`${address.recipient_name} (${address.recipient_phone})`}
-      </Text>
+      {recipient ? (
+        <Text variant="small" style={styles.recipient}>
+          {recipient}
+        </Text>
+      ) : null}
       <Text variant="small">{address.address_line1}</Text>
       {address.address_line2 ? <Text variant="small">{address.address_line2}</Text> : null}
       <Text variant="small">{cityLine(address)}</Text>

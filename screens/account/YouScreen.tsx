@@ -11,7 +11,6 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { BottomBar } from '../../navigation/BottomBar';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing } from '../../theme';
 import { Card, Header, OverlayButton, Screen, Text } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
@@ -139,7 +138,6 @@ export function YouScreen({ navigation }: ScreenProps<'You'>) {
           </Text>
         </Pressable>
       </ScrollView>
-      <BottomBar navigation={navigation} activeTab="You" />
     </Screen>
   );
 }

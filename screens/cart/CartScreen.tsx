@@ -6,7 +6,6 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { BottomBar } from '../../navigation/BottomBar';
 import { ProductImage } from '../../components/ProductImage';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, shadow, spacing, type } from '../../theme';
 import {
@@ -22,7 +21,7 @@ import {
 import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
 import { useCart, type CartItem } from '../../context/CartProvider';
 import { estimatedTotal, gstNote, showsMrp, stockWarning } from '../../domain/cartView';
-import { formatMoneyOrZero } from '../../utils/format';
+import { formatAmount, formatMoneyOrZero } from '../../utils/format';
 import type { Id } from '../../domain/ids';
 import { recordText } from '../../domain/values';
 import { showAlert } from '../../services/alert';
@@ -45,6 +44,10 @@ export const CART_SCREEN_TEXTS = {
   stockTitle: CART_HOOK_TEXTS.stockTitle,
   removeTitle: 'Remove Item',
   removeMessage: (variantName: string) => `Remove ${variantName} from your cart?`,
+  priceUnreadable: 'Price unavailable',
+  lineUnsellable: 'This item cannot be ordered at this price. Remove it to check out.',
+  chargeUnreadable:
+    "This store's delivery charge cannot be read, so it cannot take orders right now. Please try again later.",
   storeCart: (storeName: string) => `Your cart at ${storeName}`,
   otherCarts: 'Also waiting in your carts:',
   otherCart: (storeName: string, count: number) =>
@@ -86,7 +89,7 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
   };
 
   const handleProceed = () => {
-    if (storeId === null) return;
+    if (storeId === null || !cart.orderable) return;
     navigation.navigate('Checkout', { storeId });
   };
 
@@ -152,25 +155,31 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
           />
           <View style={styles.summary}>
             <SummaryRow label={CART_SCREEN_TEXTS.subtotal} value={formatMoneyOrZero(cartTotal)} />
-            <SummaryRow
-              label={CART_SCREEN_TEXTS.delivery}
-              value={formatMoneyOrZero(deliveryCharge)}
-            />
+            <SummaryRow label={CART_SCREEN_TEXTS.delivery} value={formatAmount(deliveryCharge)} />
             <View style={styles.rule} />
             <SummaryRow
               label={CART_SCREEN_TEXTS.total}
-              value={formatMoneyOrZero(estimatedTotal(cartTotal, deliveryCharge, cartItems.length))}
+              value={formatAmount(
+                deliveryCharge === null
+                  ? null
+                  : estimatedTotal(cartTotal, deliveryCharge, cartItems.length),
+              )}
               emphasised
             />
+            {deliveryCharge === null ? (
+              <Text variant="small" role="alert" style={styles.notice}>
+                {CART_SCREEN_TEXTS.chargeUnreadable}
+              </Text>
+            ) : null}
             <PrimaryButton
               title={CART_SCREEN_TEXTS.proceed}
               icon={<CreditCard size={18} color={colors.primaryText} />}
               onPress={handleProceed}
+              disabled={!cart.orderable}
             />
           </View>
         </>
       )}
-      <BottomBar navigation={navigation} activeTab="Cart" />
       <ItemDetailsModal line={sheetLine} onClose={() => setSheetLine(null)} />
     </Screen>
   );
@@ -272,9 +281,11 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
             </Text>
             <View style={styles.priceRow}>
               <Text variant="body" style={styles.price}>
-                {formatMoneyOrZero(line.price)}
+                {line.priceUnreadable
+                  ? CART_SCREEN_TEXTS.priceUnreadable
+                  : formatMoneyOrZero(line.price)}
               </Text>
-              {showsMrp(line) ? (
+              {!line.priceUnreadable && showsMrp(line) ? (
                 <Text variant="small" style={styles.mrp}>
                   {formatMoneyOrZero(line.mrp)}
                 </Text>
@@ -285,6 +296,11 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
                 </Text>
               ) : null}
             </View>
+            {line.priceUnreadable ? (
+              <Text variant="caption" style={styles.notice}>
+                {CART_SCREEN_TEXTS.lineUnsellable}
+              </Text>
+            ) : null}
             {warning ? (
               <View style={styles.warning}>
                 <AlertCircle size={14} color={colors.warning} />
@@ -361,6 +377,7 @@ const styles = StyleSheet.create({
   gst: { fontSize: type.caption, color: colors.textSubtle },
   warning: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   warningText: { fontSize: type.caption, fontWeight: '700', color: colors.warningText },
+  notice: { color: colors.dangerText, fontWeight: '600' },
   bin: { alignSelf: 'flex-start', padding: spacing.xs },
   summary: {
     marginHorizontal: spacing.lg,

@@ -10,6 +10,7 @@ import {
   cardTransactionId,
   checkAddressRange,
   checkNewAddress,
+  checkBill,
   checkPlacement,
   CHECKOUT_TEXTS,
   defaultAddress,
@@ -36,7 +37,7 @@ import { failureText } from '../../services/failure';
 import { reverseGeocode, type Place } from '../../services/geocoding';
 import { openPaymentLink } from '../../services/paymentLink';
 import { queryKeys } from '../../services/queryKeys';
-import { useDeliveryCharge, useStoreRecord } from '../../services/storeQueries';
+import { useChargeRefused, useDeliveryCharge, useStoreRecord } from '../../services/storeQueries';
 import type { Address } from '../../services/types';
 import { formatFixed } from '../../utils/format';
 import { logger } from '../../utils/logger';
@@ -82,6 +83,7 @@ export function useCheckout(storeId: Id) {
   // ------------------------------------------------------------ the store
   const storeQuery = useStoreRecord(storeId);
   const deliveryCharge = useDeliveryCharge(storeId);
+  const chargeRefused = useChargeRefused(storeId);
   const fromRecord = useMemo(
     () => (storeQuery.data ? storeFromRecord(storeQuery.data, CHECKOUT_SETTINGS) : null),
     [storeQuery.data],
@@ -318,7 +320,10 @@ export function useCheckout(storeId: Id) {
 
   const placeOrder = () => {
     if (placing.current) return;
-    const problem = checkPlacement(selected !== null, payment);
+    const problem =
+      (chargeRefused
+        ? { title: 'Invalid Amount', message: CHECKOUT_TEXTS.chargeUnreadable }
+        : checkBill(deliveryCharge ?? 0, cartItems)) ?? checkPlacement(selected !== null, payment);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;
@@ -339,7 +344,9 @@ export function useCheckout(storeId: Id) {
     amounts,
     store,
     /** True until the store's delivery charge is known: nothing can be placed before. */
-    chargePending: deliveryCharge === null,
+    chargePending: deliveryCharge === null && !chargeRefused,
+    /** The store names a charge that cannot be charged: the order cannot be placed. */
+    chargeRefused,
     addresses,
     addressesLoading: addressQuery.isPending && customerId !== undefined,
     addressFailure,

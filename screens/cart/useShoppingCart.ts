@@ -7,7 +7,7 @@ import { INITIAL_DELIVERY_CHARGE } from '../../domain/cartView';
 import type { Id } from '../../domain/ids';
 import { recordText } from '../../domain/values';
 import { showAlert } from '../../services/alert';
-import { useDeliveryCharge, useStoreRecord } from '../../services/storeQueries';
+import { useChargeRefused, useDeliveryCharge, useStoreRecord } from '../../services/storeQueries';
 
 export const CART_HOOK_TEXTS = {
   stockTitle: 'Stock Limit Exceeded',
@@ -29,10 +29,12 @@ export function useShoppingCart(requestedStoreId?: Id) {
   const navigation = useContext(NavigationContext);
   const alive = useScreenAlive();
   const storeId = requestedStoreId ?? cart.storeId;
-  const { cartItems, cartTotal } = cart.cartOf(storeId);
+  const { cartItems, cartTotal, unsellable } = cart.cartOf(storeId);
   const record = useStoreRecord(storeId).data;
   const knownCharge = useDeliveryCharge(storeId);
-  const deliveryCharge = knownCharge ?? INITIAL_DELIVERY_CHARGE;
+  // A charge the store names but that cannot be charged shows as unavailable.
+  const chargeRefused = useChargeRefused(storeId);
+  const deliveryCharge = chargeRefused ? null : (knownCharge ?? INITIAL_DELIVERY_CHARGE);
   const storeName =
     storeId === null
       ? null
@@ -69,6 +71,8 @@ export function useShoppingCart(requestedStoreId?: Id) {
     cartItems,
     cartTotal,
     deliveryCharge,
+    /** The store can take this order: its charge and every line's price can be charged. */
+    orderable: deliveryCharge !== null && unsellable === 0,
     otherStores,
     inFlightKey,
     changeQuantity,

@@ -16,7 +16,7 @@ import { formatBytes, getStatusStyle, getStatusText, statusBanner } from '../../
 import { getTimelineSteps } from '../../domain/timeline';
 import type { Order, OrderAttachment, TrackingEvent } from '../../services/types';
 import { colors, radius, spacing } from '../../theme';
-import { formatMoneyOrZero } from '../../utils/format';
+import { formatAmount } from '../../utils/format';
 import { TimelineStep } from './TimelineStep';
 
 /** What the card knows of an order's tracking; an order never opened has the empty entry. */
@@ -63,7 +63,7 @@ export const OrderCard = memo(function OrderCard({
   onOpenAttachment,
 }: OrderCardProps) {
   const statusLabel = getStatusText(order.status);
-  const total = formatMoneyOrZero(order.total_amount);
+  const total = formatAmount(order.total_amount);
   const invoice = recordText(order.invoice_number);
   const Chevron = expanded ? ChevronUp : ChevronDown;
   return (

@@ -6,7 +6,6 @@ import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { catalogParams, type ScreenProps } from '../../navigation/routes';
-import { BottomBar } from '../../navigation/BottomBar';
 import { CountBadge } from '../../components/CountBadge';
 import { ListStatus } from '../../components/ListStatus';
 import { StoreCard } from './StoreCard';
@@ -126,8 +125,6 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
           contentContainerStyle={styles.listContent}
         />
       )}
-
-      <BottomBar navigation={navigation} activeTab="Home" />
     </Screen>
   );
 }

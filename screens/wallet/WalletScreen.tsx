@@ -8,7 +8,6 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { BottomBar } from '../../navigation/BottomBar';
 import { Chip } from '../../components/Chip';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing, typography } from '../../theme';
 import { bareInput, Dialog, Header, PrimaryButton, Screen, Text } from '../../components/ui';
@@ -127,7 +126,6 @@ export function WalletScreen({ navigation }: ScreenProps<'Wallet'>) {
           </View>
         }
       />
-      <BottomBar navigation={navigation} activeTab="Wallet" />
 
       <Dialog visible={dialogOpen} onClose={() => setDialogOpen(false)} label={T.dialogTitle}>
         <Text variant="title" role="heading">
