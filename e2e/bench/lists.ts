@@ -16,7 +16,7 @@ import { loadavg } from 'node:os';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { sellableStock, signUpShoppers, type BenchShopperAccount } from '../../server/bench/orders';
+import { signUpShoppers, type BenchShopperAccount } from '../../server/bench/orders';
 import { button, field, see, signIn } from '../steps';
 import {
   CHROMIUM_MISSING,
