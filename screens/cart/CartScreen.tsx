@@ -2,7 +2,7 @@ import AlertCircle from 'lucide-react-native/icons/circle-alert';
 import CreditCard from 'lucide-react-native/icons/credit-card';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import Trash2 from 'lucide-react-native/icons/trash-2';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
@@ -93,14 +93,18 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
     navigation.navigate('Checkout', { storeId });
   };
 
-  const renderCartItem = ({ item: line }: { item: CartItem }) => (
-    <CartLineCard
-      line={line}
-      pending={cart.inFlightKey === getItemKey(line.variantId, line.batchId)}
-      onOpen={setSheetLine}
-      onQuantity={(changed, quantity) => void cart.changeQuantity(changed, quantity)}
-      onRemove={handleRemoveItem}
-    />
+  const { inFlightKey, changeQuantity } = cart;
+  const renderCartItem = useCallback(
+    ({ item: line }: { item: CartItem }) => (
+      <CartLineCard
+        line={line}
+        pending={inFlightKey === getItemKey(line.variantId, line.batchId)}
+        onOpen={setSheetLine}
+        onQuantity={changeQuantity}
+        onRemove={handleRemoveItem}
+      />
+    ),
+    [inFlightKey, getItemKey, changeQuantity, handleRemoveItem],
   );
 
   return (
@@ -249,11 +253,18 @@ interface CartLineCardProps {
   line: CartItem;
   pending: boolean;
   onOpen: (line: CartItem) => void;
-  onQuantity: (line: CartItem, quantity: number) => void;
+  onQuantity: (line: CartItem, quantity: number) => Promise<void>;
   onRemove: (line: CartItem) => void;
 }
 
-function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineCardProps) {
+/** Drawn again only when its own line, its pending state or an action changes. */
+const CartLineCard = memo(function CartLineCard({
+  line,
+  pending,
+  onOpen,
+  onQuantity,
+  onRemove,
+}: CartLineCardProps) {
   const label = `${line.productName} ${line.variantName}`;
   const warning = stockWarning(line.maxStock);
   const gst = gstNote(line.taxRate);
@@ -322,13 +333,13 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
           pending={pending}
           canDecrease={line.quantity > 1}
           canIncrease={line.quantity < line.maxStock}
-          onDecrease={() => onQuantity(line, line.quantity - 1)}
-          onIncrease={() => onQuantity(line, line.quantity + 1)}
+          onDecrease={() => void onQuantity(line, line.quantity - 1)}
+          onIncrease={() => void onQuantity(line, line.quantity + 1)}
         />
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   clear: { fontSize: type.body, fontWeight: '700', color: colors.dangerText },
