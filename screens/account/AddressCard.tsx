@@ -53,14 +53,14 @@ export const AddressCard = memo(function AddressCard({
             hitSlop={6}
             style={({ pressed }) => [styles.setDefault, pressed && styles.pressed]}
           >
-            <Text variant="caption" style={styles.setDefaultText}>
+            <Text variant="caption" weight="bold" tone="primary">
               Set Default
             </Text>
           </Pressable>
         )}
       </View>
       {recipient ? (
-        <Text variant="small" style={styles.recipient}>
+        <Text variant="small" weight="bold" tone="default">
           {recipient}
         </Text>
       ) : null}
@@ -76,7 +76,7 @@ export const AddressCard = memo(function AddressCard({
           style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
         >
           <Trash2 size={16} color={colors.danger} />
-          <Text variant="small" style={styles.removeText}>
+          <Text variant="small" weight="bold" tone="danger">
             Remove
           </Text>
         </Pressable>
@@ -98,10 +98,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
   },
-  setDefaultText: { fontWeight: '700', color: colors.primary },
-  recipient: { fontWeight: '700', color: colors.text },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xs },
   remove: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  removeText: { fontWeight: '700', color: colors.dangerText },
   pressed: { opacity: 0.7 },
 });

@@ -94,7 +94,7 @@ export function YouScreen({ navigation }: ScreenProps<'You'>) {
       <ScrollView contentContainerStyle={styles.body}>
         <Card style={styles.profile}>
           <View style={styles.avatar}>
-            <Text variant="title" style={styles.initials}>
+            <Text variant="title" tone="inverse">
               {initials(user)}
             </Text>
           </View>
@@ -110,7 +110,7 @@ export function YouScreen({ navigation }: ScreenProps<'You'>) {
             </View>
             <View style={styles.badge}>
               <Star size={12} color={colors.accent} fill={colors.accent} />
-              <Text variant="caption" style={styles.badgeText}>
+              <Text variant="caption" weight="bold" tone="accent">
                 {YOU_TEXTS.badge}
               </Text>
             </View>
@@ -133,7 +133,7 @@ export function YouScreen({ navigation }: ScreenProps<'You'>) {
           style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
         >
           <LogOut size={20} color={colors.danger} />
-          <Text variant="body" style={styles.logoutText}>
+          <Text variant="body" weight="bold" tone="danger">
             {YOU_TEXTS.logOut}
           </Text>
         </Pressable>
@@ -154,7 +154,7 @@ function MenuItem({ row, onPress }: { row: MenuRow; onPress: () => void }) {
         <Icon size={20} color={colors.primary} />
       </View>
       <View style={styles.rowTexts}>
-        <Text variant="body" style={styles.rowTitle}>
+        <Text variant="body" weight="bold">
           {row.title}
         </Text>
         <Text variant="caption">{row.subtitle}</Text>
@@ -175,7 +175,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: colors.primaryText },
   who: { flex: 1, gap: spacing.xs },
   emailRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   email: { flex: 1 },
@@ -189,7 +188,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
   },
-  badgeText: { fontWeight: '700', color: colors.accentText },
   menu: { paddingVertical: spacing.xs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
@@ -202,7 +200,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowTexts: { flex: 1, gap: spacing.xxs },
-  rowTitle: { fontWeight: '700' },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,6 +209,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.dangerSoft,
   },
-  logoutText: { fontWeight: '700', color: colors.dangerText },
   pressed: { opacity: 0.7 },
 });

@@ -2,7 +2,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { keyboardAvoidingBehavior } from '../../components/keyboardAvoiding';
-import { colors, spacing } from '../../theme';
+import { spacing } from '../../theme';
 import { Header, PrimaryButton, Screen, Text } from '../../components/ui';
 import { CHECKOUT_TEXTS } from '../../domain/checkout';
 import { formatMoneyOrZero } from '../../utils/format';
@@ -41,7 +41,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
             chargePending={checkout.chargePending || checkout.chargeRefused}
           />
           {checkout.chargeRefused ? (
-            <Text variant="small" role="alert" style={styles.notice}>
+            <Text variant="small" role="alert" weight="semibold" tone="danger">
               {CHECKOUT_TEXTS.chargeUnreadable}
             </Text>
           ) : null}
@@ -92,7 +92,6 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
 }
 
 const styles = StyleSheet.create({
-  notice: { color: colors.dangerText, fontWeight: '600' },
   fill: { flex: 1 },
   content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing.xxl },
 });

@@ -45,7 +45,7 @@ export function DeliveryLocationCard(props: DeliveryLocationCardProps) {
   return (
     <Card style={styles.card}>
       <View style={styles.header}>
-        <Text role="heading" variant="title" style={styles.title}>
+        <Text role="heading" variant="title">
           Delivery Location
         </Text>
         <MapPin size={20} color={colors.primary} />
@@ -53,7 +53,7 @@ export function DeliveryLocationCard(props: DeliveryLocationCardProps) {
 
       {props.failure ? (
         <View style={styles.failed}>
-          <Text variant="small" style={styles.failedText}>
+          <Text variant="small" tone="danger">
             {props.failure}
           </Text>
           <Pressable
@@ -62,21 +62,17 @@ export function DeliveryLocationCard(props: DeliveryLocationCardProps) {
             onPress={props.onRetry}
             hitSlop={touchSlop(MIN_TOUCH, 20)}
           >
-            <Text variant="small" style={styles.retryText}>
+            <Text variant="small" weight="bold" tone="primary">
               {DELIVERY_TEXTS.retry}
             </Text>
           </Pressable>
         </View>
       ) : props.loading ? (
-        <Text variant="small" style={styles.noneText}>
-          {DELIVERY_TEXTS.loading}
-        </Text>
+        <Text variant="small">{DELIVERY_TEXTS.loading}</Text>
       ) : addresses.length === 0 ? (
         <View style={styles.none}>
           <MapPinOff size={20} color={colors.textSubtle} />
-          <Text variant="small" style={styles.noneText}>
-            No delivery addresses saved yet.
-          </Text>
+          <Text variant="small">No delivery addresses saved yet.</Text>
         </View>
       ) : (
         addresses.map((address) => (
@@ -100,7 +96,7 @@ export function DeliveryLocationCard(props: DeliveryLocationCardProps) {
           style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
         >
           <Plus size={18} color={colors.primary} />
-          <Text variant="body" style={styles.addText}>
+          <Text variant="body" weight="bold" tone="primary">
             Add Delivery Address
           </Text>
         </Pressable>
@@ -139,10 +135,10 @@ function AddressCard({ address, selected, inRange, onPress }: AddressCardProps) 
           tone={inRange ? 'success' : 'danger'}
         />
       </View>
-      <Text variant="small" style={styles.addressLine} numberOfLines={1}>
+      <Text variant="small" tone="default" numberOfLines={1}>
         {address.address_line1}
       </Text>
-      <Text variant="caption" style={styles.addressMeta} numberOfLines={1}>
+      <Text variant="caption" numberOfLines={1}>
         {`${address.city}, ${address.state} • ${address.postal_code}`}
       </Text>
     </Pressable>
@@ -158,7 +154,7 @@ function AddAddressForm({
 }: DeliveryLocationCardProps) {
   return (
     <View style={styles.form}>
-      <Text role="heading" variant="body" style={styles.formTitle}>
+      <Text role="heading" variant="body" weight="heavy">
         Add New Address
       </Text>
       <AddressForm
@@ -174,7 +170,7 @@ function AddAddressForm({
           style={({ pressed }) => [styles.gps, pressed && styles.pressed]}
         >
           <Navigation size={16} color={colors.primary} />
-          <Text variant="small" style={styles.gpsText}>
+          <Text variant="small" weight="bold" tone="primary">
             Use Current Location (GPS)
           </Text>
         </Pressable>
@@ -186,7 +182,7 @@ function AddAddressForm({
           onPress={onCancelForm}
           style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
         >
-          <Text variant="body" style={styles.cancelText}>
+          <Text variant="body" weight="bold">
             Cancel
           </Text>
         </Pressable>
@@ -196,7 +192,7 @@ function AddAddressForm({
           onPress={onSave}
           style={({ pressed }) => [styles.save, pressed && styles.pressed]}
         >
-          <Text variant="body" style={styles.saveText}>
+          <Text variant="body" weight="heavy" tone="inverse">
             Save Address
           </Text>
         </Pressable>
@@ -228,11 +224,8 @@ function RangeStatus({ verdict, radiusKm }: { verdict: SelectedVerdict; radiusKm
 
 const styles = StyleSheet.create({
   failed: { gap: spacing.xs },
-  failedText: { color: colors.dangerText },
-  retryText: { color: colors.primary, fontWeight: '700' },
   card: { gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: type.title, fontWeight: '800', color: colors.text },
   none: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -241,7 +234,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surfaceMuted,
   },
-  noneText: { fontSize: type.small, color: colors.textMuted },
   address: {
     gap: spacing.xxs,
     padding: spacing.md,
@@ -255,8 +247,6 @@ const styles = StyleSheet.create({
   addressTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   addressLabel: { fontSize: type.body, fontWeight: '800', color: colors.text },
   addressLabelSelected: { color: colors.primary },
-  addressLine: { fontSize: type.small, color: colors.text },
-  addressMeta: { fontSize: type.caption, color: colors.textSubtle },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -268,9 +258,7 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: colors.primary,
   },
-  addText: { fontSize: type.body, fontWeight: '700', color: colors.primary },
   form: { gap: spacing.md },
-  formTitle: { fontSize: type.body, fontWeight: '800', color: colors.text },
   gps: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -280,7 +268,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.primarySoft,
   },
-  gpsText: { fontSize: type.small, fontWeight: '700', color: colors.primary },
   formButtons: { flexDirection: 'row', gap: spacing.sm },
   cancel: {
     flex: 1,
@@ -290,7 +277,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surfaceMuted,
   },
-  cancelText: { fontSize: type.body, fontWeight: '700', color: colors.text },
   save: {
     flex: 2,
     minHeight: 48,
@@ -299,7 +285,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  saveText: { fontSize: type.body, fontWeight: '800', color: colors.primaryText },
   status: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -47,22 +47,29 @@ export function useShoppingCart(requestedStoreId?: Id) {
   const latestChange = useRef(0);
   const target = storeId ?? undefined;
 
+  // The cart's own actions keep their identity across changes of its lines,
+  // so the line cards that get these can skip drawing again on every tap.
+  const { removeFromCart, updateQuantity, clearCart, getItemKey } = cart;
   const changeQuantity = useCallback(
     async (line: CartItem, quantity: number) => {
       if (quantity < 1) {
-        void cart.removeFromCart(line.variantId, line.batchId, target);
+        void removeFromCart(line.variantId, line.batchId, target);
         return;
       }
       const ticket = ++latestChange.current;
-      setInFlightKey(cart.getItemKey(line.variantId, line.batchId));
-      const result = await cart.updateQuantity(line.variantId, quantity, line.batchId, target);
+      setInFlightKey(getItemKey(line.variantId, line.batchId));
+      const result = await updateQuantity(line.variantId, quantity, line.batchId, target);
       if (!alive()) return;
       if (!result.success && result.message && (navigation?.isFocused() ?? true)) {
         showAlert(CART_HOOK_TEXTS.stockTitle, result.message, [{ text: 'OK' }]);
       }
       if (latestChange.current === ticket) setInFlightKey(null);
     },
-    [alive, cart, navigation, target],
+    [alive, removeFromCart, updateQuantity, getItemKey, navigation, target],
+  );
+  const removeLine = useCallback(
+    (line: CartItem) => removeFromCart(line.variantId, line.batchId, target),
+    [removeFromCart, target],
   );
 
   return {
@@ -76,8 +83,8 @@ export function useShoppingCart(requestedStoreId?: Id) {
     otherStores,
     inFlightKey,
     changeQuantity,
-    removeLine: (line: CartItem) => cart.removeFromCart(line.variantId, line.batchId, target),
-    clear: () => cart.clearCart(target),
-    getItemKey: cart.getItemKey,
+    removeLine,
+    clear: () => clearCart(target),
+    getItemKey,
   };
 }

@@ -77,7 +77,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
               onAction={retry}
             />
           ) : (
-            <Text variant="body" role="alert" style={styles.notFound}>
+            <Text variant="body" role="alert" weight="semibold" style={styles.notFound}>
               {ORDER_DETAIL_TEXTS.notFound}
             </Text>
           )}
@@ -143,7 +143,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
 
         <View style={styles.banner}>
           <ShieldCheck size={20} color={colors.success} />
-          <Text variant="small" style={styles.bannerText}>
+          <Text variant="small" weight="bold" tone="success" style={styles.bannerText}>
             {ORDER_DETAIL_TEXTS.banner}
           </Text>
         </View>
@@ -167,10 +167,10 @@ function Fact({
         <Icon size={18} color={colors.primary} />
       </View>
       <View style={styles.grow}>
-        <Text variant="caption" style={styles.factLabel}>
+        <Text variant="caption" weight="bold">
           {label.toUpperCase()}
         </Text>
-        <Text variant="body" style={styles.factValue}>
+        <Text variant="body" weight="semibold">
           {children}
         </Text>
       </View>
@@ -192,18 +192,15 @@ function ItemRow({ item, last }: { item: OrderItem; last: boolean }) {
         </View>
       )}
       <View style={styles.grow}>
-        <Text variant="body" style={styles.itemName} numberOfLines={1}>
+        <Text variant="body" weight="bold" numberOfLines={1}>
           {name}
         </Text>
-        <Text
-          variant="small"
-          style={styles.muted}
-        >{`Variant: ${recordText(item.variant_name)}`}</Text>
-        <Text variant="small" style={styles.muted}>
+        <Text variant="small">{`Variant: ${recordText(item.variant_name)}`}</Text>
+        <Text variant="small">
           {`${formatAmount(item.unit_price)} × ${recordText(item.quantity)}`}
         </Text>
       </View>
-      <Text variant="body" style={styles.itemTotal}>
+      <Text variant="body" weight="bold">
         {formatAmount(item.total_price)}
       </Text>
     </View>
@@ -246,10 +243,9 @@ function BillRow({
 }
 
 const styles = StyleSheet.create({
-  notFound: { fontWeight: '600', color: colors.danger },
+  notFound: { color: colors.danger },
   body: { padding: spacing.lg, paddingBottom: 120, gap: spacing.md },
   grow: { flex: 1 },
-  muted: { color: colors.textMuted },
   facts: { gap: spacing.md },
   fact: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   factIcon: {
@@ -260,9 +256,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primarySoft,
   },
-  factLabel: { fontWeight: '700', color: colors.textSubtle },
-  factValue: { fontWeight: '600', color: colors.text },
-  section: { fontWeight: '800', color: colors.text, marginTop: spacing.sm },
+  section: { marginTop: spacing.sm },
   items: { paddingVertical: spacing.xs },
   item: {
     flexDirection: 'row',
@@ -277,8 +271,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surfaceMuted,
   },
-  itemName: { fontWeight: '700', color: colors.text },
-  itemTotal: { fontWeight: '700', color: colors.text },
   bill: { gap: spacing.sm },
   billRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   billLabel: { color: colors.textMuted },
@@ -295,5 +287,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.successSoft,
   },
-  bannerText: { flex: 1, fontWeight: '700', color: colors.successText },
+  bannerText: { flex: 1 },
 });

@@ -66,6 +66,9 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
               tintColor={colors.primary}
             />
           }
+          // Five screens ahead and behind, not ten: a long history is drawn as
+          // it scrolls into reach instead of hundreds of cards in the background.
+          windowSize={11}
         />
       ) : (
         <ListStatus
