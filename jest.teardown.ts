@@ -9,8 +9,11 @@
  */
 import { act, cleanupAsync } from '@testing-library/react-native/pure';
 
-// Taken before any test can swap in fake timers.
-const nextTurn = globalThis.setImmediate;
+// Taken before any test can swap in fake timers (a browser-like test environment has no
+// setImmediate; a zero timeout is its next turn).
+const realTimeout = globalThis.setTimeout;
+const nextTurn: (callback: () => void) => unknown =
+  globalThis.setImmediate ?? ((callback) => realTimeout(callback, 0));
 
 afterEach(async () => {
   await act(async () => {

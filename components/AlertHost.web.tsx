@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { pressAlertButton, subscribeAlerts, type PendingAlert } from '../services/alert.web';
 import { colors, radius, spacing } from '../theme';
+import { Text } from './ui/Text';
 
 /**
  * Draws the oldest pending alert as a dialog over the whole screen. It opens
@@ -16,7 +17,13 @@ export function AlertHost() {
   const current = alerts[0];
   if (!current) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => undefined}
+      aria-label={current.title}
+    >
       <View style={styles.overlay}>
         <View role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
           <Text role="heading" style={styles.title}>

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius, spacing, type } from '../theme';
 import { touchSlop } from './ui/touchTarget';
+import { Text } from './ui/Text';
 
 /** How the pills are drawn (the narrowest holds a short label), grown to a full tap target. */
 const SLOP = { regular: touchSlop(40, 29), small: touchSlop(40, 22) } as const;

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
+import { Text } from './ui/Text';
 
 /** The round count on a header cart button; draws nothing at 0. */
 export function CountBadge({ count }: { count: number }) {

@@ -1,6 +1,7 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
 
 import { formatFixed } from '../utils/format';
+import { Text } from './ui/Text';
 
 interface DecimalTextProps {
   value: unknown;

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BOTTOM_BAR_CLEARANCE, colors, spacing, type } from '../theme';
+import { Text } from './ui/Text';
 
 interface ListStatusProps {
   /** A spinner with `loadingText` while true, else the notice in `children`. */

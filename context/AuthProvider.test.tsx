@@ -49,7 +49,6 @@ describe('restoring the stored session', () => {
     expect(hook.result.current.user).toBeNull();
     await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
     expect(hook.result.current.user).toEqual(ANN);
-    expect(hook.result.current.token).toBe('tok-9');
   });
 
   it.each<[string, string | null, string | null]>([
@@ -63,7 +62,6 @@ describe('restoring the stored session', () => {
     if (user !== null) await AsyncStorage.setItem('auth_user', user);
     const { result } = await renderSession();
     expect(result.current.user).toBeNull();
-    expect(result.current.token).toBeNull();
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -76,7 +74,6 @@ describe('restoring the stored session', () => {
     await AsyncStorage.setItem('auth_user', text);
     const { result } = await renderSession();
     expect(result.current.user).toBeNull();
-    expect(result.current.token).toBeNull();
     expect(warn).toHaveBeenCalledWith('Could not read the stored session:', expect.anything());
     expect(await stored()).toEqual({ token: 'tok-9', user: text });
   });
@@ -124,7 +121,6 @@ describe('restoring a session from stores read at once (the web)', () => {
       const { result } = renderHook(() => useAuth(), { wrapper: AuthProvider });
       expect(result.current.isLoading).toBe(false);
       expect(result.current.user).toEqual(expected);
-      expect(result.current.token).toBe(expected ? token : null);
       expect(getToken).not.toHaveBeenCalled();
       expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
     },
@@ -155,7 +151,7 @@ describe('login', () => {
     });
     expect(backend.sent[0].headers.Authorization).toBeUndefined();
     expect(await stored()).toEqual({ token: 'tok-1', user: JSON.stringify(ANN) });
-    expect(result.current).toMatchObject({ user: ANN, token: 'tok-1', isLoading: false });
+    expect(result.current).toMatchObject({ user: ANN, isLoading: false });
   });
 
   it('is busy while the request runs', async () => {
@@ -230,7 +226,7 @@ describe.each([
     reply = answer;
     const { result } = await renderSession();
     await act(() => expect(run(result.current)).rejects.toThrow(text ?? 'Wrong password'));
-    expect(result.current).toMatchObject({ user: null, token: null, isLoading: false });
+    expect(result.current).toMatchObject({ user: null, isLoading: false });
     expect(await stored()).toEqual({ token: null, user: null });
   });
 
@@ -255,7 +251,7 @@ describe('register', () => {
       url: '/customers.php',
       body: '{"action":"register","name":"Ann Rao","email":" ann@example.in","password":"pw12","phone":"98450 00000"}',
     });
-    expect(result.current).toMatchObject({ user: ANN, token: 'tok-new', isLoading: false });
+    expect(result.current).toMatchObject({ user: ANN, isLoading: false });
     expect(await stored()).toEqual({ token: 'tok-new', user: JSON.stringify(ANN) });
   });
 });
@@ -266,7 +262,7 @@ describe('logout', () => {
     await act(() => result.current.login('ann@example.in', 'pw'));
     await api.get('/stores.php');
     await act(() => result.current.logout());
-    expect(result.current).toMatchObject({ user: null, token: null, isLoading: false });
+    expect(result.current).toMatchObject({ user: null, isLoading: false });
     expect(await stored()).toEqual({ token: null, user: null });
     await api.get('/stores.php');
     expect(backend.sent.map((r) => r.headers.Authorization)).toEqual([
@@ -281,7 +277,7 @@ describe('logout', () => {
     await act(() => result.current.login('ann@example.in', 'pw'));
     jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
     await act(() => result.current.logout());
-    expect(result.current).toMatchObject({ user: ANN, token: 'tok-1', isLoading: false });
+    expect(result.current).toMatchObject({ user: ANN, isLoading: false });
     expect(error).toHaveBeenCalledWith('Logout error:', expect.anything());
     expect(await stored()).toEqual({ token: 'tok-1', user: JSON.stringify(ANN) });
   });
@@ -326,7 +322,7 @@ describe('a refused token', () => {
     });
     const orders = backend.sent.find((sent) => sent.url === '/orders.php');
     expect(orders?.headers.Authorization).toBe(previous ? 'Bearer tok-old' : undefined);
-    expect(result.current).toMatchObject({ user: ANN, token: 'tok-1', sessionNotice: null });
+    expect(result.current).toMatchObject({ user: ANN, sessionNotice: null });
     expect(await stored()).toEqual({ token: 'tok-1', user: JSON.stringify(ANN) });
   });
 });
@@ -338,7 +334,7 @@ describe('updateUser', () => {
     const { result } = await renderSession();
     await act(() => result.current.login('ann@example.in', 'pw'));
     await act(() => result.current.updateUser(RENAMED));
-    expect(result.current).toMatchObject({ user: RENAMED, token: 'tok-1', isLoading: false });
+    expect(result.current).toMatchObject({ user: RENAMED, isLoading: false });
     expect(await AsyncStorage.getItem('auth_user')).toBe(JSON.stringify(RENAMED));
   });
 

@@ -29,7 +29,6 @@ export const AUTH_TEXTS = {
 
 export interface AuthContextValue {
   user: User | null;
-  token: string | null;
   isLoading: boolean;
   login: (email: string, password: string) => Promise<void>;
   register: (name: string, email: string, password: string, phone: string) => Promise<void>;
@@ -80,14 +79,12 @@ function storedSessionNow(): StoredSession | null | undefined {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [restored] = useState(storedSessionNow);
   const [user, setUser] = useState<User | null>(restored?.user ?? null);
-  const [token, setToken] = useState<string | null>(restored?.token ?? null);
   const [isLoading, setIsLoading] = useState(restored === undefined);
   const [sessionNotice, setSessionNotice] = useState<string | null>(null);
   // The token requests carry now, to tell a refusal of this session from a late one of an old one.
   const tokenRef = useRef<string | null>(restored?.token ?? null);
   const holdSession = useCallback((nextToken: string | null, nextUser: User | null) => {
     tokenRef.current = nextToken;
-    setToken(nextToken);
     setUser(nextUser);
   }, []);
 
@@ -191,8 +188,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<AuthContextValue>(
-    () => ({ user, token, isLoading, login, register, logout, updateUser, sessionNotice }),
-    [user, token, isLoading, login, register, logout, updateUser, sessionNotice],
+    () => ({ user, isLoading, login, register, logout, updateUser, sessionNotice }),
+    [user, isLoading, login, register, logout, updateUser, sessionNotice],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

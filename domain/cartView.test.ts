@@ -3,9 +3,8 @@ import {
   estimatedTotal,
   fallbackDeliveryCharge,
   gstNote,
-  isStockLow,
+  isLowOrOut,
   priceDetails,
-  rupees,
   stockWarning,
 } from './cartView';
 
@@ -44,16 +43,6 @@ test.each([
 });
 
 test.each([
-  [2.5, '₹2.50'],
-  [0.125, '₹0.13'],
-  [1.005, '₹1.00'],
-  [1234.5, '₹1234.50'],
-  [Number.NaN, '₹0.00'],
-])('rupees(%d)', (value, text) => {
-  expect(rupees(value)).toBe(text);
-});
-
-test.each([
   [0, null],
   [null, null],
   [5, '+5% GST'],
@@ -82,5 +71,5 @@ test.each([
   [-1, null, true],
 ])('stock %d: warning %j, low %s', (stock, warning, low) => {
   expect(stockWarning(stock)).toBe(warning);
-  expect(isStockLow(stock)).toBe(low);
+  expect(isLowOrOut(stock)).toBe(low);
 });

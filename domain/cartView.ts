@@ -3,7 +3,7 @@
  * with its per-store fallback, the estimated total, and the texts of a line.
  */
 import type { Id } from './ids';
-import { isLowStock } from './stock';
+import { isLowButInStock } from './stock';
 import { formatMoneyOrZero, shortestDecimal, toFiniteNumber } from '../utils/format';
 
 /** The charge a fresh cart screen shows until the store's own arrives. */
@@ -34,9 +34,6 @@ export function estimatedTotal(cartTotal: number, charge: number, lineCount: num
   return lineCount > 0 ? cartTotal + charge : cartTotal;
 }
 
-/** Rupees for display, "₹0.00" when not a number. */
-export const rupees = formatMoneyOrZero;
-
 interface PricedLine {
   price: number;
   mrp?: number | null;
@@ -55,18 +52,18 @@ export function gstNote(taxRate: number | null | undefined): string | null {
 
 /** "Selling: ₹10.00 | MRP: ₹12.00 | GST: 5%", each later part only when it applies. */
 export function priceDetails(line: PricedLine): string {
-  let text = `Selling: ${rupees(line.price)}`;
-  if (showsMrp(line)) text += ` | MRP: ${rupees(line.mrp)}`;
+  let text = `Selling: ${formatMoneyOrZero(line.price)}`;
+  if (showsMrp(line)) text += ` | MRP: ${formatMoneyOrZero(line.mrp)}`;
   if (line.taxRate && line.taxRate > 0) text += ` | GST: ${shortestDecimal(line.taxRate)}%`;
   return text;
 }
 
 /** The card's warning shows from 1 to 5 units. */
 export function stockWarning(maxStock: number): string | null {
-  return isLowStock(maxStock) ? `Only ${maxStock} left!` : null;
+  return isLowButInStock(maxStock) ? `Only ${maxStock} left!` : null;
 }
 
-/** The sheet's stock row is amber at 5 units or fewer, with no lower bound. */
-export function isStockLow(maxStock: number): boolean {
+/** Five units or fewer, none included: the sheet's stock row is amber then. */
+export function isLowOrOut(maxStock: number): boolean {
   return maxStock <= 5;
 }

@@ -13,7 +13,6 @@ import {
   fillFromPosition,
   initialStore,
   makeInvoiceNumber,
-  money,
   orderAmounts,
   placeParts,
   recipientName,
@@ -24,6 +23,7 @@ import {
   type CheckoutStore,
   type StoreRecord,
 } from './checkout';
+import { formatMoneyOrZero } from '../utils/format';
 
 const SETTINGS: CheckoutSettings = {
   defaultUpiId: 'default@upi',
@@ -513,15 +513,15 @@ describe('amounts', () => {
     const amounts = orderAmounts(subtotal, charge);
     expect(amounts.grandTotal).toBe(subtotal + charge);
     expect([
-      money(amounts.subtotal),
-      money(amounts.deliveryCharge),
-      money(amounts.grandTotal),
+      formatMoneyOrZero(amounts.subtotal),
+      formatMoneyOrZero(amounts.deliveryCharge),
+      formatMoneyOrZero(amounts.grandTotal),
     ]).toEqual([shownSubtotal, shownCharge, shownTotal]);
   });
 
   test('the total is summed unrounded before it is shown', () => {
     // 3 × 0.335 shown alone would round each line; the sum rounds once.
-    expect(money(orderAmounts(0.335 * 3, 0.005).grandTotal)).toBe('₹1.01');
+    expect(formatMoneyOrZero(orderAmounts(0.335 * 3, 0.005).grandTotal)).toBe('₹1.01');
   });
 });
 

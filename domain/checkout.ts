@@ -4,7 +4,7 @@
  * address split into form fields, the position fill-in, the new-address
  * checks, the amounts, the card reference and the confirmation texts.
  */
-import { formatFixed, formatMoneyOrZero, shortestDecimal, toFiniteNumber } from '../utils/format';
+import { formatFixed, shortestDecimal, toFiniteNumber } from '../utils/format';
 import { getDistance } from '../utils/getDistance';
 import type { Id } from './ids';
 import { resolveUpiPayee } from './upi';
@@ -379,9 +379,6 @@ export interface Amounts {
 export function orderAmounts(cartTotal: number, deliveryCharge: number): Amounts {
   return { subtotal: cartTotal, deliveryCharge, grandTotal: cartTotal + deliveryCharge };
 }
-
-/** Rupees for display, "₹0.00" when not a number. */
-export const money = formatMoneyOrZero;
 
 /** "CC-", the last four characters of the card number as typed (all when shorter), "-", the time in ms. */
 export function cardTransactionId(cardNumber: string, nowMs: number): string {

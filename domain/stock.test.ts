@@ -1,4 +1,4 @@
-import { isLowStock, isVariantOutOfStock, stockFigure } from './stock';
+import { isLowButInStock, isVariantOutOfStock, stockFigure } from './stock';
 
 describe('isVariantOutOfStock', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('isVariantOutOfStock', () => {
   });
 });
 
-describe('stockFigure and isLowStock', () => {
+describe('stockFigure and isLowButInStock', () => {
   it.each([
     [{ stock_quantity: 3 }, 3],
     [{ stock_quantity: 0 }, 0],
@@ -41,6 +41,6 @@ describe('stockFigure and isLowStock', () => {
     [6, false],
     [999, false],
   ])('%p units low: %p', (figure, low) => {
-    expect(isLowStock(figure)).toBe(low);
+    expect(isLowButInStock(figure)).toBe(low);
   });
 });

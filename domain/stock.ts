@@ -32,6 +32,6 @@ export function stockFigure(variant: StockFields | undefined): number {
 }
 
 /** Low stock: more than 0 and at most 5 units. */
-export function isLowStock(figure: number): boolean {
+export function isLowButInStock(figure: number): boolean {
   return figure > 0 && figure <= 5;
 }

@@ -1,4 +1,4 @@
-import { isAbsent, isEmptyValue, recordText } from './values';
+import { isAbsent, isEmptyValue, isRecord, recordText } from './values';
 
 describe('value terms', () => {
   it.each([
@@ -15,6 +15,19 @@ describe('value terms', () => {
     expect(isEmptyValue(value)).toBe(empty);
     expect(isAbsent(value)).toBe(absent);
   });
+});
+
+it.each([
+  [{}, true],
+  [{ id: 1 }, true],
+  [null, false],
+  [[], false],
+  [[{ id: 1 }], false],
+  ['{}', false],
+  [0, false],
+  [undefined, false],
+])('%p is a record: %p', (value, record) => {
+  expect(isRecord(value)).toBe(record);
 });
 
 describe('recordText', () => {

@@ -15,6 +15,11 @@ export function isEmptyValue(value: unknown): boolean {
   );
 }
 
+/** A record: an object that is not null and not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** Absent: missing or null (0, false and the empty text are not absent). */
 export function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;

@@ -1,6 +1,6 @@
 /**
  * The accessibility audit of a screen: axe-core's WCAG 2 A and AA rules (2.0,
- * 2.1 and 2.2) over what the page shows. A journey audits a screen with one
+ * 2.1 and 2.2) and the EXTRA_RULES over what the page shows. A journey audits a screen with one
  * line once the screen is in view:
  *
  *   await expectNoSeriousViolations(page, 'cart');
@@ -10,6 +10,9 @@ import type { Result } from 'axe-core';
 import type { Page } from '@playwright/test';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Rules outside the WCAG tags that the audit runs as well: a dialog must have a name. */
+export const EXTRA_RULES = ['aria-dialog-name'];
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -37,7 +40,7 @@ function findingOf(result: Result): Finding {
  * Waits until nothing on the page moves (an entrance animation drawing texts
  * half transparent would be measured at a contrast it never rests at).
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   const snapshot = () =>
     page.evaluate(() =>
       Array.from(document.querySelectorAll('[style]'), (node) => node.getAttribute('style')).join(
@@ -56,7 +59,12 @@ async function settle(page: Page): Promise<void> {
 /** Every violation axe finds on the page as it stands, most serious first. */
 export async function audit(page: Page): Promise<Finding[]> {
   await settle(page);
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: WCAG_TAGS },
+      rules: Object.fromEntries(EXTRA_RULES.map((rule) => [rule, { enabled: true }])),
+    })
+    .analyze();
   const rank = ['critical', 'serious', 'moderate', 'minor', 'unknown'];
   return results.violations
     .map(findingOf)

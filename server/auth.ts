@@ -73,6 +73,13 @@ export interface Spacing {
 }
 
 /**
+ * How long a process goes on refusing a key it found used up before it reads
+ * the count again; another process giving attempts back is seen after that.
+ */
+export const REFUSAL_MEMORY_MS = 1000;
+const REFUSALS_REMEMBERED = 10_000;
+
+/**
  * Counts attempts per key within a window. An attempt is counted when it
  * starts, before any work is done for it, so that however many arrive at
  * once (at one process or at several) no more than the allowance are ever
@@ -82,6 +89,11 @@ export interface Spacing {
  */
 export class AttemptLimiter {
   private lastCleaned = 0;
+  /**
+   * Keys this process saw used up: until when it refuses them without asking
+   * the store again (at most `REFUSAL_MEMORY_MS`), and when they open again.
+   */
+  private readonly refused = new Map<string, { recheckAt: number; opensAt: number }>();
 
   constructor(
     private readonly store: AttemptStore,
@@ -111,11 +123,35 @@ export class AttemptLimiter {
     for (const [index, { limit, spacing }] of allowances.entries()) {
       const window = this.current(windows, keys[index], now);
       if (!window || window.attempts < limit) continue;
-      const until = spacing
+      const opensAt = spacing
         ? window.startedAt +
           Math.min(spacing.maxMs, spacing.baseMs * 2 ** (window.attempts - limit))
         : window.startedAt + this.options.windowMs;
-      wait = Math.max(wait, until - now);
+      if (opensAt <= now) continue;
+      wait = Math.max(wait, opensAt - now);
+      this.remember(keys[index], now, opensAt);
+    }
+    return wait;
+  }
+
+  private remember(key: string, now: number, opensAt: number) {
+    if (this.refused.size >= REFUSALS_REMEMBERED) {
+      for (const [old, { recheckAt }] of this.refused) {
+        if (recheckAt <= now) this.refused.delete(old);
+      }
+      if (this.refused.size >= REFUSALS_REMEMBERED) this.refused.clear();
+    }
+    this.refused.set(key, { recheckAt: Math.min(opensAt, now + REFUSAL_MEMORY_MS), opensAt });
+  }
+
+  /** The wait for a key this process refused a moment ago; 0 when the store is to be asked. */
+  private remembered(keys: string[], now: number): number {
+    let wait = 0;
+    for (const key of keys) {
+      const refusal = this.refused.get(key);
+      if (refusal && now < refusal.recheckAt && now >= refusal.recheckAt - REFUSAL_MEMORY_MS) {
+        wait = Math.max(wait, refusal.opensAt - now);
+      }
     }
     return wait;
   }
@@ -127,8 +163,12 @@ export class AttemptLimiter {
   async begin(allowances: Allowance[]): Promise<number> {
     await this.clean();
     const keys = allowances.map(({ key }) => `${this.scope}:${key}`);
-    // Refused on one plain read while the counts say so: a burst of refused
-    // attempts neither waits for the counts' locks nor holds a connection for them.
+    // A refusal costs next to nothing: for a moment after one, attempts on that
+    // key are refused without asking the store; after that on one plain read,
+    // so that a burst of refused attempts neither waits for the counts' locks
+    // nor holds the database's connections from everyone else.
+    const memory = this.remembered(keys, this.now());
+    if (memory > 0) return memory;
     const seen = this.wait(allowances, keys, await this.store.readWindows(keys), this.now());
     if (seen > 0) return seen;
     return this.store.updateWindows(keys, (windows) => {
@@ -149,6 +189,7 @@ export class AttemptLimiter {
   /** Gives one attempt back to the key. */
   giveBack(key: string): Promise<void> {
     const scoped = `${this.scope}:${key}`;
+    this.refused.delete(scoped);
     return this.store.updateWindows([scoped], (windows) => {
       const window = this.current(windows, scoped, this.now());
       const writes = new Map<string, WindowWrite>();
@@ -161,6 +202,7 @@ export class AttemptLimiter {
 
   clear(key: string): Promise<void> {
     const scoped = `${this.scope}:${key}`;
+    this.refused.delete(scoped);
     return this.store.updateWindows([scoped], () => ({
       result: undefined,
       writes: new Map([[scoped, null]]),

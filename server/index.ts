@@ -63,13 +63,7 @@ async function main() {
   if (app.largeCatalogStoreId !== null) {
     console.log(`Large catalogue store id: ${app.largeCatalogStoreId}`);
   }
-  await app.listen({ port, host });
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  console.log(`Server listening on http://${host}:${actualPort}/api`);
-  console.log(`Picture addresses start with ${app.publicOrigin()}`);
-  console.log(`Database: ${app.repository.db.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'}`);
-
+  // Set before the address is announced, so that a stop right after it still closes the database.
   const stop = () => {
     app.close().then(
       () => process.exit(0),
@@ -78,6 +72,13 @@ async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`Server listening on http://${host}:${actualPort}/api`);
+  console.log(`Picture addresses start with ${app.publicOrigin()}`);
+  console.log(`Database: ${app.repository.db.dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'}`);
 }
 
 main().catch((error) => {

@@ -12,6 +12,7 @@
  *   `createOrder` reads the error body (`error`, then `message`) first.
  */
 import type { Id } from '../domain/ids';
+import { isRecord } from '../domain/values';
 import { api, clientErrorText, errorBody, getRevalidated, UnreadableAnswerError } from './client';
 import type {
   Address,
@@ -64,10 +65,6 @@ export const API_TEXTS = {
 } as const;
 
 type Body = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Body {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function setText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

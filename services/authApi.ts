@@ -1,3 +1,4 @@
+import { isRecord } from '../domain/values';
 import { api, UnreadableAnswerError } from './client';
 import type { User } from './types';
 
@@ -28,10 +29,6 @@ function sessionFrom(body: unknown): Session {
     return { token, user: user as User };
   }
   throw new IncompleteSessionError();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** POST /login.php with the texts exactly as typed. */

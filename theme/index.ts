@@ -29,6 +29,7 @@ export const colors = {
   navy: '#07111f',
   overlay: 'rgba(15, 23, 42, 0.45)',
   accentGlow: 'rgba(249, 115, 22, 0.18)', // the focus ring of a field
+  primaryGlow: 'rgba(79, 70, 229, 0.22)', // the focus ring of an indigo field
   /** The star of a store's rating. */
   ratingStar: '#f59e0b',
   /** The delivery timeline: reached steps, steps still to come. */
@@ -95,6 +96,38 @@ export const typography = {
 
 export type TypographyVariant = keyof typeof typography;
 
+/** A step of the type scale by name: what `Text`'s `size` takes. */
+export type TypeStep = keyof typeof type;
+
+/** The weights text is drawn in: what `Text`'s `weight` takes. */
+export const fontWeights = {
+  regular: '400',
+  medium: '500',
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+} as const;
+
+export type FontWeightName = keyof typeof fontWeights;
+
+/**
+ * The colours text is drawn in, by what they say: what `Text`'s `tone` takes. The signal
+ * tones are the darker `*Text` shades that keep 4.5:1 on white and on their soft fills.
+ */
+export const textTones = {
+  default: colors.text,
+  muted: colors.textMuted,
+  subtle: colors.textSubtle,
+  primary: colors.primary,
+  inverse: colors.primaryText,
+  accent: colors.accentText,
+  success: colors.successText,
+  warning: colors.warningText,
+  danger: colors.dangerText,
+} as const;
+
+export type TextTone = keyof typeof textTones;
+
 export const shadow = {
   shadowColor: colors.text,
   shadowOpacity: 0.08,
@@ -114,6 +147,15 @@ export const floatingBar = {
   flexDirection: 'row',
   alignItems: 'center',
   ...shadow,
+} as const;
+
+/**
+ * How a focused field shows its focus: its frame takes the highlight colour and a soft ring
+ * around it (the input inside draws no outline of its own).
+ */
+export const focusRing = {
+  primary: { borderColor: colors.primary, boxShadow: `0 0 0 3px ${colors.primaryGlow}` },
+  accent: { borderColor: colors.accent, boxShadow: `0 0 0 4px ${colors.accentGlow}` },
 } as const;
 
 /** Space left at the end of scrolling content so the floating tab bar never hides the last item. */

@@ -32,6 +32,16 @@ describe('formatMoney', () => {
   );
 });
 
+test.each([
+  [2.5, '₹2.50'],
+  [0.125, '₹0.13'],
+  [1.005, '₹1.00'],
+  [1234.5, '₹1234.50'],
+  [Number.NaN, '₹0.00'],
+])('formatMoneyOrZero(%d)', (value, text) => {
+  expect(formatMoneyOrZero(value)).toBe(text);
+});
+
 describe('formatOneDecimal and formatCoordinate', () => {
   it.each([
     [4.25, '4.3'],

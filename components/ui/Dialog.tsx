@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { colors, radius, shadow, spacing } from '../../theme';
+import { dialogName } from './dialogName';
 
 interface DialogProps {
   visible: boolean;
@@ -14,10 +15,17 @@ interface DialogProps {
 
 /** A card that slides in from the bottom and rests centred over the dimmed screen. */
 export function Dialog({ visible, onClose, label, children }: DialogProps) {
+  const named = dialogName(label);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...named.modal}
+    >
       <View style={styles.overlay}>
-        <View role="dialog" aria-label={label} aria-modal style={styles.card}>
+        <View {...named.panel} style={styles.card}>
           {children}
         </View>
       </View>

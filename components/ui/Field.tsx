@@ -4,7 +4,8 @@ import type { LucideIcon } from 'lucide-react-native';
 import { forwardRef, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, radius, spacing, type } from '../../theme';
+import { colors, focusRing, radius, spacing, type } from '../../theme';
+import { bareInput } from './bareInput';
 import { MIN_TOUCH, touchSlop } from './touchTarget';
 
 /** The show/hide icon of a password field, drawn smaller than a tap target. */
@@ -15,7 +16,7 @@ export interface FieldProps extends Omit<TextInputProps, 'style'> {
   icon?: LucideIcon;
   /** Masked entry with an eye toggle that shows and hides the text. */
   secret?: boolean;
-  /** Colour of the focus highlight: indigo by default, orange with a soft glow for "accent". */
+  /** Colour of the focus ring on the frame: indigo by default, orange for "accent". */
   highlight?: 'primary' | 'accent';
 }
 
@@ -38,20 +39,14 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
     },
     [ref],
   );
-  const accent = highlight === 'accent';
-  const focusColor = accent ? colors.accent : colors.primary;
+  const focusColor = focusRing[highlight].borderColor;
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
       <Pressable
         accessible={false}
         onPress={() => inputRef.current?.focus()}
-        style={[
-          styles.box,
-          focused && styles.boxFocused,
-          focused && { borderColor: focusColor },
-          focused && accent && styles.glow,
-        ]}
+        style={[styles.box, focused && styles.boxFocused, focused && focusRing[highlight]]}
       >
         {Icon ? <Icon size={18} color={focused ? focusColor : colors.textSubtle} /> : null}
         <TextInput
@@ -67,7 +62,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
             setFocused(false);
             onBlur?.(event);
           }}
-          style={styles.input}
+          style={[styles.input, bareInput]}
           {...input}
         />
         {secret ? (
@@ -102,15 +97,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     backgroundColor: colors.surfaceMuted,
   },
-  boxFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
-  glow: { boxShadow: `0 0 0 4px ${colors.accentGlow}` },
-  // The frame carries the focus highlight; the input draws no outline of its own.
+  boxFocused: { backgroundColor: colors.surface },
+  // The frame carries the focus highlight (focusRing); the input draws no outline of its own.
   input: {
     flex: 1,
     minHeight: MIN_TOUCH,
     paddingVertical: spacing.md,
     fontSize: type.body,
     color: colors.text,
-    outlineWidth: 0,
   },
 });

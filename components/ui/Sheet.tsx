@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing } from '../../theme';
+import { dialogName } from './dialogName';
 
 interface SheetProps {
   visible: boolean;
@@ -18,8 +19,15 @@ interface SheetProps {
 /** A panel that slides up from the bottom over a dimmed screen. */
 export function Sheet({ visible, onClose, label, maxHeight = 0.9, children }: SheetProps) {
   const insets = useSafeAreaInsets();
+  const named = dialogName(label);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...named.modal}
+    >
       <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -28,8 +36,7 @@ export function Sheet({ visible, onClose, label, maxHeight = 0.9, children }: Sh
           onPress={onClose}
         />
         <View
-          role="dialog"
-          aria-label={label}
+          {...named.panel}
           style={[
             styles.sheet,
             { paddingBottom: spacing.lg + insets.bottom, maxHeight: `${maxHeight * 100}%` },

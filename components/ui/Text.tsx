@@ -1,13 +1,43 @@
-import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
+import {
+  Text as NativeText,
+  type TextProps as NativeTextProps,
+  type TextStyle,
+} from 'react-native';
 
-import { typography, type TypographyVariant } from '../../theme';
+import {
+  fontWeights,
+  textTones,
+  type,
+  typography,
+  type FontWeightName,
+  type TextTone,
+  type TypeStep,
+  type TypographyVariant,
+} from '../../theme';
 
 export interface TextProps extends NativeTextProps {
   /** A step of the type scale; without one the text keeps only its own style. */
   variant?: TypographyVariant;
+  /** The size of a step of the type scale, over the variant's. */
+  size?: TypeStep;
+  /** The weight, over the variant's. */
+  weight?: FontWeightName;
+  /** The colour by what it says (muted, danger, …), over the variant's. */
+  tone?: TextTone;
 }
 
-/** Text in the theme's type scale: the variant's style first, the caller's style over it. */
-export function Text({ variant, style, ...props }: TextProps) {
-  return <NativeText {...props} style={variant ? [typography[variant], style] : style} />;
+/**
+ * Text in the theme's type scale: the variant's style first, then the size, weight and tone
+ * asked for, then the caller's own style (for what is not type: margins, alignment, lines).
+ */
+export function Text({ variant, size, weight, tone, style, ...props }: TextProps) {
+  const own: TextStyle | null =
+    size || weight || tone
+      ? {
+          ...(size ? { fontSize: type[size] } : null),
+          ...(weight ? { fontWeight: fontWeights[weight] } : null),
+          ...(tone ? { color: textTones[tone] } : null),
+        }
+      : null;
+  return <NativeText {...props} style={[variant ? typography[variant] : null, own, style]} />;
 }

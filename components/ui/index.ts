@@ -1,4 +1,5 @@
 export { BADGE_COLORS, Badge, type BadgeTone } from './Badge';
+export { bareInput } from './bareInput';
 export { Card } from './Card';
 export { Checkbox } from './Checkbox';
 export { CloseButton } from './CloseButton';

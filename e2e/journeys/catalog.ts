@@ -3,8 +3,8 @@
  * journeys pick their products by what they are (sold out, low stock, several
  * variants) rather than by hard-coded names.
  */
+import { journeyServer } from '../fixtures';
 import { CHENNAI } from '../harness';
-import { apiUrl } from './support';
 
 export interface SeedVariant {
   id: number;
@@ -41,7 +41,7 @@ export interface SeedStore {
 export const STOCK_FIGURES_STORE_ID = 2;
 
 async function getJson<T>(path: string): Promise<T> {
-  const response = await fetch(`${apiUrl()}${path}`);
+  const response = await fetch(`${journeyServer().apiUrl}${path}`);
   if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
   return (await response.json()) as T;
 }

@@ -1,7 +1,11 @@
-import { render, screen, within } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Animated, Dimensions, Text } from 'react-native';
 
-import { AuthScreenShell, type AuthScreenShellProps } from './AuthScreenShell';
+import {
+  AuthScreenShell,
+  FULL_HERO_MIN_HEIGHT,
+  type AuthScreenShellProps,
+} from './AuthScreenShell';
 
 const CARDS = [
   { label: 'One', description: 'first card' },
@@ -98,4 +102,30 @@ it('shows no pills and no cards for empty lists, and the rest unchanged', () => 
   expect(screen.queryAllByTestId('feature-row')).toHaveLength(0);
   expect(screen.getByText('Card title')).toBeOnTheScreen();
   expect(screen.getByText('Form goes here')).toBeOnTheScreen();
+});
+
+describe('where the highlights and feature cards go', () => {
+  const order = () =>
+    screen.UNSAFE_root.findAllByType(Text).map((node) => String(node.props.children));
+
+  const original = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));
+
+  it.each([
+    ['a window of 844 points, below the form', 844, true],
+    ['a window just short of the full hero, below the form', FULL_HERO_MIN_HEIGHT - 1, true],
+    ['a window tall enough, in the hero above the form', FULL_HERO_MIN_HEIGHT, false],
+  ])('%s', (_case, height, below) => {
+    const window = { width: 390, height, scale: 3, fontScale: 1 };
+    Dimensions.set({ window, screen: window });
+    renderShell();
+    const texts = order();
+    const form = texts.indexOf('Form goes here');
+    expect(texts.indexOf('Subtitle')).toBeLessThan(form);
+    for (const text of ['Pill A', 'One', 'third card']) {
+      if (below) expect(texts.indexOf(text)).toBeGreaterThan(texts.indexOf('Footer goes here'));
+      else expect(texts.indexOf(text)).toBeLessThan(texts.indexOf('Card eyebrow'));
+    }
+    expect(screen.getAllByTestId('feature-row')).toHaveLength(2);
+  });
 });

@@ -1,12 +1,20 @@
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { keyboardAvoidingBehavior } from '../../components/keyboardAvoiding';
 import { authColors, colors, radius, shadow, spacing, type, typography } from '../../theme';
 import { Screen } from '../../components/ui/Screen';
 import { touchSlop } from '../../components/ui/touchTarget';
 import { HeroEntrance } from './HeroEntrance';
+import { Text } from '../../components/ui/Text';
 
 export interface FeatureCard {
   label: string;
@@ -28,6 +36,13 @@ export interface AuthScreenShellProps {
 }
 
 export const BRAND_TEXT = 'QUORVAN STORE';
+
+/**
+ * A window at least this tall shows the whole hero above the form. A shorter one (a phone)
+ * shows the hero's texts, then the form, then the highlights and feature cards, so the form's
+ * button shows without scrolling.
+ */
+export const FULL_HERO_MIN_HEIGHT = 900;
 
 /** The footer link is a line of small text, grown to a full tap target. */
 const LINK_SLOP = touchSlop(90, 15);
@@ -77,6 +92,36 @@ export function AuthScreenShell({
   children,
   footer,
 }: AuthScreenShellProps) {
+  const extrasBelow = useWindowDimensions().height < FULL_HERO_MIN_HEIGHT;
+  const extras =
+    highlights.length > 0 || featureCards.length > 0 ? (
+      <>
+        {highlights.length > 0 ? (
+          <View style={styles.pills}>
+            {highlights.map((text, index) => (
+              <View key={`${text}-${index}`} style={styles.pill}>
+                <Text style={styles.pillText}>{text}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        {featureCards.length > 0 ? (
+          <View style={styles.grid}>
+            {rowsOf(featureCards).map((row, rowIndex) => (
+              <View key={rowIndex} testID="feature-row" style={styles.gridRow}>
+                {row.map((card) => (
+                  <View key={card.label} style={styles.feature}>
+                    <Text style={styles.featureLabel}>{card.label}</Text>
+                    <Text style={styles.featureText}>{card.description}</Text>
+                  </View>
+                ))}
+                {row.length === 1 ? <View style={styles.featureSpacer} /> : null}
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </>
+    ) : null;
   return (
     <Screen
       backdrop="auth"
@@ -105,30 +150,7 @@ export function AuthScreenShell({
               {title}
             </Text>
             <Text style={styles.subtitle}>{subtitle}</Text>
-            {highlights.length > 0 ? (
-              <View style={styles.pills}>
-                {highlights.map((text, index) => (
-                  <View key={`${text}-${index}`} style={styles.pill}>
-                    <Text style={styles.pillText}>{text}</Text>
-                  </View>
-                ))}
-              </View>
-            ) : null}
-            {featureCards.length > 0 ? (
-              <View style={styles.grid}>
-                {rowsOf(featureCards).map((row, rowIndex) => (
-                  <View key={rowIndex} testID="feature-row" style={styles.gridRow}>
-                    {row.map((card) => (
-                      <View key={card.label} style={styles.feature}>
-                        <Text style={styles.featureLabel}>{card.label}</Text>
-                        <Text style={styles.featureText}>{card.description}</Text>
-                      </View>
-                    ))}
-                    {row.length === 1 ? <View style={styles.featureSpacer} /> : null}
-                  </View>
-                ))}
-              </View>
-            ) : null}
+            {extrasBelow ? null : extras}
           </HeroEntrance>
 
           <View style={styles.card}>
@@ -140,6 +162,7 @@ export function AuthScreenShell({
             <View style={styles.form}>{children}</View>
             <View style={styles.footer}>{footer}</View>
           </View>
+          {extrasBelow && extras ? <View style={styles.extras}>{extras}</View> : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </Screen>
@@ -151,6 +174,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.xl },
   hero: { gap: spacing.md, paddingTop: spacing.md },
+  extras: { gap: spacing.md },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   brandMark: {
     width: 36,
@@ -228,5 +252,5 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   footerPrompt: { color: colors.textMuted, fontSize: type.small },
-  footerLink: { color: colors.accent, fontSize: type.small, fontWeight: '800' },
+  footerLink: { color: colors.accentText, fontSize: type.small, fontWeight: '800' },
 });

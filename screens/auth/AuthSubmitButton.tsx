@@ -1,8 +1,9 @@
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { OverlayButton } from '../../components/ui/OverlayButton';
 
 import { authColors, colors, radius, spacing, type } from '../../theme';
+import { Text } from '../../components/ui/Text';
 
 interface AuthSubmitButtonProps {
   title: string;

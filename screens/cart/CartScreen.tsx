@@ -21,7 +21,8 @@ import {
 } from '../../components/ui';
 import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
 import { useCart, type CartItem } from '../../context/CartProvider';
-import { estimatedTotal, gstNote, rupees, showsMrp, stockWarning } from '../../domain/cartView';
+import { estimatedTotal, gstNote, showsMrp, stockWarning } from '../../domain/cartView';
+import { formatMoneyOrZero } from '../../utils/format';
 import type { Id } from '../../domain/ids';
 import { recordText } from '../../domain/values';
 import { showAlert } from '../../services/alert';
@@ -150,12 +151,15 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
             contentContainerStyle={styles.list}
           />
           <View style={styles.summary}>
-            <SummaryRow label={CART_SCREEN_TEXTS.subtotal} value={rupees(cartTotal)} />
-            <SummaryRow label={CART_SCREEN_TEXTS.delivery} value={rupees(deliveryCharge)} />
+            <SummaryRow label={CART_SCREEN_TEXTS.subtotal} value={formatMoneyOrZero(cartTotal)} />
+            <SummaryRow
+              label={CART_SCREEN_TEXTS.delivery}
+              value={formatMoneyOrZero(deliveryCharge)}
+            />
             <View style={styles.rule} />
             <SummaryRow
               label={CART_SCREEN_TEXTS.total}
-              value={rupees(estimatedTotal(cartTotal, deliveryCharge, cartItems.length))}
+              value={formatMoneyOrZero(estimatedTotal(cartTotal, deliveryCharge, cartItems.length))}
               emphasised
             />
             <PrimaryButton
@@ -268,11 +272,11 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
             </Text>
             <View style={styles.priceRow}>
               <Text variant="body" style={styles.price}>
-                {rupees(line.price)}
+                {formatMoneyOrZero(line.price)}
               </Text>
               {showsMrp(line) ? (
                 <Text variant="small" style={styles.mrp}>
-                  {rupees(line.mrp)}
+                  {formatMoneyOrZero(line.mrp)}
                 </Text>
               ) : null}
               {gst ? (

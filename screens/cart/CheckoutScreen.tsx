@@ -4,7 +4,8 @@ import type { ScreenProps } from '../../navigation/routes';
 import { keyboardAvoidingBehavior } from '../../components/keyboardAvoiding';
 import { spacing } from '../../theme';
 import { Header, PrimaryButton, Screen } from '../../components/ui';
-import { money } from '../../domain/checkout';
+import {} from '../../domain/checkout';
+import { formatMoneyOrZero } from '../../utils/format';
 import { DeliveryLocationCard } from './DeliveryLocationCard';
 import { OrderConfirmation } from './OrderConfirmation';
 import { OrderSummaryCard, PENDING_AMOUNT } from './OrderSummaryCard';
@@ -62,7 +63,9 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
             onChange={checkout.changePayment}
             invoiceNumber={checkout.invoiceNumber}
             amountText={
-              checkout.chargePending ? PENDING_AMOUNT : money(checkout.amounts.grandTotal)
+              checkout.chargePending
+                ? PENDING_AMOUNT
+                : formatMoneyOrZero(checkout.amounts.grandTotal)
             }
             payee={checkout.store.upiId}
             onOpenUpiApp={checkout.openUpiApp}

@@ -191,16 +191,14 @@ function AddAddressForm({
         onChangeText={(street) => onFormChange({ street })}
         autoComplete="street-address"
       />
+      <Field
+        label="City"
+        placeholder="City"
+        value={form.city}
+        onChangeText={(city) => onFormChange({ city })}
+      />
       <View style={styles.fieldRow}>
         <View style={styles.wide}>
-          <Field
-            label="City"
-            placeholder="City"
-            value={form.city}
-            onChangeText={(city) => onFormChange({ city })}
-          />
-        </View>
-        <View style={styles.narrow}>
           <Field
             label="State"
             placeholder="State"
@@ -336,6 +334,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primarySoft,
   },
   gpsText: { fontSize: type.small, fontWeight: '700', color: colors.primary },
+  // The city has a row of its own; the state, often two words ("Tamil Nadu"), takes two
+  // thirds of the next one beside the ZIP, so both show whole on a 360-point phone.
   fieldRow: { flexDirection: 'row', gap: spacing.sm },
   wide: { flex: 2 },
   narrow: { flex: 1 },

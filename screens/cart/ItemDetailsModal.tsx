@@ -13,7 +13,8 @@ import { colors, radius, spacing, type } from '../../theme';
 import { ProductImage } from '../../components/ProductImage';
 import { CloseButton, Sheet, Text } from '../../components/ui';
 import type { CartItem } from '../../context/CartProvider';
-import { isStockLow, priceDetails, rupees } from '../../domain/cartView';
+import { isLowOrOut, priceDetails } from '../../domain/cartView';
+import { formatMoneyOrZero } from '../../utils/format';
 
 export const CART_SHEET_TEXTS = {
   title: 'Item Details',
@@ -85,14 +86,14 @@ export function ItemDetailsModal({
           icon={Calendar}
           label="Stock Available"
           value={`${line.maxStock} units`}
-          tone={isStockLow(line.maxStock) ? 'low' : 'normal'}
+          tone={isLowOrOut(line.maxStock) ? 'low' : 'normal'}
         />
         <DetailRow icon={ShoppingBag} label="Price Details" value={priceDetails(line)} />
         <DetailRow icon={Minus} label="Quantity in Cart" value={String(line.quantity)} />
         <DetailRow
           icon={CreditCard}
           label="Subtotal"
-          value={rupees(line.price * line.quantity)}
+          value={formatMoneyOrZero(line.price * line.quantity)}
           tone="total"
         />
       </ScrollView>

@@ -4,7 +4,8 @@ import { colors, spacing, type } from '../../theme';
 import { Card, Text } from '../../components/ui';
 import type { CartItem } from '../../context/CartProvider';
 import { getItemKey } from '../../domain/cart';
-import { money, type Amounts } from '../../domain/checkout';
+import { type Amounts } from '../../domain/checkout';
+import { formatMoneyOrZero } from '../../utils/format';
 
 function AmountRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -31,7 +32,7 @@ export function OrderSummaryCard({
   amounts: Amounts;
   chargePending?: boolean;
 }) {
-  const charged = (value: number) => (chargePending ? PENDING_AMOUNT : money(value));
+  const charged = (value: number) => (chargePending ? PENDING_AMOUNT : formatMoneyOrZero(value));
   return (
     <Card style={styles.card}>
       <Text role="heading" variant="title" style={styles.title}>
@@ -44,12 +45,12 @@ export function OrderSummaryCard({
             {`${line.productName} (${line.variantName})`}
           </Text>
           <Text variant="small" style={styles.value}>
-            {money(line.price * line.quantity)}
+            {formatMoneyOrZero(line.price * line.quantity)}
           </Text>
         </View>
       ))}
       <View style={styles.divider} />
-      <AmountRow label="Items Subtotal" value={money(amounts.subtotal)} />
+      <AmountRow label="Items Subtotal" value={formatMoneyOrZero(amounts.subtotal)} />
       <AmountRow label="Delivery Charge" value={charged(amounts.deliveryCharge)} />
       <AmountRow label="Grand Total" value={charged(amounts.grandTotal)} strong />
     </Card>

@@ -12,7 +12,7 @@ import { DetailCard } from './DetailCard';
 import type { Id } from '../../domain/ids';
 import type { Product } from '../../services/types';
 import { shortestDecimal, toFiniteNumber } from '../../utils/format';
-import { isLowStock, stockFigure } from '../../domain/stock';
+import { isLowButInStock, stockFigure } from '../../domain/stock';
 import { recordText } from '../../domain/values';
 import { hasPrice, isVariantUnavailable, shownVariant, struckMrp } from '../../domain/variants';
 
@@ -54,7 +54,7 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
   const variant = shownVariant(product.variants, selectedId);
   const blocked = !variant || isVariantUnavailable(variant);
   const stock = stockFigure(variant);
-  const low = isLowStock(stock);
+  const low = isLowButInStock(stock);
   const mrp = struckMrp(variant);
   const taxRate = toFiniteNumber(variant?.tax_rate);
   const batch = setText(variant?.batch_number);

@@ -22,8 +22,8 @@ import { CategoryStrip } from './CategoryStrip';
 import { CountBadge } from '../../components/CountBadge';
 import { ListStatus } from '../../components/ListStatus';
 import { ProductCard } from './ProductCard';
-import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing, type } from '../../theme';
-import { EmptyState, IconButton, MIN_TOUCH, Screen, Text } from '../../components/ui';
+import { BOTTOM_BAR_CLEARANCE, colors, focusRing, radius, spacing, type } from '../../theme';
+import { bareInput, EmptyState, IconButton, MIN_TOUCH, Screen, Text } from '../../components/ui';
 import { useCart } from '../../context/CartProvider';
 import { showAlert } from '../../services/alert';
 import type { Id } from '../../domain/ids';
@@ -250,7 +250,7 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="search"
-            style={styles.searchInput}
+            style={[styles.searchInput, bareInput]}
           />
         </View>
         <IconButton
@@ -347,7 +347,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.translucent,
   },
-  searchBoxFocused: { borderColor: colors.primary, backgroundColor: colors.surface },
+  searchBoxFocused: { ...focusRing.primary, backgroundColor: colors.surface },
   searchInput: {
     flex: 1,
     minHeight: MIN_TOUCH,

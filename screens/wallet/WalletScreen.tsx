@@ -11,7 +11,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { BottomBar } from '../../navigation/BottomBar';
 import { Chip } from '../../components/Chip';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing, typography } from '../../theme';
-import { Dialog, Header, PrimaryButton, Screen, Text } from '../../components/ui';
+import { bareInput, Dialog, Header, PrimaryButton, Screen, Text } from '../../components/ui';
 import {
   applyDeposit,
   DEMO_WALLET,
@@ -53,6 +53,7 @@ export function WalletScreen({ navigation }: ScreenProps<'Wallet'>) {
   const [wallet, setWallet] = useState<Wallet>(DEMO_WALLET);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [amountText, setAmountText] = useState('');
+  const [amountFocused, setAmountFocused] = useState(false);
 
   const handleQuickSelect = (value: string) => setAmountText(value);
 
@@ -132,7 +133,7 @@ export function WalletScreen({ navigation }: ScreenProps<'Wallet'>) {
         <Text variant="title" role="heading">
           {T.dialogTitle}
         </Text>
-        <View style={styles.amountRow}>
+        <View style={[styles.amountRow, amountFocused && styles.amountRowFocused]}>
           <Text variant="heading" style={styles.currency}>
             ₹
           </Text>
@@ -145,7 +146,9 @@ export function WalletScreen({ navigation }: ScreenProps<'Wallet'>) {
             value={amountText}
             onChangeText={setAmountText}
             onSubmitEditing={handleDeposit}
-            style={styles.amountInput}
+            onFocus={() => setAmountFocused(true)}
+            onBlur={() => setAmountFocused(false)}
+            style={[styles.amountInput, bareInput]}
           />
         </View>
         <View style={styles.quickRow}>
@@ -297,8 +300,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     borderBottomWidth: 2,
-    borderColor: colors.primary,
+    borderColor: colors.border,
   },
+  // The underline is the field's frame: indigo while the amount has the focus.
+  amountRowFocused: { borderColor: colors.primary },
   currency: { fontSize: typography.hero.fontSize },
   amountInput: {
     flex: 1,
@@ -306,7 +311,6 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     color: colors.text,
     paddingVertical: spacing.sm,
-    outlineWidth: 0,
   },
   quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   dialogButtons: { flexDirection: 'row', gap: spacing.md },

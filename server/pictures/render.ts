@@ -39,13 +39,16 @@ export function hasIcon(name: IconName): boolean {
   return getIconData(loadIconSet(), name) !== null;
 }
 
-/** Where icons sit in the 100-unit square: one alone, or three of a category together. */
+/**
+ * Where icons sit in the 100-unit square: one alone, or three of a category together;
+ * a little below the centre, clear of the badge a catalogue card lays over the top left corner.
+ */
 const PLACES: Record<number, readonly (readonly [x: number, y: number, size: number])[]> = {
-  1: [[16, 16, 68]],
+  1: [[18, 22, 64]],
   3: [
-    [8, 12, 48],
-    [44, 12, 48],
-    [24, 42, 52],
+    [10, 18, 44],
+    [46, 18, 44],
+    [27, 46, 48],
   ],
 };
 

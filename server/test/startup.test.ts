@@ -13,6 +13,7 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -100,6 +101,63 @@ describe('a start on a data folder that cannot be written', { skip: SQLITE_ONLY 
     });
   }
 });
+
+describe(
+  'a start on a PostgreSQL it cannot use',
+  { skip: POSTGRES_URL ? false : 'PostgreSQL only' },
+  () => {
+    let database: TestDatabase;
+    let closed: string;
+    before(async () => {
+      database = await createTestDatabase();
+      // A database that only reads, as a standby does.
+      const db = await openDb({ dataDir: database.dataDir, databaseUrl: database.databaseUrl });
+      await db.run(
+        `ALTER DATABASE ${new URL(database.databaseUrl!).pathname.slice(1)} SET default_transaction_read_only = on`,
+      );
+      await db.close();
+      // A port nothing listens on.
+      const free = await new Promise<number>((resolve) => {
+        const probe = createServer().listen(0, '127.0.0.1', () => {
+          const port = (probe.address() as { port: number }).port;
+          probe.close(() => resolve(port));
+        });
+      });
+      closed = `postgres://shop:secret-word@127.0.0.1:${free}/shop`;
+    });
+    after(() => database?.remove());
+
+    const cases = [
+      {
+        name: 'one that only reads',
+        url: () => database.databaseUrl!,
+        cause: /cannot be written .*read-only/,
+      },
+      {
+        name: 'one that cannot be reached',
+        url: () => closed,
+        cause: /cannot be reached: .*ECONNREFUSED/,
+      },
+    ];
+    for (const { name, url, cause } of cases) {
+      it(`stops with one line naming the database and the cause: ${name}`, async () => {
+        const { code, output } = await runToExit({
+          DATA_DIR: database.dataDir,
+          DATABASE_URL: url(),
+        });
+        assert.equal(code, 1, `the server should not start:\n${output}`);
+        const lines = output.trim().split('\n');
+        assert.equal(lines.length, 1, `one line, no trace:\n${output}`);
+        assert.match(
+          lines[0],
+          /^The server did not start: The PostgreSQL database 127\.0\.0\.1:\d+\/\w+ /,
+        );
+        assert.match(lines[0], cause);
+        assert.doesNotMatch(lines[0], /secret-word/, 'no password in the line');
+      });
+    }
+  },
+);
 
 describe(`failures in the log on ${DATABASE_NAME}`, () => {
   let database: TestDatabase;

@@ -1,0 +1,45 @@
+/**
+ * `npm run lint:layers`: checks every module of the repository against the rules in
+ * .dependency-cruiser.cjs (the layers of ARCHITECTURE.md, no loops, no dead modules) and exits
+ * non-zero on any violation.
+ *
+ * It runs dependency-cruiser through its API because the package's command refuses to start
+ * on Node 20, which this project still supports; the rules are the same either way.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { cruise, format } from 'dependency-cruiser';
+import extractDepcruiseOptions from 'dependency-cruiser/config-utl/extract-depcruise-options';
+import extractTSConfig from 'dependency-cruiser/config-utl/extract-ts-config';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Cruises the modules under `baseDir` (the repository by default) with the project's rules and
+ * answers dependency-cruiser's result, its violations under `summary.violations`.
+ */
+export async function cruiseLayers(baseDir = ROOT) {
+  const options = await extractDepcruiseOptions(join(ROOT, '.dependency-cruiser.cjs'));
+  const tsConfigFile = join(baseDir, options.tsConfig.fileName);
+  const hasTsConfig = existsSync(tsConfigFile);
+  const { output } = await cruise(
+    ['.'],
+    {
+      ...options,
+      baseDir,
+      tsConfig: hasTsConfig ? { fileName: tsConfigFile } : undefined,
+      outputType: 'json',
+    },
+    {},
+    { tsConfig: hasTsConfig ? extractTSConfig(tsConfigFile) : undefined },
+  );
+  return JSON.parse(output);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const report = await format(await cruiseLayers(), { outputType: 'err' });
+  process.stdout.write(report.output);
+  process.exitCode = report.exitCode === 0 ? 0 : 1;
+}
