@@ -160,6 +160,13 @@ describe('bounded', () => {
     expect(JSON.stringify(result).length).toBeLessThanOrEqual(6000);
   });
 
+  it('keeps a record whose reload failed as it was last read', () => {
+    const failed = query(['customer', '7', 'orders'], 100, 10);
+    const state = { ...failed.state, status: 'error', error: { message: 'Network Error' } };
+    const [kept] = bounded(client([{ ...failed, state } as never]), 5000).clientState.queries;
+    expect(kept.state).toMatchObject({ status: 'success', error: null, data: failed.state.data });
+  });
+
   it('leaves out a record too large on its own, and keeps smaller ones after it', () => {
     const result = bounded(
       client([query(['catalogue', '9'], 500, 50_000), query(['catalogue', '1'], 100, 100)]),
