@@ -62,6 +62,9 @@ export function ProductImage({
           accessible
           accessibilityRole="image"
           accessibilityLabel={label}
+          // The browser's image element takes the label as its text; its frame, which carries
+          // the image role there, takes it as its name.
+          aria-label={label}
           onError={() => setFailedUri(uri)}
         />
       ) : (

@@ -10,12 +10,17 @@ import type { Id } from '../domain/ids';
 import { addAddress, deleteAddress, getAddresses, setDefaultAddress, type NewAddress } from './api';
 import { queryKeys } from './queryKeys';
 
-/** The saved addresses of `customerId`; idle until a customer is known. */
+/**
+ * The saved addresses of `customerId`; idle until a customer is known. Every
+ * screen that shows them asks the server again (showing what the cache holds
+ * meanwhile): a list put back from the device's copy may predate a change.
+ */
 export function useAddresses(customerId: Id | undefined) {
   return useQuery({
     queryKey: queryKeys.addresses(customerId ?? ''),
     queryFn: () => getAddresses(customerId as Id),
     enabled: customerId !== undefined,
+    staleTime: 0,
   });
 }
 

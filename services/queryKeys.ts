@@ -13,6 +13,8 @@ const keyId = (id: Id) => String(id);
 export const queryKeys = {
   /** Stores serving a position (rounded as the request sends it). */
   stores: (latitude: number, longitude: number) => ['stores', latitude, longitude] as const,
+  /** Stores without a position to serve (the location service found none). */
+  storesAnywhere: ['stores', 'anywhere'] as const,
   allStores: ['stores'] as const,
   /** One store's record (position, radius, charge, payee). */
   store: (storeId: Id) => ['store', keyId(storeId)] as const,

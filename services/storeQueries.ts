@@ -2,7 +2,7 @@
  * One store's record through the query cache: fetched once and shared by the
  * catalogue, the cart and the checkout, which all read it by the store's id.
  */
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import {
   chargeFromStore,
@@ -30,11 +30,6 @@ function storeQuery(storeId: Id) {
 export function useStoreRecord(storeId: Id | null | undefined) {
   const set = storeId !== null && storeId !== undefined && !isEmptyValue(storeId);
   return useQuery({ ...storeQuery(set ? storeId : ''), enabled: set });
-}
-
-/** Starts the load of a store's record ahead of the screens that read it. */
-export function prefetchStoreRecord(client: QueryClient, storeId: Id): Promise<void> {
-  return client.prefetchQuery(storeQuery(storeId));
 }
 
 /**

@@ -1,3 +1,4 @@
+export { AddressFields, type AddressFieldSpec } from './AddressFields';
 export { BADGE_COLORS, Badge, type BadgeTone } from './Badge';
 export { bareInput } from './bareInput';
 export { Card } from './Card';

@@ -1,21 +1,22 @@
-import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AddressLabelPicker } from '../../components/AddressLabelPicker';
-import { Checkbox, CloseButton, Field, PrimaryButton, Sheet, Text } from '../../components/ui';
+import {
+  AddressFields,
+  Checkbox,
+  CloseButton,
+  PrimaryButton,
+  Sheet,
+  Text,
+  type AddressFieldSpec,
+} from '../../components/ui';
 import type { AddressDraft } from '../../domain/addressBook';
 import { spacing } from '../../theme';
 
 type TextKey = Exclude<keyof AddressDraft, 'label' | 'isDefault'>;
 
-interface DraftField {
-  key: TextKey;
-  label: string;
-  placeholder: string;
-  keyboardType?: KeyboardTypeOptions;
-}
-
 /** The form's text fields, row by row; city and state share a row. */
-const FIELD_ROWS: DraftField[][] = [
+const FIELD_ROWS: AddressFieldSpec<TextKey>[][] = [
   [{ key: 'recipientName', label: 'Recipient Name *', placeholder: 'Name' }],
   [
     {
@@ -81,21 +82,11 @@ export function AddressSheet({
           value={draft.label}
           onChange={(label) => onChange({ label })}
         />
-        {FIELD_ROWS.map((row) => (
-          <View key={row[0].key} style={styles.row}>
-            {row.map(({ key, label, placeholder, keyboardType }) => (
-              <View key={key} style={styles.cell}>
-                <Field
-                  label={label}
-                  placeholder={placeholder}
-                  keyboardType={keyboardType}
-                  value={draft[key]}
-                  onChangeText={(text) => onChange({ [key]: text })}
-                />
-              </View>
-            ))}
-          </View>
-        ))}
+        <AddressFields
+          rows={FIELD_ROWS}
+          values={draft}
+          onChange={(key, text) => onChange({ [key]: text })}
+        />
         <Checkbox
           label={ADDRESS_SHEET_TEXTS.defaultBox}
           checked={draft.isDefault}
@@ -115,6 +106,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   form: { gap: spacing.md, paddingBottom: spacing.xxl },
-  row: { flexDirection: 'row', gap: spacing.md },
-  cell: { flex: 1 },
 });

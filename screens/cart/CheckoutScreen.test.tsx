@@ -21,6 +21,7 @@ import {
   type ShopSetup,
 } from '../shop/testing/shopHarness';
 import { SavedAddressesScreen } from '../account/SavedAddressesScreen';
+import { CartScreen } from './CartScreen';
 import { CheckoutScreen } from './CheckoutScreen';
 
 jest.mock('expo-location', () => ({
@@ -328,7 +329,19 @@ describe('CheckoutScreen: one address book', () => {
     );
     await act(async () => navigation.goBack());
     expect(screen.getByRole('button', { name: 'Work, 2 Lake Road' })).toBeSelected();
-    expect(bodies('get_addresses')).toHaveLength(2);
+    // The checkout's load, the book's own on opening, and the one reload after the change.
+    expect(bodies('get_addresses')).toHaveLength(3);
+  });
+});
+
+describe('CheckoutScreen: one store record', () => {
+  it('from the cart on, the store is asked for once: the checkout charges what the cart showed', async () => {
+    backend.answer(handler({ store: { status: 200, data: { ...STORE, delivery_charge: 40 } } }));
+    await renderShop({ Cart: CartScreen, Checkout: CheckoutScreen }, SETUP);
+    expect(screen.getByLabelText('Delivery Charge: ₹40.00')).toBeOnTheScreen();
+    await act(async () => press('Proceed to Checkout'));
+    expect(screen.getByLabelText('Grand Total: ₹194.00')).toBeOnTheScreen();
+    expect(backend.sent.filter((request) => request.url === '/stores.php?id=3')).toHaveLength(1);
   });
 });
 

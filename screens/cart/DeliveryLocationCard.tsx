@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AddressLabelPicker } from '../../components/AddressLabelPicker';
 import { colors, radius, spacing, type } from '../../theme';
-import { Badge, Card, Field, Text } from '../../components/ui';
+import { AddressFields, Badge, Card, Text, type AddressFieldSpec } from '../../components/ui';
 import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
 import type { Address } from '../../services/types';
 import {
@@ -20,6 +20,50 @@ export const DELIVERY_TEXTS = {
   loading: 'Fetching addresses...',
   retry: 'Try Again',
 } as const;
+
+/**
+ * The checkout's short form, row by row. The city has a row of its own; the state, often
+ * two words ("Tamil Nadu"), takes two thirds of the next one beside the ZIP, so both show
+ * whole on a 360-point phone.
+ */
+const CHECKOUT_FIELD_ROWS: AddressFieldSpec<Exclude<keyof AddressForm, 'label'>>[][] = [
+  [
+    {
+      key: 'street',
+      label: 'Street Address',
+      placeholder: 'Street Address (e.g. 12 Gandhi Road, T. Nagar)',
+      autoComplete: 'street-address',
+    },
+  ],
+  [{ key: 'city', label: 'City', placeholder: 'City' }],
+  [
+    { key: 'state', label: 'State', placeholder: 'State', grow: 2 },
+    {
+      key: 'zip',
+      label: 'ZIP',
+      placeholder: 'ZIP',
+      keyboardType: 'number-pad',
+      autoComplete: 'postal-code',
+    },
+  ],
+  [
+    {
+      key: 'recipientName',
+      label: 'Recipient Name',
+      placeholder: 'Recipient Name',
+      autoComplete: 'name',
+    },
+  ],
+  [
+    {
+      key: 'recipientPhone',
+      label: 'Recipient Phone Number',
+      placeholder: 'Recipient Phone Number',
+      keyboardType: 'phone-pad',
+      autoComplete: 'tel',
+    },
+  ],
+];
 
 export interface AddressForm extends AddressParts {
   label: AddressLabel;
@@ -184,53 +228,11 @@ function AddAddressForm({
           Use Current Location (GPS)
         </Text>
       </Pressable>
-      <Field
-        label="Street Address"
-        placeholder="Street Address (e.g. 12 Gandhi Road, T. Nagar)"
-        value={form.street}
-        onChangeText={(street) => onFormChange({ street })}
-        autoComplete="street-address"
-      />
-      <Field
-        label="City"
-        placeholder="City"
-        value={form.city}
-        onChangeText={(city) => onFormChange({ city })}
-      />
-      <View style={styles.fieldRow}>
-        <View style={styles.wide}>
-          <Field
-            label="State"
-            placeholder="State"
-            value={form.state}
-            onChangeText={(state) => onFormChange({ state })}
-          />
-        </View>
-        <View style={styles.narrow}>
-          <Field
-            label="ZIP"
-            placeholder="ZIP"
-            keyboardType="number-pad"
-            value={form.zip}
-            onChangeText={(zip) => onFormChange({ zip })}
-            autoComplete="postal-code"
-          />
-        </View>
-      </View>
-      <Field
-        label="Recipient Name"
-        placeholder="Recipient Name"
-        value={form.recipientName}
-        onChangeText={(recipientName) => onFormChange({ recipientName })}
-        autoComplete="name"
-      />
-      <Field
-        label="Recipient Phone Number"
-        placeholder="Recipient Phone Number"
-        keyboardType="phone-pad"
-        value={form.recipientPhone}
-        onChangeText={(recipientPhone) => onFormChange({ recipientPhone })}
-        autoComplete="tel"
+      <AddressFields
+        rows={CHECKOUT_FIELD_ROWS}
+        values={form}
+        onChange={(key, text) => onFormChange({ [key]: text })}
+        gap={spacing.sm}
       />
       <View style={styles.formButtons}>
         <Pressable
@@ -334,11 +336,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primarySoft,
   },
   gpsText: { fontSize: type.small, fontWeight: '700', color: colors.primary },
-  // The city has a row of its own; the state, often two words ("Tamil Nadu"), takes two
-  // thirds of the next one beside the ZIP, so both show whole on a 360-point phone.
-  fieldRow: { flexDirection: 'row', gap: spacing.sm },
-  wide: { flex: 2 },
-  narrow: { flex: 1 },
   formButtons: { flexDirection: 'row', gap: spacing.sm },
   cancel: {
     flex: 1,

@@ -4,7 +4,7 @@ import List from 'lucide-react-native/icons/list';
 import PackageSearch from 'lucide-react-native/icons/package-search';
 import Search from 'lucide-react-native/icons/search';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -25,26 +25,11 @@ import { ProductCard } from './ProductCard';
 import { BOTTOM_BAR_CLEARANCE, colors, focusRing, radius, spacing, type } from '../../theme';
 import { bareInput, EmptyState, IconButton, MIN_TOUCH, Screen, Text } from '../../components/ui';
 import { useCart } from '../../context/CartProvider';
-import { showAlert } from '../../services/alert';
-import type { Id } from '../../domain/ids';
 import type { Product } from '../../services/types';
-import { ALL_CATEGORIES, categoryList, createCatalogFilter } from '../../domain/catalogFilter';
-import { logger } from '../../utils/logger';
-import { whenIdle } from '../../utils/whenIdle';
 import { recordText } from '../../domain/values';
-import {
-  cartLineFor,
-  isVariantUnavailable,
-  NO_CHOICES,
-  selectedVariantId,
-  variantForAdd,
-  withChoice,
-  type VariantChoices,
-} from '../../domain/variants';
+import { selectedVariantId } from '../../domain/variants';
 import { ItemDetailsModal } from './ItemDetailsModal';
-import { CATALOGUE_LOAD_TEXTS, useCatalogue } from './useCatalogue';
-
-const ONLY_ALL = [ALL_CATEGORIES];
+import { CATALOGUE_TEXTS, useCatalogue } from './useCatalogue';
 
 export const CATALOG_TEXTS = {
   subtitle: 'Browsing catalog',
@@ -52,14 +37,13 @@ export const CATALOG_TEXTS = {
   loading: 'Fetching available stock...',
   emptyTitle: 'No Products Found',
   emptyMessage: 'Try modifying your search or checking another category.',
-  loadFailedTitle: CATALOGUE_LOAD_TEXTS.loadFailedTitle,
-  loadFailed: CATALOGUE_LOAD_TEXTS.loadFailed,
+  loadFailedTitle: CATALOGUE_TEXTS.loadFailedTitle,
+  loadFailed: CATALOGUE_TEXTS.loadFailed,
   loadFailedEmptyTitle: 'Could not load products',
   retry: 'Try Again',
-  outOfStockTitle: 'Out of Stock',
-  outOfStock: (productName: string, variantName: string) =>
-    `${productName} - ${variantName} is currently out of stock.`,
-  refusedTitle: 'Stock Limit Exceeded',
+  outOfStockTitle: CATALOGUE_TEXTS.outOfStockTitle,
+  outOfStock: CATALOGUE_TEXTS.outOfStock,
+  refusedTitle: CATALOGUE_TEXTS.refusedTitle,
 } as const;
 
 /**
@@ -84,88 +68,27 @@ function cardsFillingList(windowHeight: number, grid: boolean): number {
 
 export function ProductCatalogScreen({ navigation, route }: ScreenProps<'ProductCatalog'>) {
   const { storeId, storeName } = route.params;
-  const { addToCart, cartCount, cartTotal } = useCart();
+  const { cartCount, cartTotal } = useCart();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
 
   const {
-    products,
     loading,
     loadError,
     retry: handleRetry,
+    categories,
+    selectedCategory,
+    setSelectedCategory,
+    searchText,
+    setSearchText,
+    visibleProducts,
+    choices,
+    selectVariant: handleSelectVariant,
+    addToCart: handleAddToCart,
   } = useCatalogue(storeId, storeName !== undefined);
-  const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
-  const [searchText, setSearchText] = useState('');
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
   const [gridMode, setGridMode] = useState(false);
   const [searchFocused, setSearchFocused] = useState(false);
-  const [choices, setChoices] = useState<VariantChoices>(NO_CHOICES);
-
-  // A new answer (another store, a changed list) starts without chosen variants.
-  const [choicesOf, setChoicesOf] = useState(products);
-  if (choicesOf !== products) {
-    setChoicesOf(products);
-    if (products.length > 0) setChoices(NO_CHOICES);
-  }
-
-  // The category pills follow the first cards: they take a pass over the whole catalogue,
-  // made when the screen is next idle.
-  const [listed, setListed] = useState<{ of: Product[]; categories: string[] } | null>(null);
-  const categories = listed?.of === products ? listed.categories : ONLY_ALL;
-  useEffect(() => {
-    if (products.length === 0) return;
-    return whenIdle(() => setListed({ of: products, categories: categoryList(products) }));
-  }, [products]);
-
-  // The search texts are lower-cased once, not at the load: when the screen is next idle after
-  // the catalogue shows, or at the first search if that comes sooner. A keystroke then costs one
-  // pass over the catalogue.
-  const filterProducts = useMemo(() => createCatalogFilter(products), [products]);
-  useEffect(() => {
-    if (products.length === 0) return;
-    return whenIdle(() => filterProducts.prepare());
-  }, [filterProducts, products.length]);
-  const visibleProducts = useMemo(
-    () => filterProducts(searchText, selectedCategory),
-    [filterProducts, searchText, selectedCategory],
-  );
-
-  // Handlers stay stable across renders so unchanged cards are not redrawn.
-  const choicesRef = useRef(choices);
-  useEffect(() => {
-    choicesRef.current = choices;
-  }, [choices]);
-
-  const handleSelectVariant = useCallback((productId: Id, variantId: Id) => {
-    setChoices((current) => withChoice(current, productId, variantId));
-  }, []);
-
-  const handleAddToCart = useCallback(
-    (product: Product) => {
-      const variant = variantForAdd(
-        product.variants,
-        selectedVariantId(product, choicesRef.current),
-      );
-      if (!variant) return;
-      if (isVariantUnavailable(variant)) {
-        showAlert(
-          CATALOG_TEXTS.outOfStockTitle,
-          CATALOG_TEXTS.outOfStock(recordText(product.name), recordText(variant.name)),
-          [{ text: 'OK' }],
-        );
-        return;
-      }
-      handleSelectVariant(product.id, variant.id);
-      addToCart(cartLineFor(product, variant), storeId)
-        .then((result) => {
-          if (!result.success && result.message) {
-            showAlert(CATALOG_TEXTS.refusedTitle, result.message, [{ text: 'OK' }]);
-          }
-        })
-        .catch((error: unknown) => logger.error('Could not add to cart:', error));
-    },
-    [addToCart, handleSelectVariant, storeId],
-  );
 
   const handleOpen = useCallback((product: Product) => setSheetProduct(product), []);
   const handleCloseSheet = useCallback(() => setSheetProduct(null), []);

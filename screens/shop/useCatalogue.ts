@@ -1,5 +1,19 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useCart } from '../../context/CartProvider';
+import { ALL_CATEGORIES, categoryList, createCatalogFilter } from '../../domain/catalogFilter';
+import { recordText } from '../../domain/values';
+import {
+  cartLineFor,
+  isVariantUnavailable,
+  NO_CHOICES,
+  selectedVariantId,
+  variantForAdd,
+  withChoice,
+  type VariantChoices,
+} from '../../domain/variants';
+import { whenIdle } from '../../utils/whenIdle';
 
 import { activeStoreOf } from '../../domain/cart';
 import type { Id } from '../../domain/ids';
@@ -13,12 +27,112 @@ import { useStoreRecord } from '../../services/storeQueries';
 import type { Product } from '../../services/types';
 import { logger } from '../../utils/logger';
 
-export const CATALOGUE_LOAD_TEXTS = {
+export const CATALOGUE_TEXTS = {
   loadFailedTitle: 'Error',
   loadFailed: (message: string) => `Could not load products from server: ${message}`,
+  outOfStockTitle: 'Out of Stock',
+  outOfStock: (productName: string, variantName: string) =>
+    `${productName} - ${variantName} is currently out of stock.`,
+  refusedTitle: 'Stock Limit Exceeded',
 } as const;
 
+const ONLY_ALL = [ALL_CATEGORIES];
+
 const NO_PRODUCTS: Product[] = [];
+
+/**
+ * The catalogue screen's state: the store's catalogue, the search and the
+ * category, the variants chosen on the cards, and adding to the cart.
+ */
+export function useCatalogue(storeId: Id, knowsStore: boolean) {
+  const cart = useCart();
+  const { products, loading, loadError, retry } = useCatalogueData(storeId, knowsStore);
+  const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
+  const [searchText, setSearchText] = useState('');
+  const [choices, setChoices] = useState<VariantChoices>(NO_CHOICES);
+
+  // A new answer (another store, a changed list) starts without chosen variants.
+  const [choicesOf, setChoicesOf] = useState(products);
+  if (choicesOf !== products) {
+    setChoicesOf(products);
+    if (products.length > 0) setChoices(NO_CHOICES);
+  }
+
+  // The category pills follow the first cards: they take a pass over the whole catalogue,
+  // made when the screen is next idle.
+  const [listed, setListed] = useState<{ of: Product[]; categories: string[] } | null>(null);
+  const categories = listed?.of === products ? listed.categories : ONLY_ALL;
+  useEffect(() => {
+    if (products.length === 0) return;
+    return whenIdle(() => setListed({ of: products, categories: categoryList(products) }));
+  }, [products]);
+
+  // The search texts are lower-cased once, not at the load: when the screen is next idle after
+  // the catalogue shows, or at the first search if that comes sooner. A keystroke then costs one
+  // pass over the catalogue.
+  const filterProducts = useMemo(() => createCatalogFilter(products), [products]);
+  useEffect(() => {
+    if (products.length === 0) return;
+    return whenIdle(() => filterProducts.prepare());
+  }, [filterProducts, products.length]);
+  const visibleProducts = useMemo(
+    () => filterProducts(searchText, selectedCategory),
+    [filterProducts, searchText, selectedCategory],
+  );
+
+  // Handlers stay stable across renders so unchanged cards are not redrawn.
+  const choicesRef = useRef(choices);
+  useEffect(() => {
+    choicesRef.current = choices;
+  }, [choices]);
+
+  const handleSelectVariant = useCallback((productId: Id, variantId: Id) => {
+    setChoices((current) => withChoice(current, productId, variantId));
+  }, []);
+
+  const handleAddToCart = useCallback(
+    (product: Product) => {
+      const variant = variantForAdd(
+        product.variants,
+        selectedVariantId(product, choicesRef.current),
+      );
+      if (!variant) return;
+      if (isVariantUnavailable(variant)) {
+        showAlert(
+          CATALOGUE_TEXTS.outOfStockTitle,
+          CATALOGUE_TEXTS.outOfStock(recordText(product.name), recordText(variant.name)),
+          [{ text: 'OK' }],
+        );
+        return;
+      }
+      handleSelectVariant(product.id, variant.id);
+      cart
+        .addToCart(cartLineFor(product, variant), storeId)
+        .then((result) => {
+          if (!result.success && result.message) {
+            showAlert(CATALOGUE_TEXTS.refusedTitle, result.message, [{ text: 'OK' }]);
+          }
+        })
+        .catch((error: unknown) => logger.error('Could not add to cart:', error));
+    },
+    [cart, handleSelectVariant, storeId],
+  );
+
+  return {
+    loading,
+    loadError,
+    retry,
+    categories,
+    selectedCategory,
+    setSelectedCategory,
+    searchText,
+    setSearchText,
+    visibleProducts,
+    choices,
+    selectVariant: handleSelectVariant,
+    addToCart: handleAddToCart,
+  };
+}
 
 /**
  * The catalogue screen's server data: the store's catalogue from the shared
@@ -29,7 +143,7 @@ const NO_PRODUCTS: Product[] = [];
  * A failed load is logged and alerted while the screen is in view; the
  * screen shows it with "Try Again" instead of the list.
  */
-export function useCatalogue(storeId: Id, knowsStore: boolean) {
+function useCatalogueData(storeId: Id, knowsStore: boolean) {
   const navigation = useContext(NavigationContext);
   const catalogue = useCatalogueQuery(storeId);
 
@@ -55,7 +169,7 @@ export function useCatalogue(storeId: Id, knowsStore: boolean) {
     const message = failureText(error);
     logger.error('Failed to fetch products from API:', message);
     if (navigation?.isFocused() ?? true) {
-      showAlert(CATALOGUE_LOAD_TEXTS.loadFailedTitle, CATALOGUE_LOAD_TEXTS.loadFailed(message));
+      showAlert(CATALOGUE_TEXTS.loadFailedTitle, CATALOGUE_TEXTS.loadFailed(message));
     }
   }, [error, errorUpdatedAt, lastKnown, navigation]);
 

@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useCart } from '../../context/CartProvider';
+import { useLocation } from '../../context/LocationProvider';
+import { activeStoreOf } from '../../domain/cart';
+import { isEmptyValue } from '../../domain/values';
+import { failureText } from '../../services/failure';
+import { useStoreList } from '../../services/storeListQueries';
+import type { Coordinates, Store as StoreRecord } from '../../services/types';
+import { logger } from '../../utils/logger';
+
+function isStoreRecord(entry: unknown): entry is StoreRecord {
+  return entry !== null && typeof entry === 'object' && !isEmptyValue((entry as StoreRecord).id);
+}
+
+/**
+ * The store load a position calls for: with the position when both coordinates
+ * are set (0 counts as unset), without one once the location service is idle,
+ * and none while it is still looking.
+ */
+export function storeLoadFor(
+  location: Coordinates | null,
+  locating: boolean,
+): { coords?: Coordinates } | null {
+  if (location && !isEmptyValue(location.latitude) && !isEmptyValue(location.longitude)) {
+    return { coords: { latitude: location.latitude, longitude: location.longitude } };
+  }
+  return locating ? null : {};
+}
+
+const sameRequest = (a: { coords?: Coordinates } | null, b: { coords?: Coordinates } | null) =>
+  a !== null &&
+  b !== null &&
+  a.coords?.latitude === b.coords?.latitude &&
+  a.coords?.longitude === b.coords?.longitude;
+
+/**
+ * The store list's state: the stores serving the phone's position (from the
+ * shared cache), loaded again for every position the location service
+ * publishes and on a refresh, which asks for a fresh position first. The
+ * latest load is the one that shows.
+ */
+export function useStoreSelection() {
+  const { location, isLoading: locating, requestLocation } = useLocation();
+  const { setActiveStore } = useCart();
+
+  // First show: ask for a position when the service holds none yet.
+  const initialized = useRef(false);
+  useEffect(() => {
+    if (initialized.current) return;
+    initialized.current = true;
+    if (!location) void requestLocation();
+  }, [location, requestLocation]);
+
+  // Position step: on first show and on every position the service publishes
+  // (each publication is a new object, even with the same coordinates).
+  const [seenLocation, setSeenLocation] = useState(location);
+  const [request, setRequest] = useState(() => storeLoadFor(location, locating));
+  const [again, setAgain] = useState(0);
+  if (location !== seenLocation) {
+    setSeenLocation(location);
+    const next = storeLoadFor(location, locating);
+    if (next) {
+      // The same position again is asked again: a new key would ask by itself.
+      if (sameRequest(next, request)) setAgain((count) => count + 1);
+      else setRequest(next);
+    }
+  }
+
+  const query = useStoreList(request);
+  const { refetch } = query;
+  useEffect(() => {
+    if (again > 0) void refetch();
+  }, [again, refetch]);
+
+  const { data, error, errorUpdatedAt } = query;
+  const stores = useMemo(
+    // Entries that are not store records (or have no id to key them by) cannot be drawn.
+    () => (data ?? []).filter(isStoreRecord),
+    [data],
+  );
+  useEffect(() => {
+    if (data) logger.debug(`Found ${data.length} stores serving your location`);
+  }, [data]);
+  useEffect(() => {
+    if (error) logger.error('Failed to fetch stores from API:', failureText(error));
+  }, [error, errorUpdatedAt]);
+  useEffect(() => {
+    const coords = request?.coords;
+    if (coords) logger.debug(`Fetching stores near: ${coords.latitude}, ${coords.longitude}`);
+  }, [request, again]);
+
+  // A refresh loads for the position it gets, after whatever its publication loaded.
+  const [refreshing, setRefreshing] = useState(false);
+  const [refreshes, setRefreshes] = useState(0);
+  useEffect(() => {
+    if (refreshes > 0) void refetch();
+  }, [refreshes, refetch]);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    const coords = await requestLocation();
+    setRequest(storeLoadFor(coords, false));
+    setRefreshes((count) => count + 1);
+  }, [requestLocation]);
+  // A refresh ends with the load it started.
+  const fetching = query.isFetching;
+  const [refreshLoading, setRefreshLoading] = useState(false);
+  if (refreshing && fetching && !refreshLoading) setRefreshLoading(true);
+  if (refreshing && refreshLoading && !fetching) {
+    setRefreshing(false);
+    setRefreshLoading(false);
+  }
+
+  const chooseStore = useCallback(
+    (store: StoreRecord) => {
+      const active = activeStoreOf(store);
+      void setActiveStore(active);
+      return active;
+    },
+    [setActiveStore],
+  );
+
+  const failed = query.isError && !fetching;
+  return {
+    location,
+    locating,
+    stores: failed ? [] : stores,
+    loading: request === null || fetching || query.isPending,
+    loadError: failed ? failureText(error) : null,
+    refreshing,
+    refresh,
+    chooseStore,
+  };
+}
