@@ -73,6 +73,8 @@ describe('startOfflineCopies', () => {
     await startOfflineCopies(next, 7, store, LIMITS).restored;
     expect(next.getQueryData(queryKeys.allStores)).toEqual(stores);
     expect(next.getQueryData(queryKeys.orders(7))).toEqual(orders);
+    // What the device kept shows at once, and is read again when a screen shows it.
+    expect(next.getQueryState(queryKeys.orders(7))?.isInvalidated).toBe(true);
 
     const someoneElse = freshClient();
     await startOfflineCopies(someoneElse, 8, store, LIMITS).restored;

@@ -153,7 +153,13 @@ export function startOfflineCopies(
   const restored = persistQueryClientRestore({ ...options, maxAge: settings.maxAgeMs })
     .catch(() => undefined)
     .then(() => {
-      if (live) unsubscribe = persistQueryClientSubscribe(options);
+      if (!live) return;
+      // What the device kept is shown at once and read again as soon as a screen shows it.
+      void queryClient.invalidateQueries({
+        predicate: (query) => isKept(query.queryKey, customerId),
+        refetchType: 'none',
+      });
+      unsubscribe = persistQueryClientSubscribe(options);
     });
   const stop = () => {
     live = false;

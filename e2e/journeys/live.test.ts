@@ -16,6 +16,7 @@ import {
   type PlacedOrder,
   placeOrderFor,
   see,
+  tab,
   test,
   text,
 } from './support';
@@ -80,7 +81,7 @@ test('with the server out of reach the store list and orders still show, then co
   await openHistory(page, order.shopper);
   await see(orderCard(page, order).getByText('Confirmed', { exact: true }));
   await button(page, 'Go back').click();
-  await page.getByRole('tab', { name: 'Shop' }).click();
+  await tab(page, 'Home').click();
   await see(button(page, store.name));
 
   // The copies are on the device; what they take for the seeded stores and one order.
@@ -96,7 +97,7 @@ test('with the server out of reach the store list and orders still show, then co
   await page.reload();
   await see(button(page, store.name));
   await see(text(page, OFFLINE_NOTICE));
-  await page.getByRole('tab', { name: 'You' }).click();
+  await tab(page, 'You').click();
   await button(page, 'Order History').click();
   await see(orderCard(page, order).getByText('Confirmed', { exact: true }));
 
