@@ -82,16 +82,19 @@ test('with the server out of reach the store list and orders still show, then co
   await see(orderCard(page, order).getByText('Confirmed', { exact: true }));
   await button(page, 'Go back').click();
   await tab(page, 'Home').click();
+  await button(page, store.name).click();
+  await see(page.getByRole('heading', { name: store.name, exact: true }));
+  await button(page, 'Go back').click();
   await see(button(page, store.name));
 
   // The copies are on the device; what they take for the seeded stores and one order.
   const key = copiesKey(order.customerId);
-  await page.waitForFunction(
-    (name) => (localStorage.getItem(name) ?? '').includes('"orders"'),
-    key,
-  );
+  await page.waitForFunction((name) => {
+    const copies = localStorage.getItem(name) ?? '';
+    return ['"stores"', '"catalogue"', '"orders"'].every((part) => copies.includes(part));
+  }, key);
   const bytes = await page.evaluate((name) => localStorage.getItem(name)?.length ?? 0, key);
-  console.log(`offline copies: ${bytes} characters`);
+  console.log(`offline copies (store list, one catalogue, one order): ${bytes} characters`);
 
   await page.route(isApi, unreachable);
   await page.reload();
