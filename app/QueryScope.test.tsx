@@ -9,6 +9,7 @@ import { api } from '../services/client';
 import { offlineCopiesKey } from '../services/offlineCopies';
 import { queryKeys } from '../services/queryKeys';
 import { fakeBackend, type FakeBackend } from '../services/testing/fakeBackend';
+import { tokenStorage } from '../services/tokenStorage';
 import { QueryScope } from './QueryScope';
 
 jest.mock('../context/AuthProvider', () => ({ useAuth: jest.fn() }));
@@ -70,6 +71,7 @@ afterEach(() => {
 
 it('without a connection shows what the device kept, under the offline notice; the copies go with the session', async () => {
   await AsyncStorage.setItem(offlineCopiesKey(7), copyOf([{ id: 4, status: 'shipped' }]));
+  await tokenStorage.setToken('tok-7');
   backend = fakeBackend(() => ({ fail: 'offline' }));
   signedIn(7);
   const view = render(
@@ -98,7 +100,8 @@ it('without a connection shows what the device kept, under the offline notice; t
     { timeout: 5000 },
   );
 
-  // Signed out: the signed-in screens go, and with them the customer's copies.
+  // Signed out (the token goes first): the signed-in screens go, and with them the copies.
+  await tokenStorage.removeToken();
   signedIn(null);
   view.unmount();
   await waitFor(async () => expect(await AsyncStorage.getItem(offlineCopiesKey(7))).toBeNull(), {

@@ -22,6 +22,7 @@ import { watchConnectivity } from '../services/connectivity';
 import { startOfflineCopies, type OfflineCopies } from '../services/offlineCopies';
 import { createQueryClient } from '../services/queryClient';
 import { queryKeys } from '../services/queryKeys';
+import { tokenStorage } from '../services/tokenStorage';
 
 const appQueryClient = createQueryClient();
 const connectivity = watchConnectivity(appQueryClient);
@@ -74,14 +75,16 @@ export function QueryScope({ children }: { children: ReactNode }) {
     if (copies.customer !== null) copies.end(copies.customer);
     if (customerId !== null) copies.start(customerId);
   }, [customerId]);
-  // No signed-in screen left (a screen drawn again comes back at once): the session is over.
+  // No signed-in screen left and no session token (a signed-in screen that failed to draw
+  // leaves the token): the session is over.
   useEffect(() => {
     shownScopes += 1;
     return () => {
       shownScopes -= 1;
-      setTimeout(() => {
-        if (shownScopes === 0 && copies.customer !== null) copies.end(copies.customer);
-      }, 0);
+      if (shownScopes > 0) return;
+      void tokenStorage.getToken().then((token) => {
+        if (!token && shownScopes === 0 && copies.customer !== null) copies.end(copies.customer);
+      });
     };
   }, []);
   const restoring = useSyncExternalStore(copies.subscribe, copies.isRestoring, copies.isRestoring);
