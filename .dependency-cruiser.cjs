@@ -60,7 +60,6 @@ module.exports = {
       'context',
       'services',
       'theme',
-      'contract',
     ]),
     layer('utils-import-nothing', 'utils', [
       'app',
@@ -88,8 +87,15 @@ module.exports = {
       name: 'contract-only-for-services-and-server',
       severity: 'error',
       comment: 'The shared schemas are read by the app through services/ and by the server',
-      from: { path: APP, pathNot: '^services/' },
+      from: { path: APP, pathNot: '^(services|domain)/' },
       to: { path: '^contract/' },
+    },
+    {
+      name: 'domain-reads-only-contract-bounds',
+      severity: 'error',
+      comment: 'domain/ takes from contract/ only its plain bounds, no schema library',
+      from: { path: '^domain/', pathNot: TESTS },
+      to: { path: '^contract/', pathNot: '^contract/limits\\.ts$' },
     },
     {
       name: 'contract-imports-only-packages',

@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import App from './app/App';
+import { preloadForStoredSession } from './app/preloadForSession';
 
+preloadForStoredSession();
 registerRootComponent(App);

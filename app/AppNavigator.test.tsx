@@ -1,10 +1,16 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+  type TabNavigationState,
+} from '@react-navigation/native';
 import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthProvider } from '../context/AuthProvider';
+import { CartProvider } from '../context/CartProvider';
 import {
   deferred,
   fakeBackend,
@@ -15,6 +21,7 @@ import { tokenStorage } from '../services/tokenStorage';
 import { AppNavigator } from './AppNavigator';
 import { linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
+import { visitedRoutes } from '../navigation/tabHistory';
 
 // The signed-in screens are stand-ins here: the gate is under test, not the screens.
 function mockScreen(route: string) {
@@ -97,9 +104,11 @@ function renderApp(address?: string) {
     : undefined;
   render(
     <AuthProvider>
-      <NavigationContainer ref={navigation} linking={opening}>
-        <AppNavigator />
-      </NavigationContainer>
+      <CartProvider>
+        <NavigationContainer ref={navigation} linking={opening}>
+          <AppNavigator />
+        </NavigationContainer>
+      </CartProvider>
     </AuthProvider>,
   );
   return navigation;
@@ -118,12 +127,36 @@ async function renderSignedIn() {
   return navigation;
 }
 
+type Entry = {
+  key: string;
+  name: string;
+  params?: object;
+  state?: TabNavigationState<ParamListBase>;
+};
+
+/** The routes Back walks through, with their parameters; the tabs as the tabs visited. */
 const stackEntries = (navigation: ReturnType<typeof renderApp>) =>
-  navigation.getRootState()?.routes.map(({ name, params }) => ({ name, params }));
+  (navigation.getRootState()?.routes as Entry[] | undefined)?.flatMap((route) => {
+    const tabs = route.state;
+    if (route.name !== 'Tabs' || !tabs) return [{ name: route.name, params: route.params }];
+    return tabs.history.map((item) => {
+      const visited = tabs.routes.find((r) => r.key === (item as { key: string }).key)!;
+      return { name: visited.name, params: visited.params };
+    });
+  });
 
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
 const stackRoutes = (navigation: ReturnType<typeof renderApp>) =>
-  navigation.getRootState()?.routes.map((route) => route.name);
+  visitedRoutes(navigation.getRootState());
+
+/** The routes of the set shown: the stack's, with the tabs as the routes they hold. */
+const routeNames = (navigation: ReturnType<typeof renderApp>) => {
+  const state = navigation.getRootState();
+  const tabs = state?.routes.find((route) => route.name === 'Tabs')?.state;
+  return state?.routeNames
+    .flatMap((name) => (name === 'Tabs' ? (tabs?.routeNames ?? []) : [name]))
+    .sort();
+};
 
 function signIn(email = 'ann@example.in', password = 'secret') {
   fireEvent.changeText(screen.getByLabelText('Email address'), email);
@@ -140,13 +173,13 @@ it('shows the spinner only while the stored session is read, then the signed-out
   await act(async () => read.resolve(null));
   expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
   expect(spinner()).toBeNull();
-  expect(navigation.getRootState()?.routeNames).toEqual(['Login', 'Register']);
+  expect(routeNames(navigation)).toEqual(['Login', 'Register']);
   expect(navigation.getCurrentRoute()?.name).toBe('Login');
 });
 
 it('starts in the signed-in set at StoreSelection when a session is stored', async () => {
   const navigation = await renderSignedIn();
-  expect(navigation.getRootState()?.routeNames).toEqual(SIGNED_IN_ROUTES);
+  expect(routeNames(navigation)).toEqual([...SIGNED_IN_ROUTES].sort());
   expect(stackRoutes(navigation)).toEqual(['StoreSelection']);
 });
 
@@ -173,7 +206,7 @@ it('keeps the login screen, without the spinner, while signing in, then shows St
   expect(screen.getByText('Welcome back')).toBeOnTheScreen();
   await act(async () => answer.resolve({ status: 200, data: { token: 'tok-1', user: ANN } }));
   expect(await screen.findByText('StoreSelection route')).toBeOnTheScreen();
-  expect(navigation.getRootState()?.routeNames).toEqual(SIGNED_IN_ROUTES);
+  expect(routeNames(navigation)).toEqual([...SIGNED_IN_ROUTES].sort());
   expect(stackRoutes(navigation)).toEqual(['StoreSelection']);
 });
 
@@ -191,15 +224,16 @@ it('keeps the login screen with the typed e-mail and the error after a failed si
 
 it('leaves no way back into the signed-in set after signing out', async () => {
   const navigation = await renderSignedIn();
-  act(() => navigation.navigate('OrderHistory'));
+  // As the shopper goes: the You tab, then its Order History row above it.
   act(() => navigation.navigate('You'));
-  expect(await screen.findByText('You route')).toBeOnTheScreen();
-  expect(stackRoutes(navigation)).toEqual(['StoreSelection', 'OrderHistory', 'You']);
+  act(() => navigation.navigate('OrderHistory'));
+  expect(await screen.findByText('OrderHistory route')).toBeOnTheScreen();
+  expect(stackRoutes(navigation)).toEqual(['StoreSelection', 'You', 'OrderHistory']);
 
   fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
   expect(spinner()).toBeNull();
-  expect(navigation.getRootState()?.routeNames).toEqual(['Login', 'Register']);
+  expect(routeNames(navigation)).toEqual(['Login', 'Register']);
   expect(stackRoutes(navigation)).toEqual(['Login']);
   expect(navigation.canGoBack()).toBe(false);
 
@@ -237,7 +271,7 @@ describe('opened at an address', () => {
   it('signed out, a deep address shows the sign-in screen, and opens once signed in', async () => {
     const navigation = renderApp('store/5');
     expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
-    expect(navigation.getRootState()?.routeNames).toEqual(['Login', 'Register']);
+    expect(routeNames(navigation)).toEqual(['Login', 'Register']);
     expect(stackRoutes(navigation)).toEqual(['Login']);
     expect(screen.queryByText(/ route$/)).toBeNull();
 

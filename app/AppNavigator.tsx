@@ -6,21 +6,14 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { onDemandScreen } from './onDemandScreens';
 import { Splash } from './Splash';
-import type { RootStackParamList } from '../navigation/routes';
+import { STACK_ROUTES, type RootStackParamList } from '../navigation/routes';
+import { tabsByName } from '../navigation/tabsByName';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Loaded once a customer is signed in: a cold start shows the sign-in screen first.
-const StoreSelectionScreen = onDemandScreen('StoreSelectionScreen');
-const ProductCatalogScreen = onDemandScreen('ProductCatalogScreen');
-const CartScreen = onDemandScreen('CartScreen');
-const CheckoutScreen = onDemandScreen('CheckoutScreen');
-const WalletScreen = onDemandScreen('WalletScreen');
-const YouScreen = onDemandScreen('YouScreen');
-const AccountInfoScreen = onDemandScreen('AccountInfoScreen');
-const SavedAddressesScreen = onDemandScreen('SavedAddressesScreen');
-const OrderHistoryScreen = onDemandScreen('OrderHistoryScreen');
-const OrderDetailScreen = onDemandScreen('OrderDetailScreen');
+const MainTabs = onDemandScreen('MainTabs');
+const STACK_SCREENS = STACK_ROUTES.map((name) => [name, onDemandScreen(`${name}Screen`)] as const);
 
 /**
  * The gate between signed out and signed in: exactly one route set exists at a
@@ -40,19 +33,14 @@ export function AppNavigator() {
     <Stack.Navigator
       screenOptions={{ headerShown: false }}
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+      UNSTABLE_router={tabsByName}
     >
       {user ? (
         <>
-          <Stack.Screen name="StoreSelection" component={StoreSelectionScreen} />
-          <Stack.Screen name="ProductCatalog" component={ProductCatalogScreen} />
-          <Stack.Screen name="Cart" component={CartScreen} />
-          <Stack.Screen name="Checkout" component={CheckoutScreen} />
-          <Stack.Screen name="Wallet" component={WalletScreen} />
-          <Stack.Screen name="You" component={YouScreen} />
-          <Stack.Screen name="AccountInfo" component={AccountInfoScreen} />
-          <Stack.Screen name="SavedAddresses" component={SavedAddressesScreen} />
-          <Stack.Screen name="OrderHistory" component={OrderHistoryScreen} />
-          <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+          <Stack.Screen name="Tabs" component={MainTabs} />
+          {STACK_SCREENS.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
         </>
       ) : (
         <>

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ADDRESS_LABELS, type AddressLabel } from '../domain/addressBook';
+import { ADDRESS_LABELS, type AddressLabel } from '../domain/addressForm';
 import { spacing } from '../theme';
 import { Chip } from './Chip';
-import { Text } from './ui';
+import { Text } from './ui/Text';
 
 interface AddressLabelPickerProps {
   value: AddressLabel;
@@ -17,7 +17,7 @@ export function AddressLabelPicker({ value, onChange, title }: AddressLabelPicke
   return (
     <View style={styles.wrap}>
       {title ? (
-        <Text variant="small" style={styles.title}>
+        <Text variant="small" weight="semibold">
           {title}
         </Text>
       ) : null}
@@ -37,6 +37,5 @@ export function AddressLabelPicker({ value, onChange, title }: AddressLabelPicke
 
 const styles = StyleSheet.create({
   wrap: { gap: spacing.xs },
-  title: { fontWeight: '600' },
   row: { flexDirection: 'row', gap: spacing.sm },
 });

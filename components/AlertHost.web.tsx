@@ -26,10 +26,14 @@ export function AlertHost() {
     >
       <View style={styles.overlay}>
         <View role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" weight="bold" tone="default" style={styles.title}>
             {current.title}
           </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.message ? (
+            <Text size="body" tone="muted" style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
@@ -78,8 +82,8 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.sm,
   },
-  title: { fontSize: 17, fontWeight: '700', color: colors.text },
-  message: { fontSize: 15, color: colors.textMuted, lineHeight: 21 },
+  title: { fontSize: 17 },
+  message: { lineHeight: 21 },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

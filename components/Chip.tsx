@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing, type } from '../theme';
+import { colors, radius, spacing } from '../theme';
 import { touchSlop } from './ui/touchTarget';
 import { Text } from './ui/Text';
 
@@ -54,12 +54,10 @@ export const Chip = memo(function Chip({
     >
       <Text
         numberOfLines={1}
-        style={[
-          styles.text,
-          size === 'small' && styles.smallText,
-          selected && styles.selectedText,
-          struck && styles.struckText,
-        ]}
+        size={size === 'small' ? 'caption' : 'small'}
+        weight="semibold"
+        tone={struck ? 'subtle' : selected ? 'inverse' : 'muted'}
+        style={struck && styles.struckText}
       >
         {label}
       </Text>
@@ -79,9 +77,6 @@ const styles = StyleSheet.create({
   small: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs + 1 },
   selected: { backgroundColor: colors.primary, borderColor: colors.primary },
   pressed: { opacity: 0.7 },
-  text: { fontSize: type.small, fontWeight: '600', color: colors.textMuted },
-  smallText: { fontSize: type.caption },
-  selectedText: { color: colors.primaryText },
-  // Struck through in a subdued colour, still readable (no transparency).
-  struckText: { textDecorationLine: 'line-through', color: colors.textSubtle },
+  // Struck through in a subdued tone, still readable (no transparency).
+  struckText: { textDecorationLine: 'line-through' },
 });

@@ -8,7 +8,9 @@ export function CountBadge({ count }: { count: number }) {
   if (!(count > 0)) return null;
   return (
     <View style={styles.badge}>
-      <Text style={styles.text}>{String(count)}</Text>
+      <Text weight="heavy" tone="inverse" style={styles.text}>
+        {String(count)}
+      </Text>
     </View>
   );
 }
@@ -26,5 +28,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.primaryText, fontSize: 11, fontWeight: '800' },
+  text: { fontSize: 11 },
 });

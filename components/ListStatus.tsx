@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { BOTTOM_BAR_CLEARANCE, colors, spacing, type } from '../theme';
+import { BOTTOM_BAR_CLEARANCE, colors, spacing } from '../theme';
 import { Text } from './ui/Text';
 
 interface ListStatusProps {
@@ -25,7 +25,9 @@ export function ListStatus({
       {loading ? (
         <>
           <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.loadingText}>{loadingText}</Text>
+          <Text size="body" tone="muted" style={styles.loadingText}>
+            {loadingText}
+          </Text>
         </>
       ) : (
         children
@@ -41,5 +43,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   clearance: { paddingBottom: BOTTOM_BAR_CLEARANCE },
-  loadingText: { marginTop: spacing.md, fontSize: type.body, color: colors.textMuted },
+  loadingText: { marginTop: spacing.md },
 });

@@ -69,6 +69,8 @@ describe('restoring the stored session', () => {
     ['text that is not JSON', '{"id": 7'],
     ['JSON that is not a record', 'null'],
     ['a JSON list', '[1,2]'],
+    ['a record without an id', '{"name":"Ann Rao","email":"ann@x.in"}'],
+    ['a record whose id is no record id', '{"id":"ann","name":"Ann Rao"}'],
   ])('starts signed out with a warning when the user entry is %s', async (_case, text) => {
     await tokenStorage.setToken('tok-9');
     await AsyncStorage.setItem('auth_user', text);

@@ -11,6 +11,7 @@ import {
 
 import { requestLogin, requestRegister, type Session } from '../services/authApi';
 import { onSessionRefused } from '../services/client';
+import { decodeUser } from '../services/decode';
 import { failureText } from '../services/failure';
 import { storage } from '../services/storage';
 import { tokenStorage } from '../services/tokenStorage';
@@ -40,12 +41,11 @@ export interface AuthContextValue {
 
 const AuthContext = createContext<AuthContextValue | undefined>(undefined);
 
+/** The stored user, read as an answer is; a record without an id is no session. */
 function parseUser(text: string): User {
-  const parsed: unknown = JSON.parse(text);
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new Error('The stored user entry is not a record.');
-  }
-  return parsed as User;
+  const user = decodeUser(JSON.parse(text));
+  if (!user) throw new Error('The stored user entry is not a customer record.');
+  return user;
 }
 
 interface StoredSession {
@@ -178,6 +178,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const updateUser = useCallback(async (next: User) => {
+    // A record without an id is never stored: the cart keys and every request name it.
+    if (!decodeUser(next)) throw new Error(AUTH_TEXTS.updateFailed);
     try {
       await storage.setItem(USER_KEY, JSON.stringify(next));
     } catch (error) {

@@ -63,8 +63,8 @@ async function started(user: User | null) {
   return h;
 }
 
-const asha: User = { id: 5, name: 'Asha' };
-const ravi: User = { id: 6, name: 'Ravi' };
+const asha: User = { id: 5, name: 'Asha', email: '', phone: '' };
+const ravi: User = { id: 6, name: 'Ravi', email: '', phone: '' };
 
 const rice: NewCartItem = {
   productId: 1,
@@ -358,7 +358,7 @@ describe('failures', () => {
 describe('active store', () => {
   it('writes both entries, makes the store current, and removes them for none', async () => {
     const h = await started(asha);
-    const store = { id: 3, name: 'Corner Mart', latitude: '13.05', deliveryCharge: 20 };
+    const store = { id: 3, name: 'Corner Mart', latitude: 13.05, deliveryCharge: 20 };
     await act(async () => {
       await h.cart.setActiveStore(store);
     });

@@ -11,6 +11,7 @@ import {
 
 import { syncCart } from '../services/cartSync';
 import { clientErrorText } from '../services/client';
+import { readStoredActiveStore, readStoredLines } from '../services/decode';
 import { storage } from '../services/storage';
 import type { Id } from '../domain/ids';
 import { isEmptyValue } from '../domain/values';
@@ -24,7 +25,6 @@ import {
   clearStore,
   getItemKey,
   loadedStoreId,
-  parseStoredLines,
   removeLine,
   setLineQuantity,
   storesOf,
@@ -62,6 +62,8 @@ export interface CartContextValue {
   setActiveStore: (store: ActiveStore | null) => Promise<void>;
   cartCount: number;
   cartTotal: number;
+  /** Lines of the current store whose stored price could not be read. */
+  unsellableLines: number;
   getItemKey: typeof getItemKey;
 }
 
@@ -154,9 +156,9 @@ export function CartProvider({ children }: { children: ReactNode }) {
       const storedStore = await storage.getItem(owner.keys.store);
       const storedActive = await storage.getItem(owner.keys.activeStore);
       if (!isCurrent()) return;
-      loaded.active = storedActive ? (JSON.parse(storedActive) as ActiveStore) : null;
+      loaded.active = storedActive ? readStoredActiveStore(storedActive) : null;
       loaded.storeId = loadedStoreId(loaded.active, storedStore);
-      if (storedLines) loaded.lines = parseStoredLines(storedLines, loaded.storeId);
+      if (storedLines) loaded.lines = readStoredLines(storedLines, loaded.storeId);
     })
       .catch((error: unknown) => {
         if (isCurrent()) logger.warn('Could not load the cart from the key-value store:', error);
@@ -302,6 +304,7 @@ export function CartProvider({ children }: { children: ReactNode }) {
       storesWithLines,
       cartCount: view.cartCount,
       cartTotal: view.cartTotal,
+      unsellableLines: view.unsellable,
       getItemKey,
     }),
     [

@@ -4,7 +4,6 @@ import {
   clearStore,
   getItemKey,
   loadedStoreId,
-  parseStoredLines,
   removeLine,
   setLineQuantity,
   storesOf,
@@ -90,13 +89,14 @@ describe('defaults of stored lines', () => {
     expect(withDefaults(full, 7)).toEqual(full);
   });
 
-  it('parses a stored list and refuses anything else', () => {
-    expect(parseStoredLines(JSON.stringify([{ ...bare, price: 1, quantity: 1 }]), 2)).toEqual([
-      expect.objectContaining({ storeId: 2, maxStock: 999, mrp: 1 }),
-    ]);
-    expect(() => parseStoredLines('{"a":1}', 2)).toThrow();
-    expect(() => parseStoredLines('[null]', 2)).toThrow();
-    expect(() => parseStoredLines('not json', 2)).toThrow();
+  it('marks a line without a price unreadable: it counts in no total', () => {
+    const line = withDefaults({ ...bare, price: null, quantity: 2 }, 3);
+    expect(line).toMatchObject({ price: 0, mrp: 0, priceUnreadable: true });
+    const view = storeView(
+      [line, { ...line, variantId: 13, price: 10, priceUnreadable: undefined }],
+      3,
+    );
+    expect(view).toMatchObject({ cartCount: 4, cartTotal: 20, unsellable: 1 });
   });
 
   it.each([
@@ -196,7 +196,12 @@ describe('storeView and clearStore', () => {
   });
 
   it('is empty when no store is current', () => {
-    expect(storeView(lines, null)).toEqual({ cartItems: [], cartCount: 0, cartTotal: 0 });
+    expect(storeView(lines, null)).toEqual({
+      cartItems: [],
+      cartCount: 0,
+      cartTotal: 0,
+      unsellable: 0,
+    });
   });
 
   it('clears the current store only', () => {

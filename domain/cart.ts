@@ -23,29 +23,47 @@ export interface CartItem {
   sku?: string | null;
   storeId: Id;
   quantity: number;
+  /**
+   * The stored line's price could not be read (not a number, negative, out
+   * of bounds): it shows with a notice, counts in no total, and the store
+   * cannot be ordered from until it is removed.
+   */
+  priceUnreadable?: true;
 }
 
 /** What the catalogue hands to `addToCart`: a line without store and quantity. */
-export type NewCartItem = Omit<CartItem, 'storeId' | 'quantity'>;
+export type NewCartItem = Omit<CartItem, 'storeId' | 'quantity' | 'priceUnreadable'>;
+
+/**
+ * A stored line as read from the device: its identity and quantity, each
+ * other field of its type or blank (null, missing) where the stored one was
+ * blank or unreadable. Fields of older versions travel with it.
+ */
+export type StoredLine = { [K in keyof CartItem]?: CartItem[K] | null } & {
+  productId: Id;
+  variantId: Id;
+  quantity: number;
+  readonly [extra: string]: unknown;
+};
 
 /** The store chosen for shopping, as the store selection builds it. */
 export interface ActiveStore {
   id: Id;
   name: string;
-  latitude?: number | string | null;
-  longitude?: number | string | null;
-  deliveryRadiusKm?: number | string | null;
-  deliveryCharge?: number | string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  deliveryRadiusKm?: number | null;
+  deliveryCharge?: number | null;
 }
 
 /** The fields of a store record the active store is built from. */
 export interface StoreFields {
   id: Id;
   name: string;
-  latitude?: number | string | null;
-  longitude?: number | string | null;
-  delivery_radius_km?: number | string | null;
-  delivery_charge?: number | string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  delivery_radius_km?: number | null;
+  delivery_charge?: number | null;
 }
 
 /** The active store for a store record, as the store selection keeps it. */
@@ -96,8 +114,12 @@ export function cartKeys(userId: Id | null | undefined) {
 export type CartKeys = ReturnType<typeof cartKeys>;
 
 /** A stored line with the defaults applied to blank fields. */
-export function withDefaults(stored: Record<string, unknown>, currentStoreId: Id | null): CartItem {
-  const line = { ...stored } as unknown as CartItem;
+export function withDefaults(stored: StoredLine, currentStoreId: Id | null): CartItem {
+  const line = { ...stored } as CartItem;
+  if (stored.price === null || stored.price === undefined) {
+    line.price = 0;
+    line.priceUnreadable = true;
+  }
   if (isEmptyValue(stored.batchId)) line.batchId = null;
   if (isEmptyValue(stored.batchNumber)) line.batchNumber = null;
   if (isEmptyValue(stored.maxStock)) line.maxStock = NO_STOCK_LIMIT;
@@ -108,18 +130,6 @@ export function withDefaults(stored: Record<string, unknown>, currentStoreId: Id
   // mirrored and counted, and 1 is the id such lines have always loaded with.
   if (isEmptyValue(stored.storeId)) line.storeId = currentStoreId ?? 1;
   return line;
-}
-
-/** Parses the stored lines entry; anything but a list of records fails. */
-export function parseStoredLines(text: string, currentStoreId: Id | null): CartItem[] {
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new Error('The stored cart is not a list.');
-  return parsed.map((entry: unknown) => {
-    if (entry === null || typeof entry !== 'object') {
-      throw new Error('The stored cart holds a line that is not a record.');
-    }
-    return withDefaults(entry as Record<string, unknown>, currentStoreId);
-  });
 }
 
 /** The current store id of a load: the active store's id, else the stored number, else null. */
@@ -205,11 +215,13 @@ export function storeView(lines: CartItem[], storeId: Id | null) {
   const cartItems = lines.filter((line) => line.storeId === storeId);
   let cartCount = 0;
   let cartTotal = 0;
+  let unsellable = 0;
   for (const line of cartItems) {
     cartCount += line.quantity;
-    cartTotal += (line.price || 0) * line.quantity;
+    if (line.priceUnreadable) unsellable += 1;
+    else cartTotal += (line.price || 0) * line.quantity;
   }
-  return { cartItems, cartCount, cartTotal };
+  return { cartItems, cartCount, cartTotal, unsellable };
 }
 
 /** The stores that have lines, each once (by the same identity as `storeView`), in line order. */

@@ -20,16 +20,12 @@ test.each([
   expect(fallbackDeliveryCharge(id, TABLE, 2.5)).toBe(charge);
 });
 
-test.each([
+test.each<[string, number | null | undefined, number | null, number | null]>([
   ['a number', 40, 2.5, 40],
-  ['numeric text', '40.00', 2.5, 40],
   ['the number 0 is a real, free charge', 0, 2.5, 0],
-  ['the text 0', '0', 2.5, 0],
-  ['missing keeps the current', undefined, 2.5, 2.5],
-  ['null keeps the current', null, 1.99, 1.99],
-  ['empty text keeps the current', '', 2.5, 2.5],
-  ['text that is no number keeps the current', 'free', 2.5, 2.5],
-  ['blank text keeps the current', '  ', 2.5, 2.5],
+  ['none named keeps the current', undefined, 2.5, 2.5],
+  ['none named keeps no charge', undefined, null, null],
+  ['one that cannot be charged leaves none', null, 1.99, null],
 ])('chargeFromStore: %s', (_name, value, current, expected) => {
   expect(chargeFromStore(value, current)).toBe(expected);
 });

@@ -4,7 +4,7 @@
  */
 import type { Id } from './ids';
 import { isLowButInStock } from './stock';
-import { formatMoneyOrZero, shortestDecimal, toFiniteNumber } from '../utils/format';
+import { formatMoneyOrZero, shortestDecimal } from '../utils/format';
 
 /** The charge a fresh cart screen shows until the store's own arrives. */
 export const INITIAL_DELIVERY_CHARGE = 2.5;
@@ -19,14 +19,17 @@ export function fallbackDeliveryCharge(
 }
 
 /**
- * The charge after the store's answer. A set charge (a number, or numeric
- * text) replaces the current one, 0 included: a free-delivery store charges
- * nothing, and the server checks the charge an order sends. A missing, null
- * or empty charge, or text that is no number, keeps the current one.
+ * The charge after the store's answer. A charge the record names replaces
+ * the current one, 0 included: a free-delivery store charges nothing, and the
+ * server checks the charge an order sends. One it names but that cannot be
+ * charged (null: negative, not a number) leaves no charge: the store cannot
+ * be ordered from. A record that names none keeps the current one.
  */
-export function chargeFromStore(value: unknown, current: number): number {
-  if (value === undefined || value === null || value === '') return current;
-  return toFiniteNumber(value) ?? current;
+export function chargeFromStore(
+  value: number | null | undefined,
+  current: number | null,
+): number | null {
+  return value === undefined ? current : value;
 }
 
 /** Subtotal plus the charge while the cart has lines; nothing is added to an empty cart. */

@@ -2,6 +2,7 @@ import { getDistance } from '../utils/getDistance';
 import {
   cardTransactionId,
   checkAddressRange,
+  checkBill,
   checkNewAddress,
   checkPlacement,
   CHECKOUT_TEXTS,
@@ -84,8 +85,14 @@ describe('fallbackRow', () => {
 });
 
 describe('storeFromRecord', () => {
-  const record = (fields: StoreRecord): StoreRecord =>
-    ({ id: 1, name: 'Shop', ...fields }) as StoreRecord;
+  const record = (fields: Partial<StoreRecord>): StoreRecord => ({
+    latitude: null,
+    longitude: null,
+    delivery_radius_km: null,
+    upi_id: '',
+    address: '',
+    ...fields,
+  });
 
   test.each([
     [
@@ -106,19 +113,8 @@ describe('storeFromRecord', () => {
       },
     ],
     [
-      'numeric texts',
-      { latitude: '12.9', longitude: '80.1', delivery_radius_km: '20' },
-      {
-        latitude: 12.9,
-        longitude: 80.1,
-        deliveryRadiusKm: 20,
-        upiId: 'default@upi',
-        streetAddress: '',
-      },
-    ],
-    [
-      'missing, zero and not-a-number fall back to Chennai with radius 15',
-      { latitude: 0, longitude: 'x', delivery_radius_km: 0, upi_id: '' },
+      'missing and zero fall back to Chennai with radius 15',
+      { latitude: 0, longitude: null, delivery_radius_km: 0, upi_id: '' },
       {
         latitude: 13.0827,
         longitude: 80.2707,
@@ -129,7 +125,7 @@ describe('storeFromRecord', () => {
     ],
     [
       'radius missing for Madurai still 15 (record fallbacks do not depend on the store)',
-      { id: 3, delivery_radius_km: null },
+      { delivery_radius_km: null },
       {
         latitude: 13.0827,
         longitude: 80.2707,
@@ -139,7 +135,7 @@ describe('storeFromRecord', () => {
       },
     ],
   ])('%s', (_name, fields, expected) => {
-    expect(storeFromRecord(record(fields as StoreRecord), SETTINGS)).toEqual({
+    expect(storeFromRecord(record(fields), SETTINGS)).toEqual({
       store: expected,
     });
   });
@@ -625,4 +621,34 @@ test('manual-transfer messages', () => {
   expect(CHECKOUT_TEXTS.upiLaunchError('s@upi', '1.00', 'INV-2').split('\n')[0]).toBe(
     'Unable to launch the UPI app directly.',
   );
+});
+
+describe('checkBill', () => {
+  const line = { price: 27, quantity: 2 };
+  it.each<
+    [string, number, { price: number; quantity: number; priceUnreadable?: true }[], string | null]
+  >([
+    ['a sound bill', 2.5, [line], null],
+    ['a free delivery', 0, [line], null],
+    ['a negative charge', -30, [line], CHECKOUT_TEXTS.chargeUnreadable],
+    ['a charge that is not a number', Number.NaN, [line], CHECKOUT_TEXTS.chargeUnreadable],
+    ['a charge beyond ₹1 crore', 2e7, [line], CHECKOUT_TEXTS.chargeUnreadable],
+    [
+      'a line whose price could not be read',
+      2.5,
+      [line, { price: 0, quantity: 1, priceUnreadable: true }],
+      CHECKOUT_TEXTS.lineUnsellable,
+    ],
+    ['a negative price', 2.5, [{ price: -5, quantity: 1 }], CHECKOUT_TEXTS.lineUnsellable],
+    [
+      'a total beyond ₹1 crore',
+      2.5,
+      [{ price: 9_000_000, quantity: 2 }],
+      CHECKOUT_TEXTS.lineUnsellable,
+    ],
+  ])('%s', (_name, charge, lines, message) => {
+    const problem = checkBill(charge, lines);
+    expect(problem?.message ?? null).toBe(message);
+    if (problem) expect(problem.title).toBe('Invalid Amount');
+  });
 });

@@ -4,8 +4,16 @@
  * address split into form fields, the position fill-in, the new-address
  * checks, the amounts, the card reference and the confirmation texts.
  */
-import { formatFixed, shortestDecimal, toFiniteNumber } from '../utils/format';
+import { isChargeable } from '../contract/limits';
+import { formatFixed, shortestDecimal } from '../utils/format';
 import { getDistance } from '../utils/getDistance';
+import {
+  ADDRESS_FORMS,
+  isComplete,
+  startValues,
+  valuesFromParts,
+  type AddressParts,
+} from './addressForm';
 import type { Id } from './ids';
 import { resolveUpiPayee } from './upi';
 
@@ -27,13 +35,13 @@ export interface AddressRecord {
   longitude?: number | null;
 }
 
-/** The fields of a store record the checkout reads (numbers as a rule, numeric text accepted). */
+/** The fields of a store record the checkout reads; null where the record has none. */
 export interface StoreRecord {
-  latitude?: unknown;
-  longitude?: unknown;
-  delivery_radius_km?: unknown;
-  upi_id?: unknown;
-  address?: unknown;
+  latitude: number | null;
+  longitude: number | null;
+  delivery_radius_km: number | null;
+  upi_id: string;
+  address: string;
 }
 
 // ------------------------------------------------------------- settings
@@ -124,15 +132,15 @@ export function initialStore(settings: CheckoutSettings): CheckoutStore {
   };
 }
 
-/** A number from a number or numeric text; `fallback` when missing, zero or not a number. */
-function numberOr(value: unknown, fallback: number): number {
-  return toFiniteNumber(value) || fallback;
+/** The number, or `fallback` when there is none or it is zero. */
+function numberOr(value: number | null, fallback: number): number {
+  return value || fallback;
 }
 
 export interface StoreFromRecord {
   store: CheckoutStore;
   /** The record's `upi_id` when it was set but not a plain UPI address (and was replaced). */
-  rejectedUpiId?: unknown;
+  rejectedUpiId?: string;
 }
 
 /**
@@ -147,7 +155,7 @@ export function storeFromRecord(record: StoreRecord, settings: CheckoutSettings)
     longitude: numberOr(record.longitude, CHENNAI.longitude),
     deliveryRadiusKm: numberOr(record.delivery_radius_km, 15),
     upiId: payee.payee,
-    streetAddress: typeof record.address === 'string' ? record.address : '',
+    streetAddress: record.address,
   };
   return payee.replaced ? { store, rejectedUpiId: record.upi_id } : { store };
 }
@@ -220,13 +228,7 @@ export function defaultAddress<T extends Pick<AddressRecord, 'is_default'>>(list
 
 // ------------------------------------------------------- address form
 
-/** The four required fields of a new address. */
-export interface AddressParts {
-  street: string;
-  city: string;
-  state: string;
-  zip: string;
-}
+export type { AddressParts } from './addressForm';
 
 const SIX_DIGITS = /\d{6}/;
 
@@ -335,18 +337,13 @@ export type NewAddressCheck =
   { ok: true; latitude: number; longitude: number } | { ok: false; title: string; message: string };
 
 /**
- * Checks a new address before it is sent: the four fields must be filled
- * (blanks count), and its position (the captured one, else the store's) must
- * lie within the radius.
+ * The range check of a new address: its position (the captured one, else the
+ * store's; a coordinate of 0 counts as none) must lie within the radius.
  */
-export function checkNewAddress(
-  parts: AddressParts,
+export function checkNewPosition(
   captured: Coordinates | null,
   store: CheckoutStore,
 ): NewAddressCheck {
-  if (!parts.street || !parts.city || !parts.state || !parts.zip) {
-    return { ok: false, title: 'Missing Details', message: CHECKOUT_TEXTS.missingAddressFields };
-  }
   const latitude = captured?.latitude || store.latitude;
   const longitude = captured?.longitude || store.longitude;
   const distance = distanceTo({ latitude, longitude }, store);
@@ -360,10 +357,22 @@ export function checkNewAddress(
   return { ok: true, latitude, longitude };
 }
 
-/** The recipient name sent: the typed one, else the customer's name, else "Recipient". */
-export function recipientName(typed: string, userName: string | null | undefined): string {
-  return typed || userName || 'Recipient';
+/**
+ * Checks a new address before it is sent: the four fields must be filled
+ * (blanks count), then its position must pass `checkNewPosition`.
+ */
+export function checkNewAddress(
+  parts: AddressParts,
+  captured: Coordinates | null,
+  store: CheckoutStore,
+): NewAddressCheck {
+  const form = ADDRESS_FORMS.checkout;
+  const values = { ...startValues(form, null), ...valuesFromParts(parts) };
+  if (!isComplete(form, values)) return { ok: false, ...form.missing };
+  return checkNewPosition(captured, store);
 }
+
+export { recipientName } from './addressForm';
 
 // ------------------------------------------------------------ payment
 
@@ -391,6 +400,28 @@ export interface PaymentInput {
   cardNumber: string;
   cardExpiry: string;
   cardCvv: string;
+}
+
+/**
+ * The bill's own check, before any other: an order is never offered with a
+ * charge that cannot be charged (negative, not a number, beyond ₹1 crore) or
+ * with a line whose price could not be read.
+ */
+export function checkBill(
+  deliveryCharge: number,
+  lines: readonly { price: number; quantity: number; priceUnreadable?: true }[],
+): { title: string; message: string } | null {
+  if (!isChargeable(deliveryCharge)) {
+    return { title: 'Invalid Amount', message: CHECKOUT_TEXTS.chargeUnreadable };
+  }
+  const total = lines.reduce((sum, line) => sum + line.price * line.quantity, deliveryCharge);
+  if (
+    lines.some((line) => line.priceUnreadable || !isChargeable(line.price)) ||
+    !isChargeable(total)
+  ) {
+    return { title: 'Invalid Amount', message: CHECKOUT_TEXTS.lineUnsellable };
+  }
+  return null;
 }
 
 /** The first check of "Confirm & Complete Sale" that fails, or null when all pass. */
@@ -426,8 +457,12 @@ function manualTransfer(lead: string, payee: string, amount: string, invoice: st
 }
 
 export const CHECKOUT_TEXTS = {
+  chargeUnreadable:
+    "This store's delivery charge cannot be read, so it cannot take orders right now. Please try again later.",
+  lineUnsellable:
+    'An item in your cart cannot be ordered at its price. Please remove it from your cart and try again.',
   outOfRangeRow: "This address is outside the store's delivery radius.",
-  missingAddressFields: 'Please enter all required address fields.',
+  missingAddressFields: ADDRESS_FORMS.checkout.missing.message,
   addressOutside: (distance: number, radius: number) =>
     `The address coordinates are outside the store's delivery range (${formatKm(distance)} km away, max limit is ${shortestDecimal(radius)} km).`,
   addressAdded: 'Delivery address added successfully!',
@@ -483,5 +518,5 @@ export function confirmationTexts(
   };
 }
 
-/** The label of a new address: the address book's. */
-export type { AddressLabel } from './addressBook';
+/** The label of a new address: the address form's. */
+export type { AddressLabel } from './addressForm';

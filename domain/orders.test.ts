@@ -7,6 +7,7 @@ import {
   formatBytes,
   getStatusStyle,
   getStatusText,
+  newestStatus,
   orderTitle,
   statusBanner,
 } from './orders';
@@ -104,14 +105,19 @@ describe('the derived delivery charge', () => {
     [{ subtotal: 200, tax_amount: 10, discount_amount: 20, total_amount: 190 }, 0, 'FREE'],
     [{ subtotal: 100, tax_amount: 5, discount_amount: 0, total_amount: 90 }, -15, 'FREE'],
     [{ subtotal: 84.75, tax_amount: 15.25, discount_amount: 0, total_amount: 125 }, 25, '₹25.00'],
-    [
-      { subtotal: '100.00', tax_amount: '5.00', discount_amount: '0', total_amount: '140.5' },
-      35.5,
-      '₹35.50',
-    ],
+    [{ subtotal: 100, tax_amount: 5, discount_amount: null, total_amount: 140.5 }, 35.5, '₹35.50'],
   ])('%p gives %p, shown %p', (order, charge, text) => {
     expect(derivedDeliveryCharge(order)).toBeCloseTo(charge, 10);
     expect(deliveryChargeText(order)).toBe(text);
+  });
+
+  it.each([
+    { subtotal: 100, tax_amount: 5, discount_amount: 0, total_amount: null },
+    { subtotal: null, tax_amount: 5, discount_amount: 0, total_amount: 125 },
+    { subtotal: 100, tax_amount: null, discount_amount: 0, total_amount: 125 },
+  ])('an unreadable figure in %p tells no charge', (order) => {
+    expect(derivedDeliveryCharge(order)).toBeNull();
+    expect(deliveryChargeText(order)).toBe('Amount unavailable');
   });
 
   it('a floating-point crumb is no charge', () => {
@@ -141,5 +147,26 @@ describe('keyedRecords', () => {
       b,
       zero,
     ]);
+  });
+});
+
+describe('the status every screen shows', () => {
+  const summary = (status: string, at: number) => ({ status, at });
+  it.each<[string, Parameters<typeof newestStatus>[0], unknown]>([
+    ['the later of two records', [summary('shipped', 10), summary('delivered', 20)], 'delivered'],
+    [
+      'a later list over an older invoice',
+      [summary('delivered', 30), summary('shipped', 20)],
+      'delivered',
+    ],
+    [
+      'the first of two written at once',
+      [summary('shipped', 10), summary('delivered', 10)],
+      'shipped',
+    ],
+    ['the one record there is', [null, summary('packing', 5)], 'packing'],
+    ['nothing without a record', [null, undefined], undefined],
+  ])('%s', (_, readings, status) => {
+    expect(newestStatus(readings)).toBe(status);
   });
 });

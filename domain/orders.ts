@@ -3,7 +3,7 @@
  * label, the cancelled/returned banners, file sizes, document addresses, the
  * invoice title and the derived delivery charge.
  */
-import { formatFixed, toFiniteNumber } from '../utils/format';
+import { AMOUNT_UNAVAILABLE, formatFixed, toFiniteNumber } from '../utils/format';
 import { isAbsent, recordText } from './values';
 
 /**
@@ -96,32 +96,36 @@ export function orderTitle(invoiceNumber: unknown): string {
   return `Order #${text.slice(4, 12)}`;
 }
 
+/** An order's figures in rupees; null where the answer's could not be read. */
 export interface BillFigures {
-  subtotal?: unknown;
-  tax_amount?: unknown;
-  discount_amount?: unknown;
-  total_amount?: unknown;
+  subtotal: number | null;
+  tax_amount: number | null;
+  discount_amount: number | null;
+  total_amount: number | null;
 }
 
 /**
  * The delivery charge an order's figures imply: total − (subtotal + tax −
  * discount), in this order. The details carry no charge of their own. A
- * missing or non-numeric figure counts as 0.
+ * missing discount counts as 0; without the other figures there is no
+ * charge to tell (null).
  */
-export function derivedDeliveryCharge(order: BillFigures): number {
-  const n = (value: unknown) => toFiniteNumber(value) ?? 0;
-  return (
-    n(order.total_amount) - (n(order.subtotal) + n(order.tax_amount) - n(order.discount_amount))
-  );
+export function derivedDeliveryCharge(order: BillFigures): number | null {
+  const { total_amount: total, subtotal, tax_amount: tax } = order;
+  if (total === null || subtotal === null || tax === null) return null;
+  return total - (subtotal + tax - (order.discount_amount ?? 0));
 }
 
 /**
- * "₹20.00", or "FREE" when there is no charge. Sums of rupee figures in
- * floating point leave crumbs (10.3 − (10.1 + 0.2) is 1.8e-15), so a charge
- * that rounds to ₹0.00 is no charge either.
+ * "₹20.00", or "FREE" when there is no charge; "Amount unavailable" when the
+ * figures do not tell. Sums of rupee figures in floating point leave crumbs
+ * (10.3 − (10.1 + 0.2) is 1.8e-15), so a charge that rounds to ₹0.00 is no
+ * charge either.
  */
 export function deliveryChargeText(order: BillFigures): string {
-  const text = formatFixed(derivedDeliveryCharge(order), 2)!;
+  const charge = derivedDeliveryCharge(order);
+  const text = charge === null ? null : formatFixed(charge, 2);
+  if (text === null) return AMOUNT_UNAVAILABLE;
   return Number(text) > 0 ? `₹${text}` : 'FREE';
 }
 
@@ -129,4 +133,25 @@ export function deliveryChargeText(order: BillFigures): string {
 export function discountText(discount: unknown): string | null {
   const amount = toFiniteNumber(discount);
   return amount !== null && amount > 0 ? `-₹${formatFixed(amount, 2)}` : null;
+}
+
+/** An order's status as one record of it said it, and when that record was written (ms). */
+export interface StatusReading<S = unknown> {
+  status: S;
+  at: number;
+}
+
+/**
+ * The status of the most recently written record of an order (the list's
+ * summary, the invoice), so that every screen shows the same one. On equal
+ * times the first reading wins; with no reading the status is undefined.
+ */
+export function newestStatus<S>(
+  readings: readonly (StatusReading<S> | null | undefined)[],
+): S | undefined {
+  let newest: StatusReading<S> | undefined;
+  for (const reading of readings) {
+    if (reading && (newest === undefined || reading.at > newest.at)) newest = reading;
+  }
+  return newest?.status;
 }

@@ -55,6 +55,8 @@ describe('hasPrice and isVariantUnavailable', () => {
     ['null', { price: null }, false, true],
     ['missing', { price: undefined }, false, true],
     ['a record', { price: { amount: 54 } }, false, true],
+    ['negative', { price: -54 }, false, true],
+    ['beyond ₹1 crore', { price: 2e7 }, false, true],
     ['a number, out of stock', { price: 54, stock_quantity: 0 }, true, true],
   ])('price %s: priced %p, unavailable %p', (_case, fields, priced, unavailable) => {
     expect(hasPrice(v(1, fields))).toBe(priced);

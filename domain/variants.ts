@@ -1,3 +1,4 @@
+import { isChargeable } from '../contract/limits';
 import { roundPercent, toFiniteNumber } from '../utils/format';
 import type { NewCartItem } from './cart';
 import type { Id } from './ids';
@@ -25,9 +26,13 @@ export interface ProductFields<V extends VariantFields = VariantFields> {
   variants: V[];
 }
 
-/** The variant's price is a number (numeric text counts); without one it cannot be sold. */
+/**
+ * The variant's price is an amount that can be charged (numeric text counts;
+ * not negative, at most ₹1 crore); without one it cannot be sold.
+ */
 export function hasPrice(variant: VariantFields | undefined): boolean {
-  return variant !== undefined && toFiniteNumber(variant.price) !== null;
+  const price = variant === undefined ? null : toFiniteNumber(variant.price);
+  return price !== null && isChargeable(price);
 }
 
 /**

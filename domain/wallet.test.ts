@@ -43,6 +43,10 @@ describe('depositAmount', () => {
     ['0.00', null],
     ['-5', null],
     ['abc', null],
+    ['10000000', 10_000_000],
+    ['10000000.01', null],
+    ['1e21', null],
+    ['1e7', 10_000_000],
   ])('%j gives %p', (text, expected) => {
     expect(depositAmount(text)).toBe(expected);
   });

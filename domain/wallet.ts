@@ -3,6 +3,7 @@
  * transactions that live only as long as the screen, and the deposit rule.
  * Nothing here reaches storage, the cart or the server.
  */
+import { isChargeable } from '../contract/limits';
 import { formatMoney } from '../utils/format';
 
 export interface WalletTransaction {
@@ -81,10 +82,13 @@ export function parseLeadingNumber(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** The amount a deposit text stands for: a positive number, or null when it is refused. */
+/**
+ * The amount a deposit text stands for: a positive number of at most ₹1
+ * crore, or null when it is refused.
+ */
 export function depositAmount(text: string): number | null {
   const amount = parseLeadingNumber(text);
-  return amount !== null && amount > 0 ? amount : null;
+  return amount !== null && amount > 0 && isChargeable(amount) ? amount : null;
 }
 
 /**

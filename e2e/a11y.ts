@@ -38,9 +38,19 @@ function findingOf(result: Result): Finding {
 
 /**
  * Waits until nothing on the page moves (an entrance animation drawing texts
- * half transparent would be measured at a contrast it never rests at).
+ * half transparent would be measured at a contrast it never rests at): the
+ * browser's own CSS animations that end have ended, and no inline style changes
+ * any more (the animation library's steps).
  */
 export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const snapshot = () =>
     page.evaluate(() =>
       Array.from(document.querySelectorAll('[style]'), (node) => node.getAttribute('style')).join(

@@ -12,28 +12,36 @@ import {
   type FakeBackend,
   type ShopSetup,
 } from '../screens/shop/testing/shopHarness';
-import { BottomBar, barBottomOffset, type TabName } from './BottomBar';
+import { BottomBar, barBottomOffset } from './BottomBar';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-location', () => require('../services/testing/positionRefused'));
 
-function tabScreen(activeTab: TabName) {
-  return function TabScreen({ navigation, route }: ScreenProps<any>) {
-    return (
-      <View>
-        <Text>{`${route.name} screen ${JSON.stringify(route.params ?? {})}`}</Text>
-        <BottomBar navigation={navigation} activeTab={activeTab} />
-      </View>
-    );
-  };
+// Stand-ins for the five main screens; the bar is the tab navigator's, as in the app.
+function TabScreen({ route }: ScreenProps<any>) {
+  return (
+    <View>
+      <Text>{`${route.name} screen ${JSON.stringify(route.params ?? {})}`}</Text>
+    </View>
+  );
+}
+
+// The catalogue draws the bar itself, as the real one does.
+function CatalogueScreen(props: ScreenProps<any>) {
+  return (
+    <View>
+      <TabScreen {...props} />
+      <BottomBar navigation={props.navigation} activeTab="Browse" />
+    </View>
+  );
 }
 
 const SCREENS = {
-  StoreSelection: tabScreen('Home'),
-  ProductCatalog: tabScreen('Browse'),
-  Wallet: tabScreen('Wallet'),
-  Cart: tabScreen('Cart'),
-  You: tabScreen('You'),
+  StoreSelection: TabScreen,
+  ProductCatalog: CatalogueScreen,
+  Wallet: TabScreen,
+  Cart: TabScreen,
+  You: TabScreen,
 };
 
 let backend: FakeBackend;

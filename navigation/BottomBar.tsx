@@ -4,12 +4,13 @@ import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import UserRound from 'lucide-react-native/icons/user-round';
 import Wallet from 'lucide-react-native/icons/wallet';
 import type { LucideIcon } from 'lucide-react-native';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { catalogParams, type RootStackParamList } from './routes';
+import { catalogParams, type RootStackParamList, type TabRoute } from './routes';
 import { useCart } from '../context/CartProvider';
 import { showAlert } from '../services/alert';
 import { colors, floatingBar, radius, spacing } from '../theme';
@@ -18,16 +19,18 @@ export type TabName = 'Home' | 'Browse' | 'Wallet' | 'Cart' | 'You';
 
 interface Tab {
   name: TabName;
+  /** The route of the tab's screen. */
+  route: TabRoute;
   icon: LucideIcon;
   hasBadge?: boolean;
 }
 
 export const TABS: readonly Tab[] = [
-  { name: 'Home', icon: House },
-  { name: 'Browse', icon: Search },
-  { name: 'Wallet', icon: Wallet },
-  { name: 'Cart', icon: ShoppingBag, hasBadge: true },
-  { name: 'You', icon: UserRound },
+  { name: 'Home', route: 'StoreSelection', icon: House },
+  { name: 'Browse', route: 'ProductCatalog', icon: Search },
+  { name: 'Wallet', route: 'Wallet', icon: Wallet },
+  { name: 'Cart', route: 'Cart', icon: ShoppingBag, hasBadge: true },
+  { name: 'You', route: 'You', icon: UserRound },
 ];
 
 export const BAR_HEIGHT = 66;
@@ -43,16 +46,36 @@ export const BOTTOM_BAR_TEXTS = {
   noStoreMessage: 'Please select a store to browse products.',
 } as const;
 
+type Navigate = Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>['navigate'];
+
+/**
+ * The tab navigator's bar (`tabBar`): the tab of the screen in view is the
+ * active one. A screen whose options hide the bar (`tabBarStyle: { display:
+ * 'none' }`) draws its own.
+ */
+export function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  const focused = state.routes[state.index];
+  const style = StyleSheet.flatten(descriptors[focused.key]?.options.tabBarStyle as object);
+  if ((style as { display?: unknown } | undefined)?.display === 'none') return null;
+  const activeTab = TABS.find((tab) => tab.route === focused.name)?.name;
+  return <Bar activeTab={activeTab} navigate={navigation.navigate as Navigate} />;
+}
+
 interface BottomBarProps {
   navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
   activeTab: TabName;
 }
 
+/** The bar drawn by a screen itself, over its own content, with its own tab marked. */
+export function BottomBar({ navigation, activeTab }: BottomBarProps) {
+  return <Bar activeTab={activeTab} navigate={navigation.navigate} />;
+}
+
 /**
  * The floating tab bar of the five main screens. A tab returns to its screen's
- * entry when it is already on the stack instead of stacking another copy.
+ * entry when it was visited before instead of adding another.
  */
-export function BottomBar({ navigation, activeTab }: BottomBarProps) {
+function Bar({ navigate, activeTab }: { navigate: Navigate; activeTab: TabName | undefined }) {
   const { activeStore, cartCount } = useCart();
   const insets = useSafeAreaInsets();
 
@@ -60,28 +83,28 @@ export function BottomBar({ navigation, activeTab }: BottomBarProps) {
     if (name === activeTab) return;
     switch (name) {
       case 'Home':
-        navigation.navigate('StoreSelection', undefined, { pop: true });
+        navigate('StoreSelection', undefined, { pop: true });
         break;
       case 'Browse':
         if (!activeStore) {
           showAlert(BOTTOM_BAR_TEXTS.noStoreTitle, BOTTOM_BAR_TEXTS.noStoreMessage, [
             {
               text: 'OK',
-              onPress: () => navigation.navigate('StoreSelection', undefined, { pop: true }),
+              onPress: () => navigate('StoreSelection', undefined, { pop: true }),
             },
           ]);
           break;
         }
-        navigation.navigate('ProductCatalog', catalogParams(activeStore), { pop: true });
+        navigate('ProductCatalog', catalogParams(activeStore), { pop: true });
         break;
       case 'Wallet':
-        navigation.navigate('Wallet', undefined, { pop: true });
+        navigate('Wallet', undefined, { pop: true });
         break;
       case 'Cart':
-        navigation.navigate('Cart', undefined, { pop: true });
+        navigate('Cart', undefined, { pop: true });
         break;
       case 'You':
-        navigation.navigate('You', undefined, { pop: true });
+        navigate('You', undefined, { pop: true });
         break;
     }
   };

@@ -1,30 +1,50 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { idFromPath, linking } from './linking';
-import type { RootStackParamList } from './routes';
+import { isTabRoute, type RootStackParamList } from './routes';
 
 const config = linking.config!;
 
-/** The routes, top last, that the address opens. */
+type Opened = { name: string; params?: object; state?: { routes: Opened[] } };
+
+/**
+ * The routes, top last, that the address opens, the tabs read as the screens
+ * they hold (the store list when they hold none yet).
+ */
 function routesFor(path: string) {
-  return linking.getStateFromPath!(path, config)?.routes.map((route) => ({
-    name: route.name,
-    ...(route.params ? { params: route.params } : {}),
-  }));
+  const routes = linking.getStateFromPath!(path, config)?.routes as Opened[] | undefined;
+  return routes?.flatMap((route) =>
+    route.name === 'Tabs'
+      ? (route.state?.routes ?? [{ name: 'StoreSelection' }]).map(entry)
+      : [entry(route)],
+  );
+}
+
+function entry(route: Opened) {
+  return { name: route.name, ...(route.params ? { params: route.params } : {}) };
 }
 
 function pathFor(name: keyof RootStackParamList, params?: object) {
-  return getPathFromState<RootStackParamList>(
-    { index: 1, routes: [{ name: 'StoreSelection' }, { name, params }] } as never,
-    config,
-  );
+  const state = isTabRoute(name)
+    ? {
+        routes: [
+          {
+            name: 'Tabs',
+            state: { index: 1, routes: [{ name: 'StoreSelection' }, { name, params }] },
+          },
+        ],
+      }
+    : { index: 1, routes: [{ name: 'Tabs' }, { name, params }] };
+  return getPathFromState<RootStackParamList>(state as never, config);
 }
 
 describe('the root address', () => {
   it.each(['/', ''])('%p reads as the library reads it', (path) => {
     const state = linking.getStateFromPath!(path, config);
     expect(state).toEqual(getStateFromPath(path, config));
-    expect(state?.routes).toEqual([{ name: 'StoreSelection', path: '' }]);
+    expect(state?.routes).toEqual([
+      { name: 'Tabs', state: { routes: [{ name: 'StoreSelection', path: '' }] } },
+    ]);
   });
 
   it('gives a fresh state each time, which the navigator may keep', () => {

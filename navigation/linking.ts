@@ -30,7 +30,9 @@ type LinkState = ReturnType<typeof getStateFromPath<RootStackParamList>>;
  * (the usual one) needs none of them. Must equal what the library reads.
  */
 function rootState(): LinkState {
-  return { routes: [{ name: 'StoreSelection', path: '' }] } as LinkState;
+  return {
+    routes: [{ name: 'Tabs', state: { routes: [{ name: 'StoreSelection', path: '' }] } }],
+  } as LinkState;
 }
 
 function isRootPath(path: string): boolean {
@@ -42,26 +44,31 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: (path, options) =>
     isRootPath(path) ? rootState() : getStateFromPath(path, options),
   config: {
-    initialRouteName: 'StoreSelection',
+    initialRouteName: 'Tabs',
     screens: {
       Login: 'sign-in',
       Register: 'register',
-      StoreSelection: '',
-      ProductCatalog: {
-        path: 'store/:storeId',
-        parse: { storeId: idFromPath },
-        stringify: {
-          storeName: leftOut,
-          latitude: leftOut,
-          longitude: leftOut,
-          deliveryRadiusKm: leftOut,
-          deliveryCharge: leftOut,
+      Tabs: {
+        initialRouteName: 'StoreSelection',
+        screens: {
+          StoreSelection: '',
+          ProductCatalog: {
+            path: 'store/:storeId',
+            parse: { storeId: idFromPath },
+            stringify: {
+              storeName: leftOut,
+              latitude: leftOut,
+              longitude: leftOut,
+              deliveryRadiusKm: leftOut,
+              deliveryCharge: leftOut,
+            },
+          },
+          Wallet: 'wallet',
+          Cart: { path: 'cart', parse: { storeId: idFromPath } },
+          You: 'you',
         },
       },
-      Cart: { path: 'cart', parse: { storeId: idFromPath } },
       Checkout: { path: 'checkout/:storeId', parse: { storeId: idFromPath } },
-      Wallet: 'wallet',
-      You: 'you',
       AccountInfo: 'you/account',
       SavedAddresses: 'you/addresses',
       OrderHistory: 'orders',

@@ -4,6 +4,7 @@
  * on a PostgreSQL database that several server processes may share; optionally
  * also a built web app at `/`.
  */
+import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 
@@ -23,6 +24,7 @@ import { documentRoutes, orderRoutes } from './routes/orders';
 import { largeSeedStore, seedStores, TEMPLATES } from './seed';
 import { openRepository, type Repository } from './storage';
 import { openOrderFeed } from './storage/orderFeed';
+import { documentedSchema, serializerCompiler, validatorCompiler } from './validate';
 import { registerWebApp } from './web';
 
 export { BODY_LIMIT_BYTES } from './errors';
@@ -178,14 +180,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(404).send({ success: false, message: 'Not found.' });
   });
 
+  // Bodies and queries are read with the contract's schemas; the same
+  // schemas make the OpenAPI document at /api/openapi.json.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  app.decorateRequest('session', null);
+  await app.register(swagger, {
+    openapi: {
+      info: {
+        title: 'Shop network API',
+        version: '1',
+        description:
+          'What the app asks of a shop-network backend. Money is in rupees; every refusal ' +
+          'answers a 4xx or 5xx status with { "success": false, "message": "…" }.',
+      },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+    transform: ({ schema, url }) => ({ schema: schema && documentedSchema(schema), url }),
+  });
+
   await app.register(
     async (api) => {
       // Liveness: the process answers. Readiness: it can reach its database too.
-      api.get('/health', async () => ({ ok: true }));
-      api.get('/ready', async () => {
+      api.get('/health', { schema: { hide: true } }, async () => ({ ok: true }));
+      api.get('/ready', { schema: { hide: true } }, async () => {
         await repository.db.get('SELECT 1 AS ok');
         return { ok: true };
       });
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
       await api.register(accountRoutes, context);
       await api.register(cartRoutes, context);
       await api.register(catalogueRoutes, context);

@@ -11,8 +11,9 @@
  * batch, in one short statement, and writes anew only the products whose
  * stock moved. Names, prices and pictures are taken from the full read: the
  * server never changes them while it runs. Builds of one store run one
- * after the other, and every request that comes during a build waits for
- * the single next one.
+ * after the other: a request shares the running build when that build has
+ * read the version the request saw (or a newer one), else it waits for the
+ * single build that starts next.
  *
  * The list is kept in pieces of a few dozen products, each with its JSON
  * text and that text packed (raw deflate, flushed to a byte boundary), so
@@ -24,33 +25,16 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { constants, crc32, deflateRaw, deflateRawSync } from 'node:zlib';
 
+import type { ProductRecord, ProductVariantRecord } from '../contract/records';
 import type { CatalogRow, CatalogueRepository } from './storage';
 
 const deflateRawAsync = promisify(deflateRaw);
 
-export interface VariantEntry {
-  variant_id: number;
-  variant_name: string;
-  price: number;
-  mrp: number;
-  tax_rate: number;
-  stock_quantity: number;
-  has_stock: boolean;
-  is_available_online: boolean;
-  batch_id: number | null;
-  batch_number: string | null;
-  expiry_date: string | null;
-  sku: string;
-}
+/** One variant entry of the product list, as the contract names its fields. */
+export type VariantEntry = ProductVariantRecord;
 
-export interface ProductEntry {
-  id: number;
-  name: string;
-  category: string;
-  image_url: string;
-  sku: string;
-  variants: VariantEntry[];
-}
+/** One product of the list. */
+export type ProductEntry = ProductRecord;
 
 export const imageUrl = (origin: string, image: string) =>
   image ? `${origin}/api/images/${image}` : '';
@@ -153,6 +137,8 @@ interface StoreState {
   entry?: Entry;
   /** The build running now. */
   running?: Promise<Entry | undefined>;
+  /** The version the running build read, once it has read it. */
+  runningRead?: number;
   /** The build that starts when the running one ends; later requests join it. */
   next?: Promise<Entry | undefined>;
 }
@@ -240,7 +226,7 @@ export class CatalogCache {
     const state = this.stores.get(storeId);
     // A build may have read a version newer than the one read here.
     if (state?.entry && state.entry.version >= version) return this.touch(storeId, state).entry;
-    return this.refresh(storeId);
+    return this.refresh(storeId, version);
   }
 
   private touch(storeId: number, state: StoreState) {
@@ -250,20 +236,27 @@ export class CatalogCache {
   }
 
   /**
-   * A build that starts after this call, so that it sees every change made
-   * before it. While one runs, every caller shares the one after it.
+   * A build whose read holds version `seen` at least: the running one when it
+   * has read that far already, else the single one that starts after it.
    */
-  private refresh(storeId: number): Promise<Entry | undefined> {
+  private refresh(storeId: number, seen: number): Promise<Entry | undefined> {
     let state = this.stores.get(storeId);
     if (!state) {
       state = {};
       this.stores.set(storeId, state);
     }
     const current = state;
+    if (current.running && current.runningRead !== undefined && current.runningRead >= seen) {
+      return current.running;
+    }
     if (current.next) return current.next;
     const start = () => {
+      current.runningRead = undefined;
       const run = this.build(storeId, current).finally(() => {
-        if (current.running === run) current.running = undefined;
+        if (current.running === run) {
+          current.running = undefined;
+          current.runningRead = undefined;
+        }
       });
       current.running = run;
       return run;
@@ -281,7 +274,9 @@ export class CatalogCache {
 
   private async build(storeId: number, state: StoreState): Promise<Entry | undefined> {
     const previous = state.entry;
-    const entry = previous ? await this.fromStock(storeId, previous) : await this.fromRows(storeId);
+    const entry = previous
+      ? await this.fromStock(storeId, previous, state)
+      : await this.fromRows(storeId, state);
     if (!entry) {
       this.stores.delete(storeId);
       return undefined;
@@ -295,10 +290,11 @@ export class CatalogCache {
   }
 
   /** The full read: every product, variant and batch. */
-  private async fromRows(storeId: number): Promise<Entry | undefined> {
+  private async fromRows(storeId: number, state: StoreState): Promise<Entry | undefined> {
     // The version first: the rows read after it are at least as new.
     const version = await this.repository.catalogVersion(storeId);
     if (version === undefined) return undefined;
+    state.runningRead = version;
     this.builds += 1;
     const rows = await this.repository.catalogRows(storeId);
     const origin = this.origin();
@@ -342,19 +338,25 @@ export class CatalogCache {
   }
 
   /** Only the stock read: the products whose stock moved are written again. */
-  private async fromStock(storeId: number, previous: Entry): Promise<Entry | undefined> {
+  private async fromStock(
+    storeId: number,
+    previous: Entry,
+    state: StoreState,
+  ): Promise<Entry | undefined> {
     const read = await this.repository.catalogStock(storeId);
     if (!read) return undefined;
+    state.runningRead = read.version;
     if (read.version === previous.version) return previous;
     const { shape } = previous;
     if (read.stock !== previous.stock) {
       const quantities = parseStock(read.stock);
       // A batch added or removed changes the list's shape: read it all again.
-      if (!quantities || quantities.size !== shape.batches.size) return this.fromRows(storeId);
+      if (!quantities || quantities.size !== shape.batches.size)
+        return this.fromRows(storeId, state);
       const changed = new Set<ProductPart>();
       for (const [batchId, quantity] of quantities) {
         const held = shape.batches.get(batchId);
-        if (!held) return this.fromRows(storeId);
+        if (!held) return this.fromRows(storeId, state);
         if (held.row.quantity !== quantity) changed.add(held.part);
       }
       for (const [batchId, quantity] of quantities)

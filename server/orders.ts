@@ -7,6 +7,8 @@
  */
 import { createHash } from 'node:crypto';
 
+import type { PaymentMethod } from '../contract/requests';
+
 import { invoiceFileName, newDocumentName, renderInvoice } from './invoice';
 import type { AddressRow } from './storage/accounts';
 
@@ -24,8 +26,7 @@ const FLOW = [
 /** The statuses an order can be moved to; the app knows each of them. */
 export const ORDER_STATUSES = [...FLOW, 'cancelled', 'returned', 'partial_return'] as const;
 
-export const PAYMENT_METHODS = ['upi', 'card'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+export { PAYMENT_METHODS, type PaymentMethod } from '../contract/requests';
 
 export interface OrderRequestItem {
   variantId: number;

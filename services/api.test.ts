@@ -19,6 +19,7 @@ import {
   type NewOrder,
 } from './api';
 import { CLIENT_TEXTS } from './client';
+import { decodeAddress } from './decode';
 import { fakeBackend, type Reply } from './testing/fakeBackend';
 
 jest.mock('./tokenStorage', () => ({
@@ -352,17 +353,21 @@ describe('shape tests of the read operations', () => {
       { id: 1, name: 'A' },
     ];
     answerWith({ status: 200, data: stores });
-    await expect(fetchStores()).resolves.toEqual(stores);
+    const read = await fetchStores();
+    expect(read.map(({ id, name, distance }) => ({ id, name, distance }))).toEqual([
+      { id: 2, name: 'B', distance: 3.1 },
+      { id: 1, name: 'A', distance: null },
+    ]);
     const orders = [{ id: 9 }, { id: 3 }];
     answerWith({ status: 200, data: orders });
-    await expect(getOrders(5)).resolves.toEqual(orders);
+    expect((await getOrders(5)).map((order) => order.id)).toEqual([9, 3]);
   });
 
   it('gives null for a single store without a body', async () => {
     answerWith({ status: 200 });
     await expect(fetchStore(3)).resolves.toBeNull();
     answerWith({ status: 200, data: { id: 3, delivery_charge: '30' } });
-    await expect(fetchStore(3)).resolves.toEqual({ id: 3, delivery_charge: '30' });
+    await expect(fetchStore(3)).resolves.toMatchObject({ id: 3, delivery_charge: 30 });
   });
 
   it.each([
@@ -536,7 +541,7 @@ describe('isDefaultAddress', () => {
     [0, false],
     [null, false],
   ])('is_default %j gives %s', (value, expected) => {
-    expect(isDefaultAddress({ is_default: value })).toBe(expected);
+    expect(isDefaultAddress(decodeAddress({ id: 1, is_default: value })!)).toBe(expected);
   });
 });
 

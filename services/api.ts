@@ -14,6 +14,16 @@
 import type { Id } from '../domain/ids';
 import { isRecord } from '../domain/values';
 import { api, clientErrorText, errorBody, getRevalidated, UnreadableAnswerError } from './client';
+import {
+  decodeAddress,
+  decodeAttachment,
+  decodeList,
+  decodeOrder,
+  decodeOrderDetails,
+  decodeStore,
+  decodeTrackingEvent,
+  decodeUser,
+} from './decode';
 import type {
   Address,
   AddressFields,
@@ -119,14 +129,19 @@ export async function fetchStores(
       ? `/stores.php?latitude=${String(latitude)}&longitude=${String(longitude)}`
       : '/stores.php';
   const response = await api.get(path);
-  if (!Array.isArray(response.data)) throw new InvalidAnswerError(API_TEXTS.invalidStores);
-  return response.data as Store[];
+  const stores = decodeList(response.data, decodeStore, 'stores');
+  if (!stores) throw new InvalidAnswerError(API_TEXTS.invalidStores);
+  return stores;
 }
 
-/** GET /stores.php?id={id}. Gives null when the answer has no body to read. */
+/**
+ * GET /stores.php?id={id}. A record without an id of its own is the asked
+ * store's. Gives null when the answer holds no store record.
+ */
 export async function fetchStore(id: Id): Promise<Store | null> {
   const response = await api.get(`/stores.php?id=${encodeURIComponent(String(id))}`);
-  return isRecord(response.data) ? (response.data as Store) : null;
+  const data: unknown = response.data;
+  return decodeStore(isRecord(data) && data.id === undefined ? { ...data, id } : data);
 }
 
 // -------------------------------------------------------------- products
@@ -200,11 +215,12 @@ export async function getAddresses(customerId: Id): Promise<Address[]> {
     action: 'get_addresses',
     customer_id: customerId,
   });
-  if (!Array.isArray(response.data)) throw new InvalidAnswerError(API_TEXTS.invalidAddresses);
-  return response.data as Address[];
+  const addresses = decodeList(response.data, decodeAddress, 'addresses');
+  if (!addresses) throw new InvalidAnswerError(API_TEXTS.invalidAddresses);
+  return addresses;
 }
 
-/** Only the number 1 marks the default address (not "1", not true). */
+/** Only the number 1 marks the default address (the decoder reads nothing else as 1). */
 export function isDefaultAddress(address: Pick<Address, 'is_default'>): boolean {
   return address.is_default === 1;
 }
@@ -286,8 +302,9 @@ export async function updateProfile(customerId: Id, changes: ProfileChanges): Pr
     ['password', unlessEmpty(changes.password)],
   ]);
   const data = await postAction('/customers.php', body, API_TEXTS.updateProfileFailed);
-  if (!isRecord(data.user)) throw new ActionError(API_TEXTS.updateProfileFailed);
-  return data.user as User;
+  const user = decodeUser(data.user);
+  if (!user) throw new ActionError(API_TEXTS.updateProfileFailed);
+  return user;
 }
 
 // ---------------------------------------------------------------- orders
@@ -346,8 +363,9 @@ export async function createOrder(order: NewOrder): Promise<Id | undefined> {
 /** POST /orders.php action "get_orders". Throws `InvalidAnswerError` unless a list. */
 export async function getOrders(customerId: Id): Promise<Order[]> {
   const response = await api.post('/orders.php', { action: 'get_orders', customer_id: customerId });
-  if (!Array.isArray(response.data)) throw new InvalidAnswerError(API_TEXTS.invalidOrders);
-  return response.data as Order[];
+  const orders = decodeList(response.data, decodeOrder, 'orders');
+  if (!orders) throw new InvalidAnswerError(API_TEXTS.invalidOrders);
+  return orders;
 }
 
 export interface DeliveryTrack {
@@ -369,8 +387,8 @@ export async function getDeliveryTrack(orderId: Id): Promise<DeliveryTrack> {
     throw new InvalidAnswerError(API_TEXTS.invalidTracking);
   }
   return {
-    history: Array.isArray(data.history) ? (data.history as TrackingEvent[]) : [],
-    attachments: Array.isArray(data.attachments) ? (data.attachments as OrderAttachment[]) : [],
+    history: decodeList(data.history, decodeTrackingEvent, 'status changes') ?? [],
+    attachments: decodeList(data.attachments, decodeAttachment, 'documents') ?? [],
   };
 }
 
@@ -380,9 +398,7 @@ export async function getOrderDetails(orderId: Id): Promise<OrderDetails> {
     action: 'get_order_details',
     order_id: orderId,
   });
-  const data: unknown = response.data;
-  if (!isRecord(data) || !data.invoice_number) {
-    throw new InvalidAnswerError(API_TEXTS.invalidOrderDetails);
-  }
-  return data as OrderDetails;
+  const order = decodeOrderDetails(response.data);
+  if (!order) throw new InvalidAnswerError(API_TEXTS.invalidOrderDetails);
+  return order;
 }

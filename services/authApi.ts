@@ -1,5 +1,6 @@
 import { isRecord } from '../domain/values';
 import { api, UnreadableAnswerError } from './client';
+import { decodeUser } from './decode';
 import type { User } from './types';
 
 /** What a successful sign-in or registration hands back. */
@@ -16,18 +17,12 @@ export class IncompleteSessionError extends Error {
   }
 }
 
-/** An id the cart keys and every customer request can carry. */
-function isCustomerId(id: unknown): boolean {
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-}
-
 function sessionFrom(body: unknown): Session {
   // Invalid JSON reaches here as text; neither it nor a list is an answer to read.
   if (!isRecord(body)) throw new UnreadableAnswerError();
-  const { token, user } = body;
-  if (typeof token === 'string' && token !== '' && isRecord(user) && isCustomerId(user.id)) {
-    return { token, user: user as User };
-  }
+  const { token } = body;
+  const user = decodeUser(body.user);
+  if (typeof token === 'string' && token !== '' && user) return { token, user };
   throw new IncompleteSessionError();
 }
 

@@ -33,6 +33,14 @@ function httpModule(): Promise<HttpClientModule> {
   return loading;
 }
 
+/**
+ * Starts loading the HTTP client ahead of the first request (a returning
+ * shopper's start); a failure is left for that request to meet and report.
+ */
+export function preloadHttpClient(): void {
+  httpModule().catch(() => undefined);
+}
+
 export const CLIENT_TEXTS = {
   timeout: 'The server took too long to answer. Please try again.',
   offline: 'Could not reach the server. Check your connection and try again.',

@@ -71,3 +71,12 @@ export const SUPPORT_EMAIL = 'support@quorvan.in';
 
 /** Shown on the profile when the signed-in customer's record has no e-mail. */
 export const DEFAULT_CUSTOMER_EMAIL = 'customer@quorvan.in';
+
+// -------------------------------------------------------------- orders
+
+/**
+ * How often an order screen in view asks again for what it shows (the list,
+ * an open tracking area, the invoice), so a status the merchant moved shows
+ * without leaving the screen. Screens that are covered or left ask nothing.
+ */
+export const ORDER_REFRESH_MS = 20_000;

@@ -35,7 +35,8 @@ export function useStoreRecord(storeId: Id | null | undefined) {
 /**
  * The delivery charge of `storeId`: the record's own once it is there (a record
  * without one keeps the initial charge), the store's fallback when the record
- * cannot be loaded, and null while it is still on its way.
+ * cannot be loaded, and null while it is still on its way, or when the record
+ * names a charge that cannot be charged (`useChargeRefused` tells which).
  */
 export function useDeliveryCharge(storeId: Id | null | undefined): number | null {
   const query = useStoreRecord(storeId);
@@ -49,4 +50,14 @@ export function useDeliveryCharge(storeId: Id | null | undefined): number | null
     );
   }
   return null;
+}
+
+/**
+ * Whether the record of `storeId` names a delivery charge that cannot be
+ * charged (negative, not a number, beyond ₹1 crore): nothing can be ordered
+ * there until it answers a sound one.
+ */
+export function useChargeRefused(storeId: Id | null | undefined): boolean {
+  const query = useStoreRecord(storeId);
+  return query.isSuccess && query.data?.delivery_charge === null;
 }

@@ -15,10 +15,16 @@ export function toFiniteNumber(value: unknown): number | null {
   return null;
 }
 
+/**
+ * From this size on `toFixed` writes exponent form ("1e+21"); no figure the
+ * app shows comes near it, so such a value counts as no number.
+ */
+const EXPONENT_FROM = 1e21;
+
 /** `value` with `digits` decimals, or null when it is not a number. A rounded -0 reads as 0. */
 export function formatFixed(value: unknown, digits: number): string | null {
   const n = toFiniteNumber(value);
-  if (n === null) return null;
+  if (n === null || Math.abs(n) >= EXPONENT_FROM) return null;
   const text = n.toFixed(digits);
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
@@ -27,6 +33,14 @@ export function formatFixed(value: unknown, digits: number): string | null {
 export function formatMoney(value: unknown): string | null {
   const text = formatFixed(value, 2);
   return text === null ? null : `₹${text}`;
+}
+
+/** What shows where an amount cannot be read. */
+export const AMOUNT_UNAVAILABLE = 'Amount unavailable';
+
+/** Rupees, or "Amount unavailable" for an amount that could not be read (null). */
+export function formatAmount(value: number | null): string {
+  return formatMoney(value) ?? AMOUNT_UNAVAILABLE;
 }
 
 /** Rupees, with "₹0.00" standing in for a missing or non-numeric amount. */

@@ -1,39 +1,22 @@
-import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import type { AddressFieldSpec, AddressFormValues, AddressTextKey } from '../../domain/addressForm';
 import { spacing } from '../../theme';
 import { Field } from './Field';
 
-/** One text field of an address form. */
-export interface AddressFieldSpec<Key extends string> {
-  key: Key;
-  label: string;
-  placeholder: string;
-  keyboardType?: KeyboardTypeOptions;
-  autoComplete?: TextInputProps['autoComplete'];
-  /** Its share of the row's width (1 unless given). */
-  grow?: number;
-}
+export type { AddressFieldSpec } from '../../domain/addressForm';
 
-interface AddressFieldsProps<Key extends string> {
-  /** The fields row by row: each form names its own fields, labels and order. */
-  rows: readonly (readonly AddressFieldSpec<Key>[])[];
-  values: Readonly<Record<Key, string>>;
-  onChange: (key: Key, text: string) => void;
+interface AddressFieldsProps {
+  /** The fields row by row: each kind of address form names its own fields, labels and order. */
+  rows: readonly (readonly AddressFieldSpec[])[];
+  values: Readonly<AddressFormValues>;
+  onChange: (key: AddressTextKey, text: string) => void;
   /** The space between the fields of one row. */
   gap?: number;
 }
 
-/**
- * The text fields of an address form, drawn from a table of rows: the
- * checkout's short form and the address book's full one are the same form
- * with their own tables.
- */
-export function AddressFields<Key extends string>({
-  rows,
-  values,
-  onChange,
-  gap = spacing.md,
-}: AddressFieldsProps<Key>) {
+/** The text fields of an address form, drawn from its kind's table of rows. */
+export function AddressFields({ rows, values, onChange, gap = spacing.md }: AddressFieldsProps) {
   return (
     <>
       {rows.map((row) => (

@@ -669,7 +669,7 @@ async function main() {
     build = profileDir
       ? await buildWeb(server.apiUrl, false, { minify: false })
       : await buildWeb(server.apiUrl, server.onPreferredPort);
-    web = await serveStatic(build.dir);
+    web = await serveStatic(build.dir, server.apiUrl);
 
     const browser = await launchBrowser(chromiumPath);
     closeBrowser = () => browser.close();

@@ -93,6 +93,8 @@ export interface ServerOptions {
   seedLargeCatalog?: boolean;
   /** Print the server's output as it comes (for debugging). */
   echo?: boolean;
+  /** A folder for the server to serve as the web app (WEB_DIR); it may be filled after the start. */
+  webDir?: string;
 }
 
 /** The reference server on a free loopback port and an empty database; resolves once it answers. */
@@ -107,6 +109,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         port,
         dataDir,
         seedLargeCatalog: options.seedLargeCatalog,
+        webDir: options.webDir,
       }) as NodeJS.ProcessEnv,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -149,19 +152,20 @@ export interface WebBuild {
 }
 
 /**
- * The web export with `apiUrl` compiled in, in a temporary folder; `minify:
- * false` keeps the functions' names (for a CPU profile).
+ * The web export with `apiUrl` compiled in, in a temporary folder (or `dir`,
+ * also removed by `dispose`); `minify: false` keeps the functions' names (for
+ * a CPU profile).
  */
 export async function buildWeb(
   apiUrl: string,
   _keep?: boolean,
-  options: { minify?: boolean } = {},
+  options: { minify?: boolean; dir?: string } = {},
 ): Promise<WebBuild> {
-  const dir = scratchDir('e2e-web-');
+  const dir = options.dir ?? scratchDir('e2e-web-');
   const cache = scratchDir('e2e-metro-');
   const dispose = () => [dir, cache].forEach(removeDir);
   try {
-    await buildExport(apiUrl, dir, cache, options);
+    await buildExport(apiUrl, dir, cache, { minify: options.minify });
   } catch (error) {
     dispose();
     throw error;
@@ -219,10 +223,14 @@ export interface StaticServer {
   close: () => Promise<void>;
 }
 
-/** Serves a web export on a free loopback port, the way the reference server does with WEB_DIR. */
-export async function serveStatic(root: string): Promise<StaticServer> {
+/**
+ * Serves a web export on a free loopback port, the way the reference server
+ * does with WEB_DIR; the pages' policy lets them call `apiUrl`.
+ */
+export async function serveStatic(root: string, apiUrl?: string): Promise<StaticServer> {
   const app = Fastify();
-  const page = await registerWebApp(app, root);
+  const apiOrigin = apiUrl ? new URL(apiUrl).origin : '';
+  const page = await registerWebApp(app, root, () => apiOrigin);
   app.setNotFoundHandler((request, reply) => {
     if (!page(request, reply)) void reply.code(404).send('Not found');
   });

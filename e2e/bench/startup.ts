@@ -15,13 +15,25 @@
  * and the size of each script of both exports (the shop app's first script
  * is what a cold start loads; the signed-in screens come later).
  *
- * Options: --runs=N (repetitions, default 9).
+ * Then a returning shopper: a session stored in the browser, the page opened
+ * to the first store card painted (the card's text in the page, then the
+ * next animation frame and the task after it), at 4x CPU, from
+ *   first open: a fresh profile that holds only the session (no HTTP cache);
+ *   re-open: the same profile loading the page again (the HTTP cache warm);
+ *   Slow-4G: a first open over 150 ms round trips and 1.6 Mbit/s;
+ * beside the first paint of the minimal app ("Sign in to continue") and of
+ * a page that only says hello (e2e/bench/hello-app), exported and served
+ * the same way, taking turns. The load average is printed with the figures.
+ *
+ * Options: --runs=N (repetitions, default 9); --only=returning skips the
+ * sign-in part.
  */
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import {
   CHROMIUM_MISSING,
@@ -47,10 +59,69 @@ import {
   printTable,
   ratio,
   spinTime,
+  textOption,
   throttleCpu,
 } from './measure';
+import { CHENNAI } from '../harness';
+import { register, newShopper } from '../steps';
 
 const FIXTURE_DIR = join(ROOT, 'e2e', 'bench', 'minimal-app');
+const HELLO_DIR = join(ROOT, 'e2e', 'bench', 'hello-app');
+/** Chromium's Slow-4G: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/**
+ * Settles `window.__paintResult` with the time (from the start of the
+ * navigation) of the frame after `text` first stands in the app's root,
+ * once the task after that frame has run: the frame was painted by then.
+ */
+const paintProbe = (text: string) => `
+(function () {
+  var wanted = ${JSON.stringify(text)};
+  window.__paintResult = new Promise(function (resolve, reject) {
+    var done = false;
+    var check = function () {
+      if (done) return;
+      var root = document.getElementById('root');
+      if (!root || root.textContent.indexOf(wanted) < 0) return;
+      done = true;
+      observer.disconnect();
+      requestAnimationFrame(function () {
+        var channel = new MessageChannel();
+        channel.port1.onmessage = function () { resolve(performance.now()); };
+        channel.port2.postMessage(0);
+      });
+    };
+    var observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    setTimeout(function () { reject(new Error(wanted + ' did not show')); }, ${TIMEOUT_MS});
+  });
+})();
+`;
+
+type Network = 'fast' | 'slow4g';
+
+async function paintedIn(context: BrowserContext, text: string, network: Network, loads = 1) {
+  const page = await context.newPage();
+  const cdp = await throttleCpu(page, PHONE_THROTTLE);
+  if (network === 'slow4g') {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  }
+  await page.addInitScript(paintProbe(text));
+  let painted = 0;
+  for (let load = 0; load < loads; load += 1) {
+    await page.goto('/', { waitUntil: 'commit' });
+    painted = (await page.evaluate('window.__paintResult')) as number;
+  }
+  await page.close();
+  return painted;
+}
 const SIGN_IN_LABEL = 'Sign in to continue';
 /** How long the main thread must stay free of long tasks to count as settled. */
 const QUIET_MS = 1000;
@@ -131,8 +202,116 @@ function scriptSize(file: string): { raw: number; gzip: number } {
   return { raw: content.length, gzip: gzipSync(content).length };
 }
 
+/** The nearest store to the shopper's position: the first card of the store list. */
+async function nearestStore(apiUrl: string): Promise<string> {
+  const answer = await fetch(
+    `${apiUrl}/stores.php?latitude=${CHENNAI.latitude}&longitude=${CHENNAI.longitude}`,
+  );
+  const stores = (await answer.json()) as { name: string }[];
+  return stores[0].name;
+}
+
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' / ');
+
+async function returningStart(
+  browser: Browser,
+  shop: string,
+  minimal: string,
+  hello: string,
+  apiUrl: string,
+  runs: number,
+) {
+  const storeName = await nearestStore(apiUrl);
+  // One sign-up; its session is what every later profile starts with.
+  const signUp = await newShopperContext(browser, shop);
+  const first = await signUp.newPage();
+  await first.goto('/');
+  await register(first, newShopper('returning'));
+  await first.getByText(storeName).first().waitFor();
+  const session = await signUp.storageState();
+  await signUp.close();
+
+  const cases = [
+    { name: 'shop: first open', url: shop, text: storeName, network: 'fast' as Network, loads: 1 },
+    { name: 'shop: re-open', url: shop, text: storeName, network: 'fast' as Network, loads: 2 },
+    {
+      name: 'shop: Slow-4G first open',
+      url: shop,
+      text: storeName,
+      network: 'slow4g' as Network,
+      loads: 1,
+    },
+    {
+      name: 'minimal app',
+      url: minimal,
+      text: SIGN_IN_LABEL,
+      network: 'fast' as Network,
+      loads: 1,
+    },
+    { name: 'hello page', url: hello, text: 'Hello', network: 'fast' as Network, loads: 1 },
+    {
+      name: 'minimal app: Slow-4G',
+      url: minimal,
+      text: SIGN_IN_LABEL,
+      network: 'slow4g' as Network,
+      loads: 1,
+    },
+  ];
+  const samples = new Map(cases.map((entry) => [entry.name, [] as number[]]));
+  const loadBefore = load();
+  for (let run = -1; run < runs; run += 1) {
+    for (const entry of run % 2 ? [...cases].reverse() : cases) {
+      const context = await browser.newContext({
+        permissions: ['geolocation'],
+        geolocation: CHENNAI,
+        baseURL: entry.url,
+        viewport: { width: 420, height: 860 },
+        storageState: entry.url === shop ? session : undefined,
+      });
+      try {
+        const painted = await paintedIn(context, entry.text, entry.network, entry.loads);
+        if (run >= 0) samples.get(entry.name)!.push(painted);
+      } finally {
+        await context.close();
+      }
+    }
+    if (run >= 0) process.stdout.write('.');
+  }
+  process.stdout.write('\n');
+  const figure = (name: string) => median(samples.get(name)!);
+  console.log(
+    `\nA returning shopper's start to the first store card painted, 4x CPU, median of ${runs} runs` +
+      ` (load average ${loadBefore} before, ${load()} after)`,
+  );
+  printTable(
+    ['', 'painted', 'to minimal app', 'to hello page'],
+    cases.map((entry) => [
+      entry.name,
+      ms(figure(entry.name)),
+      ratio(
+        figure(entry.name),
+        figure(entry.network === 'slow4g' ? 'minimal app: Slow-4G' : 'minimal app'),
+      ),
+      ratio(figure(entry.name), figure('hello page')),
+    ]),
+  );
+  console.log('\nAll samples (ms):');
+  for (const entry of cases) {
+    console.log(
+      `  ${entry.name}: ${samples
+        .get(entry.name)!
+        .map((v) => v.toFixed(0))
+        .join(', ')}`,
+    );
+  }
+}
+
 async function main() {
   const runs = option('runs', 9);
+  const onlyReturning = textOption('only') === 'returning';
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
 
@@ -157,14 +336,24 @@ async function main() {
     builds.push(app);
     const minimal = await exportFixture(FIXTURE_DIR);
     builds.push(minimal);
+    const hello = await exportFixture(HELLO_DIR);
+    builds.push(hello);
     const apps = [
-      { name: 'shop app', build: app, web: await serveStatic(app.dir) },
+      { name: 'shop app', build: app, web: await serveStatic(app.dir, server.apiUrl) },
       { name: 'minimal app', build: minimal, web: await serveStatic(minimal.dir) },
     ];
     statics.push(...apps.map((entry) => entry.web));
+    const helloWeb = await serveStatic(hello.dir);
+    statics.push(helloWeb);
 
     const browser = await launchBrowser(chromiumPath);
     closeBrowser = () => browser.close();
+    const returning = () =>
+      returningStart(browser, apps[0].web.url, apps[1].web.url, helloWeb.url, server!.apiUrl, runs);
+    if (onlyReturning) {
+      await returning();
+      return;
+    }
     const rates = [1, PHONE_THROTTLE];
     const samples = new Map(
       apps.map((entry) => [entry, new Map(rates.map((rate) => [rate, [] as Startup[]]))]),
@@ -227,6 +416,7 @@ async function main() {
         console.log(`  ${entry.name} ${rate}x: ${text.join(', ')}`);
       }
     }
+    await returning();
   } finally {
     await cleanup();
   }

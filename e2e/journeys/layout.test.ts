@@ -225,6 +225,14 @@ for (const window of WINDOWS) {
       await button(page, store.name).click();
       await see(page.getByRole('heading', { name: store.name, exact: true }));
       await fits(page, 'catalogue');
+      // The other way of laying the catalogue out, and back.
+      const layoutToggle = button(page, /^Show as (grid|list)$/);
+      const first = await layoutToggle.getAttribute('aria-label');
+      await layoutToggle.click();
+      await see(button(page, first === 'Show as grid' ? 'Show as list' : 'Show as grid'));
+      await fits(page, 'catalogue-other-layout');
+      await button(page, /^Show as (grid|list)$/).click();
+      await see(button(page, first!));
 
       await button(page, `View details of ${products[0].name}`).click();
       await see(page.getByRole('dialog', { name: 'Item details' }));

@@ -183,3 +183,24 @@ test('a cancelled order shows the banner and its later steps grey; it moves no m
   }
   assert.equal(await shown.getByText('Store is preparing your items.').count(), 0);
 });
+
+test('a move the invoice shows is on the history card when the shopper goes back, without a reload', async ({
+  page,
+}) => {
+  const order = await placeOrder();
+  await openHistory(page, order.shopper);
+  const card = orderCard(page, order);
+  await see(card.getByText('Confirmed', { exact: true }));
+
+  await card.getByRole('button', { name: new RegExp(`^Order ${order.invoiceNumber},`) }).click();
+  await see(text(page, 'CONFIRMED'));
+  moveOrder(order.id, 'shipped', 'Handed to the rider');
+  // The invoice in view asks again on its own; no reload, no leaving.
+  await see(text(page, 'SHIPPED'), 40_000);
+
+  await button(page, 'Go back').click();
+  await see(card.getByText('Shipped', { exact: true }));
+  await card.getByRole('button', { name: 'Track Delivery' }).click();
+  await see(card.getByText('Note: Handed to the rider', { exact: true }));
+  assert.equal(await circle(page, order, 'shipped'), GREEN);
+});

@@ -141,6 +141,11 @@ describe('AccountInfoScreen', () => {
       'Failed to update profile',
     ],
     [
+      'a success whose user has no id',
+      { status: 200, data: { success: true, user: { name: 'Meera Iyer', email: 'm@x.in' } } },
+      'Failed to update profile',
+    ],
+    [
       'an error status (the client text, not the body)',
       { status: 409, data: { message: 'Another account already uses this e-mail address.' } },
       'The server could not handle the request (error 409).',

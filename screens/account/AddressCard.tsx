@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Badge, Card, Text } from '../../components/ui';
-import { cityLine } from '../../domain/addressBook';
+import { cityLine, recipientLine } from '../../domain/addressBook';
 import type { Id } from '../../domain/ids';
 import { isDefaultAddress } from '../../services/api';
 import type { Address } from '../../services/types';
@@ -30,6 +30,7 @@ export const AddressCard = memo(function AddressCard({
   const isDefault = isDefaultAddress(address);
   const tint = isDefault ? colors.primary : colors.textMuted;
   const name = addressCardName(address);
+  const recipient = recipientLine(address);
   return (
     <Card
       role="group"
@@ -52,15 +53,17 @@ export const AddressCard = memo(function AddressCard({
             hitSlop={6}
             style={({ pressed }) => [styles.setDefault, pressed && styles.pressed]}
           >
-            <Text variant="caption" style={styles.setDefaultText}>
+            <Text variant="caption" weight="bold" tone="primary">
               Set Default
             </Text>
           </Pressable>
         )}
       </View>
-      <Text variant="small" style={styles.recipient}>
-        {`${address.recipient_name} (${address.recipient_phone})`}
-      </Text>
+      {recipient ? (
+        <Text variant="small" weight="bold" tone="default">
+          {recipient}
+        </Text>
+      ) : null}
       <Text variant="small">{address.address_line1}</Text>
       {address.address_line2 ? <Text variant="small">{address.address_line2}</Text> : null}
       <Text variant="small">{cityLine(address)}</Text>
@@ -73,7 +76,7 @@ export const AddressCard = memo(function AddressCard({
           style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
         >
           <Trash2 size={16} color={colors.danger} />
-          <Text variant="small" style={styles.removeText}>
+          <Text variant="small" weight="bold" tone="danger">
             Remove
           </Text>
         </Pressable>
@@ -95,10 +98,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
   },
-  setDefaultText: { fontWeight: '700', color: colors.primary },
-  recipient: { fontWeight: '700', color: colors.text },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xs },
   remove: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  removeText: { fontWeight: '700', color: colors.dangerText },
   pressed: { opacity: 0.7 },
 });

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferred, type Reply, type SentRequest } from '../../services/testing/fakeBackend';
+import {
+  deferred,
+  type Reply,
+  type SentRequest,
+  type Wire,
+} from '../../services/testing/fakeBackend';
 import type { Address, User } from '../../services/types';
 import { logger } from '../../utils/logger';
 import { SavedAddressesScreen } from './SavedAddressesScreen';
@@ -13,7 +18,7 @@ jest.mock('expo-location', () => require('../../services/testing/positionRefused
 
 const ANITA: User = { id: 7, name: 'Anita Rao', email: 'anita@example.in', phone: '98765' };
 
-const HOME: Address = {
+const HOME: Wire<Address> = {
   id: 31,
   is_default: 1,
   address_label: 'Home',
@@ -25,7 +30,7 @@ const HOME: Address = {
   state: 'Tamil Nadu',
   postal_code: '600002',
 };
-const WORK: Address = {
+const WORK: Wire<Address> = {
   ...HOME,
   id: 32,
   is_default: 0,
@@ -144,6 +149,34 @@ describe('SavedAddressesScreen', () => {
     const home = within(card('Home: 12 Anna Salai'));
     expect(home.getByRole('button', { name: 'Set Default' })).toBeOnTheScreen();
     expect(home.queryByText('Default')).toBeNull();
+  });
+
+  it('draws an odd list: entries that are no address are left out, odd fields read cleanly', async () => {
+    await open({
+      get_addresses: () => ({
+        status: 200,
+        data: [
+          null,
+          { ...WORK, id: undefined, address_line1: '1 No Id Street' },
+          {
+            ...WORK,
+            address_label: { en: 'Work' },
+            recipient_name: undefined,
+            recipient_phone: null,
+          },
+          HOME,
+        ],
+      }),
+    });
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.queryByLabelText(/1 No Id Street/)).toBeNull();
+    const odd = card('Address: 4 Mount Road');
+    expect(within(odd).queryByText(/undefined/)).toBeNull();
+    expect(card('Home: 12 Anna Salai')).toBeOnTheScreen();
+    await pressOnCard('Address: 4 Mount Road', 'Set Default');
+    expect(bodies('set_default_address')).toEqual([
+      '{"action":"set_default_address","customer_id":7,"address_id":32}',
+    ]);
   });
 
   it('shows the spinner while loading, then the empty state with its button', async () => {

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { User } from '../../services/types';
 import {
   fakeBackend,
   renderShop,
   stackRoutes,
   stored,
   type FakeBackend,
+  type StoredUser,
 } from '../shop/testing/shopHarness';
 import { recordAlerts, type RecordedAlerts } from '../../services/testing/alerts';
 import { YouScreen } from './YouScreen';
@@ -19,7 +19,7 @@ function Stub({ route }: { route: { name: string } }) {
   return <Text>{`${route.name} opened`}</Text>;
 }
 
-const ANITA: User = { id: 7, name: 'Anita Rao', email: 'anita@example.in', phone: '98765' };
+const ANITA: StoredUser = { id: 7, name: 'Anita Rao', email: 'anita@example.in', phone: '98765' };
 
 let backend: FakeBackend;
 let alerts: RecordedAlerts;
@@ -34,7 +34,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function open(user: User = ANITA) {
+async function open(user: StoredUser = ANITA) {
   return renderShop(
     {
       You: YouScreen,
@@ -61,7 +61,7 @@ describe('YouScreen', () => {
     expect(backend.sent).toEqual([]);
   });
 
-  it.each<[string, User, string, string, string]>([
+  it.each<[string, StoredUser, string, string, string]>([
     ['no name or e-mail', { id: 8 }, 'VC', 'Valued Customer', 'customer@quorvan.in'],
     [
       'empty name and e-mail',

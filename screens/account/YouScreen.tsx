@@ -11,7 +11,6 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { BottomBar } from '../../navigation/BottomBar';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing } from '../../theme';
 import { Card, Header, OverlayButton, Screen, Text } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
@@ -95,7 +94,7 @@ export function YouScreen({ navigation }: ScreenProps<'You'>) {
       <ScrollView contentContainerStyle={styles.body}>
         <Card style={styles.profile}>
           <View style={styles.avatar}>
-            <Text variant="title" style={styles.initials}>
+            <Text variant="title" tone="inverse">
               {initials(user)}
             </Text>
           </View>
@@ -111,7 +110,7 @@ export function YouScreen({ navigation }: ScreenProps<'You'>) {
             </View>
             <View style={styles.badge}>
               <Star size={12} color={colors.accent} fill={colors.accent} />
-              <Text variant="caption" style={styles.badgeText}>
+              <Text variant="caption" weight="bold" tone="accent">
                 {YOU_TEXTS.badge}
               </Text>
             </View>
@@ -134,12 +133,11 @@ export function YouScreen({ navigation }: ScreenProps<'You'>) {
           style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
         >
           <LogOut size={20} color={colors.danger} />
-          <Text variant="body" style={styles.logoutText}>
+          <Text variant="body" weight="bold" tone="danger">
             {YOU_TEXTS.logOut}
           </Text>
         </Pressable>
       </ScrollView>
-      <BottomBar navigation={navigation} activeTab="You" />
     </Screen>
   );
 }
@@ -156,7 +154,7 @@ function MenuItem({ row, onPress }: { row: MenuRow; onPress: () => void }) {
         <Icon size={20} color={colors.primary} />
       </View>
       <View style={styles.rowTexts}>
-        <Text variant="body" style={styles.rowTitle}>
+        <Text variant="body" weight="bold">
           {row.title}
         </Text>
         <Text variant="caption">{row.subtitle}</Text>
@@ -177,7 +175,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: colors.primaryText },
   who: { flex: 1, gap: spacing.xs },
   emailRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   email: { flex: 1 },
@@ -191,7 +188,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
   },
-  badgeText: { fontWeight: '700', color: colors.accentText },
   menu: { paddingVertical: spacing.xs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
@@ -204,7 +200,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowTexts: { flex: 1, gap: spacing.xxs },
-  rowTitle: { fontWeight: '700' },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -214,6 +209,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.dangerSoft,
   },
-  logoutText: { fontWeight: '700', color: colors.dangerText },
   pressed: { opacity: 0.7 },
 });

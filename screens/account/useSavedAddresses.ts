@@ -1,15 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 
+import { useAddressForm } from '../../components/ui/useAddressForm';
 import { useScreenAlive } from '../../components/useScreenAlive';
 import { useAuth } from '../../context/AuthProvider';
-import {
-  draftAfterSave,
-  draftToAddress,
-  isDraftComplete,
-  newAddressDraft,
-  type AddressDraft,
-} from '../../domain/addressBook';
+import { ADDRESS_FORMS, bookAddress } from '../../domain/addressForm';
 import type { Id } from '../../domain/ids';
 import { useAddressChanges, useAddresses } from '../../services/addressQueries';
 import { showAlert } from '../../services/alert';
@@ -33,8 +28,8 @@ export const SAVED_ADDRESSES_TEXTS = {
   saveFailed: (message: string) => `Could not save address: ${message}`,
   deleteTitle: 'Delete Address',
   deleteMessage: 'Are you sure you want to delete this address?',
-  requiredTitle: 'Required Fields',
-  requiredMessage: 'Please fill in all required fields',
+  requiredTitle: ADDRESS_FORMS.book.missing.title,
+  requiredMessage: ADDRESS_FORMS.book.missing.message,
 } as const;
 
 const T = SAVED_ADDRESSES_TEXTS;
@@ -65,9 +60,7 @@ export function useSavedAddresses() {
   }, [error, errorUpdatedAt, lastKnown, navigation]);
 
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [draft, setDraft] = useState<AddressDraft>(() => newAddressDraft(user));
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const form = useAddressForm(ADDRESS_FORMS.book, user);
 
   /** Runs a change on the server; a failure is logged and shown. */
   const change = useCallback(
@@ -119,26 +112,19 @@ export function useSavedAddresses() {
   );
 
   const save = async () => {
-    if (customerId === undefined || savingNow.current) return;
-    if (!isDraftComplete(draft)) {
-      showAlert(T.requiredTitle, T.requiredMessage);
+    if (customerId === undefined) return;
+    if (!form.complete) {
+      showAlert(form.missing.title, form.missing.message);
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    const sent = draft;
-    const saved = await change(
-      () => changes.add(draftToAddress(sent)),
-      'Failed to save address on server:',
-      T.saveFailed,
+    const saved = await form.save((sent) =>
+      change(
+        () => changes.add(bookAddress(sent)),
+        'Failed to save address on server:',
+        T.saveFailed,
+      ),
     );
-    savingNow.current = false;
-    if (!alive()) return;
-    setSaving(false);
-    if (saved) {
-      setSheetOpen(false);
-      setDraft(draftAfterSave);
-    }
+    if (saved) setSheetOpen(false);
   };
 
   const failed = query.isError && !isSessionEnded(query.error) && !lastKnown;
@@ -152,9 +138,9 @@ export function useSavedAddresses() {
     sheetOpen,
     openSheet: () => setSheetOpen(true),
     closeSheet: () => setSheetOpen(false),
-    draft,
-    changeDraft: (next: Partial<AddressDraft>) => setDraft((current) => ({ ...current, ...next })),
-    saving,
+    draft: form.values,
+    changeDraft: form.change,
+    saving: form.saving,
     save: () => void save(),
   };
 }

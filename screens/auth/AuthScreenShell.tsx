@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { keyboardAvoidingBehavior } from '../../components/keyboardAvoiding';
-import { authColors, colors, radius, shadow, spacing, type, typography } from '../../theme';
+import { authColors, colors, radius, shadow, spacing } from '../../theme';
 import { Screen } from '../../components/ui/Screen';
 import { touchSlop } from '../../components/ui/touchTarget';
 import { HeroEntrance } from './HeroEntrance';
@@ -66,14 +66,18 @@ export function AuthFooter({
 }) {
   return (
     <View style={styles.footerRow}>
-      <Text style={styles.footerPrompt}>{prompt}</Text>
+      <Text size="small" tone="muted">
+        {prompt}
+      </Text>
       <Pressable
         accessibilityRole="link"
         accessibilityLabel={linkText}
         onPress={onPress}
         hitSlop={LINK_SLOP}
       >
-        <Text style={styles.footerLink}>{linkText}</Text>
+        <Text size="small" weight="heavy" tone="accent">
+          {linkText}
+        </Text>
       </Pressable>
     </View>
   );
@@ -100,7 +104,9 @@ export function AuthScreenShell({
           <View style={styles.pills}>
             {highlights.map((text, index) => (
               <View key={`${text}-${index}`} style={styles.pill}>
-                <Text style={styles.pillText}>{text}</Text>
+                <Text size="caption" weight="semibold" tone="inverse">
+                  {text}
+                </Text>
               </View>
             ))}
           </View>
@@ -111,8 +117,12 @@ export function AuthScreenShell({
               <View key={rowIndex} testID="feature-row" style={styles.gridRow}>
                 {row.map((card) => (
                   <View key={card.label} style={styles.feature}>
-                    <Text style={styles.featureLabel}>{card.label}</Text>
-                    <Text style={styles.featureText}>{card.description}</Text>
+                    <Text size="small" weight="heavy" tone="inverse">
+                      {card.label}
+                    </Text>
+                    <Text size="caption" style={styles.featureText}>
+                      {card.description}
+                    </Text>
                   </View>
                 ))}
                 {row.length === 1 ? <View style={styles.featureSpacer} /> : null}
@@ -141,24 +151,34 @@ export function AuthScreenShell({
               <View style={styles.brandMark}>
                 <ShoppingBag size={20} color={colors.primaryText} />
               </View>
-              <Text style={styles.brandText}>{BRAND_TEXT}</Text>
+              <Text size="small" weight="heavy" tone="inverse" style={styles.brandText}>
+                {BRAND_TEXT}
+              </Text>
             </View>
             <View style={styles.eyebrow}>
-              <Text style={styles.eyebrowText}>{eyebrow}</Text>
+              <Text size="caption" weight="bold" style={styles.eyebrowText}>
+                {eyebrow}
+              </Text>
             </View>
-            <Text role="heading" style={styles.title}>
+            <Text role="heading" variant="hero">
               {title}
             </Text>
-            <Text style={styles.subtitle}>{subtitle}</Text>
+            <Text size="body" style={styles.subtitle}>
+              {subtitle}
+            </Text>
             {extrasBelow ? null : extras}
           </HeroEntrance>
 
           <View style={styles.card}>
-            <Text style={styles.cardEyebrow}>{cardEyebrow}</Text>
-            <Text role="heading" style={styles.cardTitle}>
+            <Text size="caption" weight="heavy" tone="accent" style={styles.cardEyebrow}>
+              {cardEyebrow}
+            </Text>
+            <Text role="heading" variant="heading">
               {cardTitle}
             </Text>
-            <Text style={styles.cardSubtitle}>{cardSubtitle}</Text>
+            <Text size="small" tone="muted" style={styles.cardSubtitle}>
+              {cardSubtitle}
+            </Text>
             <View style={styles.form}>{children}</View>
             <View style={styles.footer}>{footer}</View>
           </View>
@@ -184,12 +204,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brandText: {
-    color: colors.primaryText,
-    fontSize: type.small,
-    fontWeight: '800',
-    letterSpacing: 3,
-  },
+  brandText: { letterSpacing: 3 },
   eyebrow: {
     alignSelf: 'flex-start',
     borderRadius: radius.pill,
@@ -199,9 +214,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: authColors.eyebrowBorder,
   },
-  eyebrowText: { color: authColors.eyebrowText, fontSize: type.caption, fontWeight: '700' },
-  title: typography.hero,
-  subtitle: { color: authColors.subtitle, fontSize: type.body, lineHeight: 22 },
+  eyebrowText: { color: authColors.eyebrowText },
+  subtitle: { color: authColors.subtitle, lineHeight: 22 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   pill: {
     borderRadius: radius.pill,
@@ -211,7 +225,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: authColors.panelBorder,
   },
-  pillText: { color: colors.primaryText, fontSize: type.caption, fontWeight: '600' },
   grid: { gap: spacing.sm },
   gridRow: { flexDirection: 'row', gap: spacing.sm },
   feature: {
@@ -224,8 +237,7 @@ const styles = StyleSheet.create({
     borderColor: authColors.featureBorder,
   },
   featureSpacer: { flex: 1 },
-  featureLabel: { color: colors.primaryText, fontSize: type.small, fontWeight: '800' },
-  featureText: { color: authColors.featureText, fontSize: type.caption, lineHeight: 17 },
+  featureText: { color: authColors.featureText, lineHeight: 17 },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.xl,
@@ -233,15 +245,8 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     ...shadow,
   },
-  cardEyebrow: {
-    color: colors.accentText,
-    fontSize: type.caption,
-    fontWeight: '800',
-    letterSpacing: 1.5,
-    textTransform: 'uppercase',
-  },
-  cardTitle: typography.heading,
-  cardSubtitle: { color: colors.textMuted, fontSize: type.small, lineHeight: 19 },
+  cardEyebrow: { letterSpacing: 1.5, textTransform: 'uppercase' },
+  cardSubtitle: { lineHeight: 19 },
   form: { gap: spacing.md, marginTop: spacing.lg },
   footer: { marginTop: spacing.xl },
   footerRow: {
@@ -251,6 +256,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xs,
   },
-  footerPrompt: { color: colors.textMuted, fontSize: type.small },
-  footerLink: { color: colors.accentText, fontSize: type.small, fontWeight: '800' },
 });

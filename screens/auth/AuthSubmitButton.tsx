@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { OverlayButton } from '../../components/ui/OverlayButton';
 
-import { authColors, colors, radius, spacing, type } from '../../theme';
+import { authColors, colors, radius, spacing } from '../../theme';
 import { Text } from '../../components/ui/Text';
 
 interface AuthSubmitButtonProps {
@@ -27,8 +27,12 @@ export function AuthSubmitButton({ title, hint, onPress, busy }: AuthSubmitButto
         <ActivityIndicator color={colors.primaryText} accessibilityLabel="Working" />
       ) : (
         <>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.hint}>{hint}</Text>
+          <Text size="body" weight="heavy" tone="inverse">
+            {title}
+          </Text>
+          <Text size="caption" style={styles.hint}>
+            {hint}
+          </Text>
         </>
       )}
     </OverlayButton>
@@ -47,6 +51,5 @@ const styles = StyleSheet.create({
     gap: spacing.xxs,
   },
   pressed: { opacity: 0.92, transform: [{ scale: 0.99 }] },
-  title: { color: colors.primaryText, fontSize: type.body, fontWeight: '800' },
-  hint: { color: authColors.hint, fontSize: type.caption, textAlign: 'center' },
+  hint: { color: authColors.hint, textAlign: 'center' },
 });

@@ -324,4 +324,66 @@ describe('CartScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     expect(alert).not.toHaveBeenCalled();
   });
+
+  describe('odd stored lines and charges', () => {
+    it('keeps the good line beside a stored entry that is no line', async () => {
+      await open({ ...SETUP, cart: [null, MILK, { ...BREAD, variantId: null }] });
+      expect(screen.queryByText('Your Cart is Empty')).toBeNull();
+      expect(screen.getByText('Toned milk')).toBeOnTheScreen();
+      expect(screen.queryByText('Brown bread')).toBeNull();
+      expect(summary('Subtotal')).toHaveAccessibleName('Subtotal: ₹54.00');
+    });
+
+    it('reads a price and a quantity stored as text as numbers: sums, badge and "+"', async () => {
+      await open({ ...SETUP, cart: [{ ...MILK, price: '27', quantity: '2', maxStock: 9 }] });
+      expect(summary('Subtotal')).toHaveAccessibleName('Subtotal: ₹54.00');
+      expect(within(screen.getByTestId('cart-tab-badge')).getByText('2')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Increase Toned milk 1 L' }));
+      await waitFor(() =>
+        expect(within(screen.getByTestId('cart-tab-badge')).getByText('3')).toBeOnTheScreen(),
+      );
+      expect(summary('Subtotal')).toHaveAccessibleName('Subtotal: ₹81.00');
+      expect((await stored<object[]>('cart_7'))?.[0]).toMatchObject({ price: 27, quantity: 3 });
+    });
+
+    it.each([
+      ['not a number', 'abc'],
+      ['negative', -54],
+    ])(
+      'shows a line whose price is %s as unsellable and counts it in no total',
+      async (_n, price) => {
+        await open({ ...SETUP, cart: [{ ...MILK, price }, BREAD] });
+        const milk = screen.getByTestId('line-details-Toned milk 1 L');
+        expect(within(milk).getByText('Price unavailable')).toBeOnTheScreen();
+        expect(
+          within(milk).getByText(
+            'This item cannot be ordered at this price. Remove it to check out.',
+          ),
+        ).toBeOnTheScreen();
+        expect(summary('Subtotal')).toHaveAccessibleName('Subtotal: ₹92.00');
+        expect(screen.getByRole('button', { name: 'Proceed to Checkout' })).toBeDisabled();
+      },
+    );
+
+    it.each([
+      ['negative', -30],
+      ['text that is no number', 'free'],
+    ])('offers no order for a store whose charge is %s', async (_name, charge) => {
+      backend.answer(storeAnswer({ id: 3, delivery_charge: charge }));
+      await open();
+      await waitFor(() =>
+        expect(summary('Delivery Charge')).toHaveAccessibleName(
+          'Delivery Charge: Amount unavailable',
+        ),
+      );
+      expect(summary('Estimated Total')).toHaveAccessibleName(
+        'Estimated Total: Amount unavailable',
+      );
+      expect(screen.getByText(/delivery charge cannot be read/)).toBeOnTheScreen();
+      const proceed = screen.getByRole('button', { name: 'Proceed to Checkout' });
+      expect(proceed).toBeDisabled();
+      fireEvent.press(proceed);
+      expect(screen.queryByText(/Checkout opened/)).toBeNull();
+    });
+  });
 });

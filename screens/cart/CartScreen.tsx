@@ -2,11 +2,10 @@ import AlertCircle from 'lucide-react-native/icons/circle-alert';
 import CreditCard from 'lucide-react-native/icons/credit-card';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import Trash2 from 'lucide-react-native/icons/trash-2';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { BottomBar } from '../../navigation/BottomBar';
 import { ProductImage } from '../../components/ProductImage';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, shadow, spacing, type } from '../../theme';
 import {
@@ -22,7 +21,7 @@ import {
 import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
 import { useCart, type CartItem } from '../../context/CartProvider';
 import { estimatedTotal, gstNote, showsMrp, stockWarning } from '../../domain/cartView';
-import { formatMoneyOrZero } from '../../utils/format';
+import { formatAmount, formatMoneyOrZero } from '../../utils/format';
 import type { Id } from '../../domain/ids';
 import { recordText } from '../../domain/values';
 import { showAlert } from '../../services/alert';
@@ -45,6 +44,10 @@ export const CART_SCREEN_TEXTS = {
   stockTitle: CART_HOOK_TEXTS.stockTitle,
   removeTitle: 'Remove Item',
   removeMessage: (variantName: string) => `Remove ${variantName} from your cart?`,
+  priceUnreadable: 'Price unavailable',
+  lineUnsellable: 'This item cannot be ordered at this price. Remove it to check out.',
+  chargeUnreadable:
+    "This store's delivery charge cannot be read, so it cannot take orders right now. Please try again later.",
   storeCart: (storeName: string) => `Your cart at ${storeName}`,
   otherCarts: 'Also waiting in your carts:',
   otherCart: (storeName: string, count: number) =>
@@ -86,18 +89,22 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
   };
 
   const handleProceed = () => {
-    if (storeId === null) return;
+    if (storeId === null || !cart.orderable) return;
     navigation.navigate('Checkout', { storeId });
   };
 
-  const renderCartItem = ({ item: line }: { item: CartItem }) => (
-    <CartLineCard
-      line={line}
-      pending={cart.inFlightKey === getItemKey(line.variantId, line.batchId)}
-      onOpen={setSheetLine}
-      onQuantity={(changed, quantity) => void cart.changeQuantity(changed, quantity)}
-      onRemove={handleRemoveItem}
-    />
+  const { inFlightKey, changeQuantity } = cart;
+  const renderCartItem = useCallback(
+    ({ item: line }: { item: CartItem }) => (
+      <CartLineCard
+        line={line}
+        pending={inFlightKey === getItemKey(line.variantId, line.batchId)}
+        onOpen={setSheetLine}
+        onQuantity={changeQuantity}
+        onRemove={handleRemoveItem}
+      />
+    ),
+    [inFlightKey, getItemKey, changeQuantity, handleRemoveItem],
   );
 
   return (
@@ -127,9 +134,7 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
       ) : null}
       {cart.otherStores.length > 0 ? (
         <View style={styles.others}>
-          <Text variant="small" style={styles.othersTitle}>
-            {CART_SCREEN_TEXTS.otherCarts}
-          </Text>
+          <Text variant="small">{CART_SCREEN_TEXTS.otherCarts}</Text>
           {cart.otherStores.map((id) => (
             <OtherCartLink
               key={String(id)}
@@ -152,25 +157,31 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
           />
           <View style={styles.summary}>
             <SummaryRow label={CART_SCREEN_TEXTS.subtotal} value={formatMoneyOrZero(cartTotal)} />
-            <SummaryRow
-              label={CART_SCREEN_TEXTS.delivery}
-              value={formatMoneyOrZero(deliveryCharge)}
-            />
+            <SummaryRow label={CART_SCREEN_TEXTS.delivery} value={formatAmount(deliveryCharge)} />
             <View style={styles.rule} />
             <SummaryRow
               label={CART_SCREEN_TEXTS.total}
-              value={formatMoneyOrZero(estimatedTotal(cartTotal, deliveryCharge, cartItems.length))}
+              value={formatAmount(
+                deliveryCharge === null
+                  ? null
+                  : estimatedTotal(cartTotal, deliveryCharge, cartItems.length),
+              )}
               emphasised
             />
+            {deliveryCharge === null ? (
+              <Text variant="small" role="alert" weight="semibold" tone="danger">
+                {CART_SCREEN_TEXTS.chargeUnreadable}
+              </Text>
+            ) : null}
             <PrimaryButton
               title={CART_SCREEN_TEXTS.proceed}
               icon={<CreditCard size={18} color={colors.primaryText} />}
               onPress={handleProceed}
+              disabled={!cart.orderable}
             />
           </View>
         </>
       )}
-      <BottomBar navigation={navigation} activeTab="Cart" />
       <ItemDetailsModal line={sheetLine} onClose={() => setSheetLine(null)} />
     </Screen>
   );
@@ -196,7 +207,7 @@ function OtherCartLink({
       hitSlop={touchSlop(MIN_TOUCH, 20)}
       style={styles.otherLink}
     >
-      <Text variant="small" style={styles.otherText}>
+      <Text variant="small" weight="bold" tone="primary">
         {label}
       </Text>
     </Pressable>
@@ -242,11 +253,18 @@ interface CartLineCardProps {
   line: CartItem;
   pending: boolean;
   onOpen: (line: CartItem) => void;
-  onQuantity: (line: CartItem, quantity: number) => void;
+  onQuantity: (line: CartItem, quantity: number) => Promise<void>;
   onRemove: (line: CartItem) => void;
 }
 
-function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineCardProps) {
+/** Drawn again only when its own line, its pending state or an action changes. */
+const CartLineCard = memo(function CartLineCard({
+  line,
+  pending,
+  onOpen,
+  onQuantity,
+  onRemove,
+}: CartLineCardProps) {
   const label = `${line.productName} ${line.variantName}`;
   const warning = stockWarning(line.maxStock);
   const gst = gstNote(line.taxRate);
@@ -262,33 +280,36 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
           <ProductImage uri={line.imageUrl} label={line.productName} style={styles.image} />
           <View style={styles.cardBody}>
             <View style={styles.nameRow}>
-              <Text variant="body" style={styles.name} numberOfLines={1}>
+              <Text variant="body" weight="bold" style={styles.name} numberOfLines={1}>
                 {line.productName}
               </Text>
               {line.batchNumber ? <Badge label={`#${line.batchNumber}`} tone="primary" /> : null}
             </View>
-            <Text variant="small" style={styles.variant} numberOfLines={1}>
+            <Text variant="small" numberOfLines={1}>
               {line.variantName}
             </Text>
             <View style={styles.priceRow}>
-              <Text variant="body" style={styles.price}>
-                {formatMoneyOrZero(line.price)}
+              <Text variant="body" weight="heavy">
+                {line.priceUnreadable
+                  ? CART_SCREEN_TEXTS.priceUnreadable
+                  : formatMoneyOrZero(line.price)}
               </Text>
-              {showsMrp(line) ? (
-                <Text variant="small" style={styles.mrp}>
+              {!line.priceUnreadable && showsMrp(line) ? (
+                <Text variant="small" tone="subtle" style={styles.mrp}>
                   {formatMoneyOrZero(line.mrp)}
                 </Text>
               ) : null}
-              {gst ? (
-                <Text variant="caption" style={styles.gst}>
-                  {gst}
-                </Text>
-              ) : null}
+              {gst ? <Text variant="caption">{gst}</Text> : null}
             </View>
+            {line.priceUnreadable ? (
+              <Text variant="caption" weight="semibold" tone="danger">
+                {CART_SCREEN_TEXTS.lineUnsellable}
+              </Text>
+            ) : null}
             {warning ? (
               <View style={styles.warning}>
                 <AlertCircle size={14} color={colors.warning} />
-                <Text variant="caption" style={styles.warningText}>
+                <Text variant="caption" weight="bold" tone="warning">
                   {warning}
                 </Text>
               </View>
@@ -312,22 +333,20 @@ function CartLineCard({ line, pending, onOpen, onQuantity, onRemove }: CartLineC
           pending={pending}
           canDecrease={line.quantity > 1}
           canIncrease={line.quantity < line.maxStock}
-          onDecrease={() => onQuantity(line, line.quantity - 1)}
-          onIncrease={() => onQuantity(line, line.quantity + 1)}
+          onDecrease={() => void onQuantity(line, line.quantity - 1)}
+          onIncrease={() => void onQuantity(line, line.quantity + 1)}
         />
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   clear: { fontSize: type.body, fontWeight: '700', color: colors.dangerText },
   clearOff: { color: colors.textSubtle },
-  storeName: { paddingHorizontal: spacing.lg, color: colors.textMuted },
+  storeName: { paddingHorizontal: spacing.lg },
   others: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, gap: spacing.xs },
-  othersTitle: { color: colors.textMuted },
   otherLink: { alignSelf: 'flex-start' },
-  otherText: { color: colors.primary, fontWeight: '700' },
   emptyWrap: { flex: 1, justifyContent: 'center', paddingBottom: BOTTOM_BAR_CLEARANCE },
   emptyCircle: {
     width: 112,
@@ -353,14 +372,10 @@ const styles = StyleSheet.create({
   image: { width: 72, height: 72, borderRadius: radius.md },
   cardBody: { flex: 1, gap: spacing.xs },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flexShrink: 1, fontSize: type.body, fontWeight: '700', color: colors.text },
-  variant: { fontSize: type.small, color: colors.textMuted },
+  name: { flexShrink: 1 },
   priceRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  price: { fontSize: type.body, fontWeight: '800', color: colors.text },
-  mrp: { fontSize: type.small, color: colors.textSubtle, textDecorationLine: 'line-through' },
-  gst: { fontSize: type.caption, color: colors.textSubtle },
+  mrp: { textDecorationLine: 'line-through' },
   warning: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  warningText: { fontSize: type.caption, fontWeight: '700', color: colors.warningText },
   bin: { alignSelf: 'flex-start', padding: spacing.xs },
   summary: {
     marginHorizontal: spacing.lg,

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Location from 'expo-location';
 import { Alert, Linking, Text } from 'react-native';
 
+import { CHECKOUT_TEXTS } from '../../domain/checkout';
 import { CLIENT_TEXTS } from '../../services/client';
 import { CHECKOUT_HOOK_TEXTS } from './useCheckout';
 import { queryKeys } from '../../services/queryKeys';
 import { createTestQueryClient } from '../../services/testing/queryWrapper';
-import { deferred, type Reply } from '../../services/testing/fakeBackend';
+import { deferred, type Reply, type Wire } from '../../services/testing/fakeBackend';
 import type { Address } from '../../services/types';
 import { logger } from '../../utils/logger';
 import {
@@ -55,7 +56,7 @@ const STORE = {
 const NEAR = { latitude: 13.06, longitude: 80.26 };
 const FAR = { latitude: 9.9252, longitude: 78.1198 };
 
-function address(id: number, fields: Partial<Address> = {}): Address {
+function address(id: number, fields: Wire<Address> = {}): Wire<Address> {
   return {
     id,
     is_default: 0,
@@ -572,6 +573,55 @@ describe('CheckoutScreen: adding an address', () => {
       "The address coordinates are outside the store's delivery range (22.4 km away, max limit is 5 km).",
     ]);
     expect(bodies('add_address')).toHaveLength(0);
+  });
+});
+
+describe('CheckoutScreen: odd answers and stored lines', () => {
+  it('draws an odd address list and offers only the addresses it can send', async () => {
+    await open({
+      addresses: {
+        status: 200,
+        data: [
+          null,
+          address(5, { id: undefined, address_line1: '5 No Id Road' }),
+          address(2, { address_label: { en: 'Work' }, recipient_name: undefined }),
+        ],
+      },
+    });
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.queryByRole('button', { name: /5 No Id Road/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Address, 2 Lake Road' })).toBeSelected();
+    type('UPI Transaction ID', '412345678901');
+    await place();
+    expect(JSON.parse(bodies('create_order')[0]).address_id).toBe(2);
+  });
+
+  it('sends a price and a quantity stored as text as numbers', async () => {
+    await open({}, { ...SETUP, cart: [{ ...MILK, price: '27', quantity: '2' }], cartStore: 3 });
+    expect(screen.getByLabelText('Items Subtotal: ₹54.00')).toBeOnTheScreen();
+    type('UPI Transaction ID', '412345678901');
+    await place();
+    expect(JSON.parse(bodies('create_order')[0]).items).toEqual([
+      { product_variant_id: 12, quantity: 2, price: 27 },
+    ]);
+  });
+
+  it('refuses to place an order whose line price could not be read', async () => {
+    await open({}, { ...SETUP, cart: [{ ...MILK, price: 'abc' }, BREAD], cartStore: 3 });
+    type('UPI Transaction ID', '412345678901');
+    await place();
+    expect(lastAlert()?.slice(0, 2)).toEqual(['Invalid Amount', CHECKOUT_TEXTS.lineUnsellable]);
+    expect(bodies('create_order')).toHaveLength(0);
+  });
+
+  it('offers no payment for a store whose charge is negative', async () => {
+    await open({ store: { status: 200, data: { ...STORE, delivery_charge: -30 } } });
+    expect(screen.getByText(CHECKOUT_TEXTS.chargeUnreadable)).toBeOnTheScreen();
+    expect(screen.queryByText(/-₹|₹-/)).toBeNull();
+    expect(placeButton()).toBeDisabled();
+    type('UPI Transaction ID', '412345678901');
+    await place();
+    expect(bodies('create_order')).toHaveLength(0);
   });
 });
 

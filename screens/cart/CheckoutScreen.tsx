@@ -3,8 +3,8 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
 import { keyboardAvoidingBehavior } from '../../components/keyboardAvoiding';
 import { spacing } from '../../theme';
-import { Header, PrimaryButton, Screen } from '../../components/ui';
-import {} from '../../domain/checkout';
+import { Header, PrimaryButton, Screen, Text } from '../../components/ui';
+import { CHECKOUT_TEXTS } from '../../domain/checkout';
 import { formatMoneyOrZero } from '../../utils/format';
 import { DeliveryLocationCard } from './DeliveryLocationCard';
 import { OrderConfirmation } from './OrderConfirmation';
@@ -38,8 +38,13 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
           <OrderSummaryCard
             lines={checkout.cartItems}
             amounts={checkout.amounts}
-            chargePending={checkout.chargePending}
+            chargePending={checkout.chargePending || checkout.chargeRefused}
           />
+          {checkout.chargeRefused ? (
+            <Text variant="small" role="alert" weight="semibold" tone="danger">
+              {CHECKOUT_TEXTS.chargeUnreadable}
+            </Text>
+          ) : null}
           <DeliveryLocationCard
             addresses={checkout.addresses}
             loading={checkout.addressesLoading}
@@ -63,7 +68,7 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
             onChange={checkout.changePayment}
             invoiceNumber={checkout.invoiceNumber}
             amountText={
-              checkout.chargePending
+              checkout.chargePending || checkout.chargeRefused
                 ? PENDING_AMOUNT
                 : formatMoneyOrZero(checkout.amounts.grandTotal)
             }
@@ -74,7 +79,11 @@ export function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
             title="Confirm & Complete Sale"
             onPress={checkout.placeOrder}
             busy={checkout.busy || checkout.chargePending}
-            disabled={checkout.selected === null || checkout.cartItems.length === 0}
+            disabled={
+              checkout.selected === null ||
+              checkout.cartItems.length === 0 ||
+              checkout.chargeRefused
+            }
           />
         </ScrollView>
       </KeyboardAvoidingView>

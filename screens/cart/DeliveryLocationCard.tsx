@@ -4,72 +4,17 @@ import Navigation from 'lucide-react-native/icons/navigation';
 import Plus from 'lucide-react-native/icons/plus';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AddressLabelPicker } from '../../components/AddressLabelPicker';
 import { colors, radius, spacing, type } from '../../theme';
-import { AddressFields, Badge, Card, Text, type AddressFieldSpec } from '../../components/ui';
+import { AddressForm, Badge, Card, Text } from '../../components/ui';
 import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
 import type { Address } from '../../services/types';
-import {
-  CHECKOUT_TEXTS,
-  type AddressLabel,
-  type AddressParts,
-  type SelectedVerdict,
-} from '../../domain/checkout';
+import { ADDRESS_FORMS, type AddressFormValues } from '../../domain/addressForm';
+import { CHECKOUT_TEXTS, type SelectedVerdict } from '../../domain/checkout';
 
 export const DELIVERY_TEXTS = {
   loading: 'Fetching addresses...',
   retry: 'Try Again',
 } as const;
-
-/**
- * The checkout's short form, row by row. The city has a row of its own; the state, often
- * two words ("Tamil Nadu"), takes two thirds of the next one beside the ZIP, so both show
- * whole on a 360-point phone.
- */
-const CHECKOUT_FIELD_ROWS: AddressFieldSpec<Exclude<keyof AddressForm, 'label'>>[][] = [
-  [
-    {
-      key: 'street',
-      label: 'Street Address',
-      placeholder: 'Street Address (e.g. 12 Gandhi Road, T. Nagar)',
-      autoComplete: 'street-address',
-    },
-  ],
-  [{ key: 'city', label: 'City', placeholder: 'City' }],
-  [
-    { key: 'state', label: 'State', placeholder: 'State', grow: 2 },
-    {
-      key: 'zip',
-      label: 'ZIP',
-      placeholder: 'ZIP',
-      keyboardType: 'number-pad',
-      autoComplete: 'postal-code',
-    },
-  ],
-  [
-    {
-      key: 'recipientName',
-      label: 'Recipient Name',
-      placeholder: 'Recipient Name',
-      autoComplete: 'name',
-    },
-  ],
-  [
-    {
-      key: 'recipientPhone',
-      label: 'Recipient Phone Number',
-      placeholder: 'Recipient Phone Number',
-      keyboardType: 'phone-pad',
-      autoComplete: 'tel',
-    },
-  ],
-];
-
-export interface AddressForm extends AddressParts {
-  label: AddressLabel;
-  recipientName: string;
-  recipientPhone: string;
-}
 
 interface DeliveryLocationCardProps {
   addresses: Address[];
@@ -84,8 +29,8 @@ interface DeliveryLocationCardProps {
   onSelect: (address: Address) => void;
   formOpen: boolean;
   onOpenForm: () => void;
-  form: AddressForm;
-  onFormChange: (changes: Partial<AddressForm>) => void;
+  form: AddressFormValues;
+  onFormChange: (changes: Partial<AddressFormValues>) => void;
   onUseGeolocation: () => void;
   onCancelForm: () => void;
   onSave: () => void;
@@ -100,7 +45,7 @@ export function DeliveryLocationCard(props: DeliveryLocationCardProps) {
   return (
     <Card style={styles.card}>
       <View style={styles.header}>
-        <Text role="heading" variant="title" style={styles.title}>
+        <Text role="heading" variant="title">
           Delivery Location
         </Text>
         <MapPin size={20} color={colors.primary} />
@@ -108,7 +53,7 @@ export function DeliveryLocationCard(props: DeliveryLocationCardProps) {
 
       {props.failure ? (
         <View style={styles.failed}>
-          <Text variant="small" style={styles.failedText}>
+          <Text variant="small" tone="danger">
             {props.failure}
           </Text>
           <Pressable
@@ -117,21 +62,17 @@ export function DeliveryLocationCard(props: DeliveryLocationCardProps) {
             onPress={props.onRetry}
             hitSlop={touchSlop(MIN_TOUCH, 20)}
           >
-            <Text variant="small" style={styles.retryText}>
+            <Text variant="small" weight="bold" tone="primary">
               {DELIVERY_TEXTS.retry}
             </Text>
           </Pressable>
         </View>
       ) : props.loading ? (
-        <Text variant="small" style={styles.noneText}>
-          {DELIVERY_TEXTS.loading}
-        </Text>
+        <Text variant="small">{DELIVERY_TEXTS.loading}</Text>
       ) : addresses.length === 0 ? (
         <View style={styles.none}>
           <MapPinOff size={20} color={colors.textSubtle} />
-          <Text variant="small" style={styles.noneText}>
-            No delivery addresses saved yet.
-          </Text>
+          <Text variant="small">No delivery addresses saved yet.</Text>
         </View>
       ) : (
         addresses.map((address) => (
@@ -155,7 +96,7 @@ export function DeliveryLocationCard(props: DeliveryLocationCardProps) {
           style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
         >
           <Plus size={18} color={colors.primary} />
-          <Text variant="body" style={styles.addText}>
+          <Text variant="body" weight="bold" tone="primary">
             Add Delivery Address
           </Text>
         </Pressable>
@@ -194,10 +135,10 @@ function AddressCard({ address, selected, inRange, onPress }: AddressCardProps) 
           tone={inRange ? 'success' : 'danger'}
         />
       </View>
-      <Text variant="small" style={styles.addressLine} numberOfLines={1}>
+      <Text variant="small" tone="default" numberOfLines={1}>
         {address.address_line1}
       </Text>
-      <Text variant="caption" style={styles.addressMeta} numberOfLines={1}>
+      <Text variant="caption" numberOfLines={1}>
         {`${address.city}, ${address.state} • ${address.postal_code}`}
       </Text>
     </Pressable>
@@ -213,27 +154,27 @@ function AddAddressForm({
 }: DeliveryLocationCardProps) {
   return (
     <View style={styles.form}>
-      <Text role="heading" variant="body" style={styles.formTitle}>
+      <Text role="heading" variant="body" weight="heavy">
         Add New Address
       </Text>
-      <AddressLabelPicker value={form.label} onChange={(label) => onFormChange({ label })} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Use Current Location (GPS)"
-        onPress={onUseGeolocation}
-        style={({ pressed }) => [styles.gps, pressed && styles.pressed]}
-      >
-        <Navigation size={16} color={colors.primary} />
-        <Text variant="small" style={styles.gpsText}>
-          Use Current Location (GPS)
-        </Text>
-      </Pressable>
-      <AddressFields
-        rows={CHECKOUT_FIELD_ROWS}
+      <AddressForm
+        kind={ADDRESS_FORMS.checkout}
         values={form}
-        onChange={(key, text) => onFormChange({ [key]: text })}
+        onChange={onFormChange}
         gap={spacing.sm}
-      />
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Use Current Location (GPS)"
+          onPress={onUseGeolocation}
+          style={({ pressed }) => [styles.gps, pressed && styles.pressed]}
+        >
+          <Navigation size={16} color={colors.primary} />
+          <Text variant="small" weight="bold" tone="primary">
+            Use Current Location (GPS)
+          </Text>
+        </Pressable>
+      </AddressForm>
       <View style={styles.formButtons}>
         <Pressable
           accessibilityRole="button"
@@ -241,7 +182,7 @@ function AddAddressForm({
           onPress={onCancelForm}
           style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
         >
-          <Text variant="body" style={styles.cancelText}>
+          <Text variant="body" weight="bold">
             Cancel
           </Text>
         </Pressable>
@@ -251,7 +192,7 @@ function AddAddressForm({
           onPress={onSave}
           style={({ pressed }) => [styles.save, pressed && styles.pressed]}
         >
-          <Text variant="body" style={styles.saveText}>
+          <Text variant="body" weight="heavy" tone="inverse">
             Save Address
           </Text>
         </Pressable>
@@ -283,11 +224,8 @@ function RangeStatus({ verdict, radiusKm }: { verdict: SelectedVerdict; radiusKm
 
 const styles = StyleSheet.create({
   failed: { gap: spacing.xs },
-  failedText: { color: colors.dangerText },
-  retryText: { color: colors.primary, fontWeight: '700' },
   card: { gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: type.title, fontWeight: '800', color: colors.text },
   none: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -296,7 +234,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surfaceMuted,
   },
-  noneText: { fontSize: type.small, color: colors.textMuted },
   address: {
     gap: spacing.xxs,
     padding: spacing.md,
@@ -310,8 +247,6 @@ const styles = StyleSheet.create({
   addressTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   addressLabel: { fontSize: type.body, fontWeight: '800', color: colors.text },
   addressLabelSelected: { color: colors.primary },
-  addressLine: { fontSize: type.small, color: colors.text },
-  addressMeta: { fontSize: type.caption, color: colors.textSubtle },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -323,9 +258,7 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: colors.primary,
   },
-  addText: { fontSize: type.body, fontWeight: '700', color: colors.primary },
   form: { gap: spacing.md },
-  formTitle: { fontSize: type.body, fontWeight: '800', color: colors.text },
   gps: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -335,7 +268,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.primarySoft,
   },
-  gpsText: { fontSize: type.small, fontWeight: '700', color: colors.primary },
   formButtons: { flexDirection: 'row', gap: spacing.sm },
   cancel: {
     flex: 1,
@@ -345,7 +277,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surfaceMuted,
   },
-  cancelText: { fontSize: type.body, fontWeight: '700', color: colors.text },
   save: {
     flex: 2,
     minHeight: 48,
@@ -354,7 +285,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  saveText: { fontSize: type.body, fontWeight: '800', color: colors.primaryText },
   status: {
     flexDirection: 'row',
     alignItems: 'center',

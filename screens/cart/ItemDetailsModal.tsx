@@ -36,7 +36,7 @@ function DetailRow({ icon: Icon, label, value, tone = 'normal' }: DetailRowProps
         <Icon size={16} color={colors.primary} />
       </View>
       <View style={styles.rowTexts}>
-        <Text variant="caption" style={styles.rowLabel}>
+        <Text variant="caption" weight="semibold">
           {label}
         </Text>
         <Text
@@ -103,7 +103,7 @@ export function ItemDetailsModal({
         onPress={onClose}
         style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
       >
-        <Text variant="body" style={styles.closeText}>
+        <Text variant="body" weight="bold">
           {CART_SHEET_TEXTS.close}
         </Text>
       </Pressable>
@@ -113,7 +113,7 @@ export function ItemDetailsModal({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
-  title: { flex: 1, fontSize: type.title, fontWeight: '800', color: colors.text },
+  title: { flex: 1 },
   body: { flexShrink: 1 },
   bodyContent: { gap: spacing.sm, paddingBottom: spacing.md },
   image: { width: '100%', height: 180, borderRadius: radius.lg, marginBottom: spacing.sm },
@@ -134,7 +134,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primarySoft,
   },
   rowTexts: { flex: 1, gap: spacing.xxs },
-  rowLabel: { fontSize: type.caption, fontWeight: '600', color: colors.textSubtle },
   rowValue: { fontSize: type.body, fontWeight: '700', color: colors.text },
   low: { color: colors.warningText },
   total: { fontSize: type.title, color: colors.primary },
@@ -146,6 +145,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surfaceMuted,
   },
-  closeText: { fontSize: type.body, fontWeight: '700', color: colors.text },
   pressed: { opacity: 0.8 },
 });

@@ -2,7 +2,7 @@ import CheckCircle from 'lucide-react-native/icons/circle-check';
 import Info from 'lucide-react-native/icons/info';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../../theme';
+import { colors, radius, spacing } from '../../theme';
 import { PrimaryButton, Screen, Text } from '../../components/ui';
 import type { Id } from '../../domain/ids';
 import type { Address } from '../../services/types';
@@ -24,30 +24,30 @@ export function OrderConfirmation({ order, onDone }: { order: PlacedOrder; onDon
         <View style={styles.disc}>
           <CheckCircle size={56} color={colors.success} />
         </View>
-        <Text role="heading" variant="heading" style={styles.title}>
+        <Text role="heading" variant="heading">
           Order Completed!
         </Text>
-        <Text variant="body" style={styles.sale}>
+        <Text variant="body" tone="muted" style={styles.sale}>
           {texts.sale}
         </Text>
         <View style={styles.box}>
-          <Text variant="caption" style={styles.heading}>
+          <Text variant="caption" weight="heavy" style={styles.heading}>
             {'Delivery Address'.toUpperCase()}
           </Text>
-          <Text variant="body" style={styles.value}>
+          <Text variant="body" weight="semibold">
             {confirmationAddress(order.address)}
           </Text>
-          <Text variant="caption" style={styles.heading}>
+          <Text variant="caption" weight="heavy" style={styles.heading}>
             {texts.paymentHeading.toUpperCase()}
           </Text>
-          <Text variant="body" style={styles.value}>
+          <Text variant="body" weight="semibold">
             {texts.utrLine}
           </Text>
         </View>
         {texts.pendingNotice ? (
           <View style={styles.notice}>
             <Info size={18} color={colors.warning} />
-            <Text variant="small" style={styles.noticeText}>
+            <Text variant="small" weight="semibold" tone="warning" style={styles.noticeText}>
               {texts.pendingNotice}
             </Text>
           </View>
@@ -74,8 +74,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.successSoft,
   },
-  title: { fontSize: type.heading, fontWeight: '800', color: colors.text },
-  sale: { fontSize: type.body, color: colors.textMuted, textAlign: 'center' },
+  sale: { textAlign: 'center' },
   box: {
     alignSelf: 'stretch',
     gap: spacing.xs,
@@ -85,14 +84,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  heading: {
-    fontSize: type.caption,
-    fontWeight: '800',
-    color: colors.textSubtle,
-    letterSpacing: 0.5,
-    marginTop: spacing.xs,
-  },
-  value: { fontSize: type.body, fontWeight: '600', color: colors.text },
+  heading: { letterSpacing: 0.5, marginTop: spacing.xs },
   notice: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -101,6 +93,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.warningSoft,
   },
-  noticeText: { flex: 1, fontSize: type.small, color: colors.warningText, fontWeight: '600' },
+  noticeText: { flex: 1 },
   button: { alignSelf: 'stretch' },
 });

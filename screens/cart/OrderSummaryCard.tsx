@@ -35,13 +35,13 @@ export function OrderSummaryCard({
   const charged = (value: number) => (chargePending ? PENDING_AMOUNT : formatMoneyOrZero(value));
   return (
     <Card style={styles.card}>
-      <Text role="heading" variant="title" style={styles.title}>
+      <Text role="heading" variant="title">
         Order Summary
       </Text>
       {lines.map((line) => (
         <View key={getItemKey(line.variantId, line.batchId)} style={styles.line}>
-          <Text variant="small" style={styles.quantity}>{`${line.quantity}x`}</Text>
-          <Text variant="small" style={styles.lineName} numberOfLines={1}>
+          <Text variant="small" weight="heavy" tone="primary">{`${line.quantity}x`}</Text>
+          <Text variant="small" tone="default" style={styles.lineName} numberOfLines={1}>
             {`${line.productName} (${line.variantName})`}
           </Text>
           <Text variant="small" style={styles.value}>
@@ -59,10 +59,8 @@ export function OrderSummaryCard({
 
 const styles = StyleSheet.create({
   card: { gap: spacing.sm },
-  title: { fontSize: type.title, fontWeight: '800', color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  quantity: { fontSize: type.small, fontWeight: '800', color: colors.primary },
-  lineName: { flex: 1, fontSize: type.small, color: colors.text },
+  lineName: { flex: 1 },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.xs },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   label: { fontSize: type.small, color: colors.textMuted },

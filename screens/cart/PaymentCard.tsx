@@ -29,7 +29,7 @@ export function PaymentCard({
   return (
     <Card style={styles.card}>
       <View style={styles.header}>
-        <Text role="heading" variant="title" style={styles.title}>
+        <Text role="heading" variant="title">
           Payment Details
         </Text>
         <CreditCard size={20} color={colors.primary} />
@@ -53,7 +53,7 @@ export function PaymentCard({
       {payment.method === 'upi' ? (
         <View style={styles.panel}>
           <View style={styles.payCard}>
-            <Text variant="body" style={styles.payHeading}>
+            <Text variant="body" weight="heavy">
               Scan & Pay to Store UPI
             </Text>
             <View style={styles.qrFrame} accessible={false}>
@@ -63,8 +63,8 @@ export function PaymentCard({
               <View style={[styles.corner, styles.bottomRight]} />
               <QrCode size={72} color={colors.text} strokeWidth={1.25} />
             </View>
-            <Text variant="small" style={styles.payLine}>{`Invoice Number: ${invoiceNumber}`}</Text>
-            <Text variant="title" style={styles.payAmount}>{`Amount: ${amountText}`}</Text>
+            <Text variant="small">{`Invoice Number: ${invoiceNumber}`}</Text>
+            <Text variant="title">{`Amount: ${amountText}`}</Text>
           </View>
           <Pressable
             accessibilityRole="button"
@@ -72,29 +72,31 @@ export function PaymentCard({
             onPress={onOpenUpiApp}
             style={({ pressed }) => [styles.upiButton, pressed && styles.pressed]}
           >
-            <Text variant="body" style={styles.upiButtonText}>
+            <Text variant="body" weight="heavy" tone="inverse">
               Pay via UPI App
             </Text>
           </Pressable>
           <View style={styles.transfer}>
-            <Text variant="small" style={styles.transferTitle}>
+            <Text variant="small" weight="heavy" tone="default">
               Transfer Details
             </Text>
-            <Text variant="small" style={styles.transferLine}>
+            <Text variant="small">
               {'1. Send exactly '}
-              <Text style={styles.bold}>{amountText}</Text>
+              <Text weight="heavy" tone="default">
+                {amountText}
+              </Text>
               {' to UPI ID:'}
             </Text>
-            <Text variant="body" style={styles.payee} selectable>
+            <Text variant="body" weight="heavy" tone="primary" style={styles.payee} selectable>
               {payee}
             </Text>
-            <Text variant="small" style={styles.transferLine}>
+            <Text variant="small">
               {'2. Add note/message as: '}
-              <Text style={styles.bold}>{invoiceNumber}</Text>
+              <Text weight="heavy" tone="default">
+                {invoiceNumber}
+              </Text>
             </Text>
-            <Text variant="small" style={styles.transferLine}>
-              3. Copy UTR / UPI Transaction ID and paste below.
-            </Text>
+            <Text variant="small">3. Copy UTR / UPI Transaction ID and paste below.</Text>
           </View>
           <Field
             label="UPI Transaction ID"
@@ -175,7 +177,6 @@ const CORNER = 18;
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: type.title, fontWeight: '800', color: colors.text },
   methods: { flexDirection: 'row', gap: spacing.sm },
   method: {
     flex: 1,
@@ -200,7 +201,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     backgroundColor: colors.surfaceMuted,
   },
-  payHeading: { fontSize: type.body, fontWeight: '800', color: colors.text },
   qrFrame: {
     width: 120,
     height: 120,
@@ -214,8 +214,6 @@ const styles = StyleSheet.create({
   topRight: { top: 0, right: 0, borderTopWidth: 3, borderRightWidth: 3 },
   bottomLeft: { bottom: 0, left: 0, borderBottomWidth: 3, borderLeftWidth: 3 },
   bottomRight: { bottom: 0, right: 0, borderBottomWidth: 3, borderRightWidth: 3 },
-  payLine: { fontSize: type.small, color: colors.textMuted },
-  payAmount: { fontSize: type.title, fontWeight: '800', color: colors.text },
   upiButton: {
     minHeight: 48,
     borderRadius: radius.md,
@@ -223,7 +221,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.tealStrong,
   },
-  upiButtonText: { fontSize: type.body, fontWeight: '800', color: colors.primaryText },
   transfer: {
     gap: spacing.xs,
     padding: spacing.md,
@@ -231,16 +228,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  transferTitle: { fontSize: type.small, fontWeight: '800', color: colors.text },
-  transferLine: { fontSize: type.small, color: colors.textMuted },
-  bold: { fontWeight: '800', color: colors.text },
-  payee: {
-    textAlign: 'center',
-    fontSize: type.body,
-    fontWeight: '800',
-    color: colors.primary,
-    paddingVertical: spacing.xs,
-  },
+  payee: { textAlign: 'center', paddingVertical: spacing.xs },
   cardRow: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
   pressed: { opacity: 0.8 },

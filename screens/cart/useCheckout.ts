@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useAddressForm } from '../../components/ui/useAddressForm';
 import { useScreenAlive } from '../../components/useScreenAlive';
 import { useAuth } from '../../context/AuthProvider';
 import { useCart } from '../../context/CartProvider';
@@ -9,7 +10,8 @@ import { useLocation } from '../../context/LocationProvider';
 import {
   cardTransactionId,
   checkAddressRange,
-  checkNewAddress,
+  checkBill,
+  checkNewPosition,
   checkPlacement,
   CHECKOUT_TEXTS,
   defaultAddress,
@@ -18,13 +20,13 @@ import {
   initialStore,
   makeInvoiceNumber,
   orderAmounts,
-  recipientName,
   selectedVerdict,
   storeFromFallback,
   storeFromRecord,
   type CheckoutStore,
   type PaymentInput,
 } from '../../domain/checkout';
+import { ADDRESS_FORMS, checkoutAddress, valuesFromParts } from '../../domain/addressForm';
 import type { Id } from '../../domain/ids';
 import { buildUpiLink } from '../../domain/upi';
 import { useAddressChanges, useAddresses } from '../../services/addressQueries';
@@ -37,11 +39,10 @@ import { failureText } from '../../services/failure';
 import { reverseGeocode, type Place } from '../../services/geocoding';
 import { openPaymentLink } from '../../services/paymentLink';
 import { queryKeys } from '../../services/queryKeys';
-import { useDeliveryCharge, useStoreRecord } from '../../services/storeQueries';
+import { useChargeRefused, useDeliveryCharge, useStoreRecord } from '../../services/storeQueries';
 import type { Address } from '../../services/types';
 import { formatFixed } from '../../utils/format';
 import { logger } from '../../utils/logger';
-import type { AddressForm } from './DeliveryLocationCard';
 import type { PlacedOrder } from './OrderConfirmation';
 
 export const CHECKOUT_HOOK_TEXTS = {
@@ -88,6 +89,7 @@ export function useCheckout(storeId: Id) {
   // ------------------------------------------------------------ the store
   const storeQuery = useStoreRecord(storeId);
   const deliveryCharge = useDeliveryCharge(storeId);
+  const chargeRefused = useChargeRefused(storeId);
   const fromRecord = useMemo(
     () => (storeQuery.data ? storeFromRecord(storeQuery.data, CHECKOUT_SETTINGS) : null),
     [storeQuery.data],
@@ -142,20 +144,8 @@ export function useCheckout(storeId: Id) {
 
   // ----------------------------------------------------------------- form
   const [formOpen, setFormOpen] = useState(false);
-  const [form, setForm] = useState<AddressForm>(() => ({
-    label: 'Home',
-    street: '',
-    city: '',
-    state: '',
-    zip: '',
-    recipientName: typeof user?.name === 'string' ? user.name : '',
-    recipientPhone: '',
-  }));
+  const form = useAddressForm(ADDRESS_FORMS.checkout, user);
   const [captured, setCaptured] = useState<{ latitude: number; longitude: number } | null>(null);
-  const changeForm = useCallback(
-    (changes: Partial<AddressForm>) => setForm((current) => ({ ...current, ...changes })),
-    [],
-  );
 
   // Busy counts the position lookups, saves and placements under way, so one
   // that ends never frees the place-order button while another still runs.
@@ -165,7 +155,6 @@ export function useCheckout(storeId: Id) {
     if (alive()) setBusyCount((count) => Math.max(0, count - 1));
   };
   const placing = useRef(false);
-  const saving = useRef(false);
   const latestLocate = useRef(0);
 
   const locate = async () => {
@@ -182,7 +171,7 @@ export function useCheckout(storeId: Id) {
       }
       const fill = fillFromPosition(position, place, storeRef.current, storeId);
       if (current()) {
-        changeForm(fill.parts);
+        form.change(valuesFromParts(fill.parts));
         setCaptured(fill.captured);
         showAlert(fill.alert.title, fill.alert.message);
       }
@@ -195,44 +184,44 @@ export function useCheckout(storeId: Id) {
   };
 
   const saveAddress = async () => {
-    const check = checkNewAddress(form, captured, store);
+    if (!form.complete) {
+      showAlert(form.missing.title, form.missing.message);
+      return;
+    }
+    const check = checkNewPosition(captured, store);
     if (!check.ok) {
       showAlert(check.title, check.message);
       return;
     }
-    // A second tap while the first save runs would store the address twice.
-    if (!user || saving.current) return;
-    saving.current = true;
-    startBusy();
-    try {
-      await addressBook.add(
-        {
-          address_label: form.label,
-          recipient_name: recipientName(form.recipientName, user.name),
-          recipient_phone: form.recipientPhone || CHECKOUT_SETTINGS.fallbackRecipientPhone,
-          address_line1: form.street,
-          city: form.city,
-          state: form.state,
-          postal_code: form.zip,
-          latitude: check.latitude,
-          longitude: check.longitude,
-          is_default: addresses.length === 0 ? 1 : 0,
-        },
-        CHECKOUT_TEXTS.saveFailed,
-      );
-      if (alive()) {
-        showAlert('Success', CHECKOUT_TEXTS.addressAdded);
-        changeForm({ street: '', city: '', state: '', zip: '', recipientPhone: '' });
-        setCaptured(null);
-        setFormOpen(false);
+    if (!user) return;
+    const send = async (sent: typeof form.values) => {
+      startBusy();
+      try {
+        await addressBook.add(
+          checkoutAddress(sent, {
+            position: { latitude: check.latitude, longitude: check.longitude },
+            userName: user.name,
+            fallbackPhone: CHECKOUT_SETTINGS.fallbackRecipientPhone,
+            bookEmpty: addresses.length === 0,
+          }),
+          CHECKOUT_TEXTS.saveFailed,
+        );
+        return true;
+      } catch (error) {
+        if (inView() && !isSessionEnded(error)) {
+          showAlert('Error', failureText(error, CHECKOUT_TEXTS.saveFailedFallback));
+        }
+        return false;
+      } finally {
+        endBusy();
       }
-    } catch (error) {
-      if (inView() && !isSessionEnded(error)) {
-        showAlert('Error', failureText(error, CHECKOUT_TEXTS.saveFailedFallback));
-      }
+    };
+    // A second tap while the first save runs sends nothing: the address is stored once.
+    if (await form.save(send)) {
+      showAlert('Success', CHECKOUT_TEXTS.addressAdded);
+      setCaptured(null);
+      setFormOpen(false);
     }
-    saving.current = false;
-    endBusy();
   };
 
   // -------------------------------------------------------------- payment
@@ -326,7 +315,10 @@ export function useCheckout(storeId: Id) {
 
   const placeOrder = () => {
     if (placing.current) return;
-    const problem = checkPlacement(selected !== null, payment);
+    const problem =
+      (chargeRefused
+        ? { title: 'Invalid Amount', message: CHECKOUT_TEXTS.chargeUnreadable }
+        : checkBill(deliveryCharge ?? 0, cartItems)) ?? checkPlacement(selected !== null, payment);
     if (problem) {
       showAlert(problem.title, problem.message);
       return;
@@ -347,7 +339,9 @@ export function useCheckout(storeId: Id) {
     amounts,
     store,
     /** True until the store's delivery charge is known: nothing can be placed before. */
-    chargePending: deliveryCharge === null,
+    chargePending: deliveryCharge === null && !chargeRefused,
+    /** The store names a charge that cannot be charged: the order cannot be placed. */
+    chargeRefused,
     addresses,
     addressesLoading: addressQuery.isPending && customerId !== undefined,
     addressFailure,
@@ -359,8 +353,8 @@ export function useCheckout(storeId: Id) {
     formOpen,
     openForm: () => setFormOpen(true),
     closeForm: () => setFormOpen(false),
-    form,
-    changeForm,
+    form: form.values,
+    changeForm: form.change,
     useGeolocation: () => void locate(),
     saveAddress: () => void saveAddress(),
     payment,

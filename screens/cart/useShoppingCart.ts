@@ -7,7 +7,7 @@ import { INITIAL_DELIVERY_CHARGE } from '../../domain/cartView';
 import type { Id } from '../../domain/ids';
 import { recordText } from '../../domain/values';
 import { showAlert } from '../../services/alert';
-import { useDeliveryCharge, useStoreRecord } from '../../services/storeQueries';
+import { useChargeRefused, useDeliveryCharge, useStoreRecord } from '../../services/storeQueries';
 
 export const CART_HOOK_TEXTS = {
   stockTitle: 'Stock Limit Exceeded',
@@ -29,10 +29,12 @@ export function useShoppingCart(requestedStoreId?: Id) {
   const navigation = useContext(NavigationContext);
   const alive = useScreenAlive();
   const storeId = requestedStoreId ?? cart.storeId;
-  const { cartItems, cartTotal } = cart.cartOf(storeId);
+  const { cartItems, cartTotal, unsellable } = cart.cartOf(storeId);
   const record = useStoreRecord(storeId).data;
   const knownCharge = useDeliveryCharge(storeId);
-  const deliveryCharge = knownCharge ?? INITIAL_DELIVERY_CHARGE;
+  // A charge the store names but that cannot be charged shows as unavailable.
+  const chargeRefused = useChargeRefused(storeId);
+  const deliveryCharge = chargeRefused ? null : (knownCharge ?? INITIAL_DELIVERY_CHARGE);
   const storeName =
     storeId === null
       ? null
@@ -45,22 +47,29 @@ export function useShoppingCart(requestedStoreId?: Id) {
   const latestChange = useRef(0);
   const target = storeId ?? undefined;
 
+  // The cart's own actions keep their identity across changes of its lines,
+  // so the line cards that get these can skip drawing again on every tap.
+  const { removeFromCart, updateQuantity, clearCart, getItemKey } = cart;
   const changeQuantity = useCallback(
     async (line: CartItem, quantity: number) => {
       if (quantity < 1) {
-        void cart.removeFromCart(line.variantId, line.batchId, target);
+        void removeFromCart(line.variantId, line.batchId, target);
         return;
       }
       const ticket = ++latestChange.current;
-      setInFlightKey(cart.getItemKey(line.variantId, line.batchId));
-      const result = await cart.updateQuantity(line.variantId, quantity, line.batchId, target);
+      setInFlightKey(getItemKey(line.variantId, line.batchId));
+      const result = await updateQuantity(line.variantId, quantity, line.batchId, target);
       if (!alive()) return;
       if (!result.success && result.message && (navigation?.isFocused() ?? true)) {
         showAlert(CART_HOOK_TEXTS.stockTitle, result.message, [{ text: 'OK' }]);
       }
       if (latestChange.current === ticket) setInFlightKey(null);
     },
-    [alive, cart, navigation, target],
+    [alive, removeFromCart, updateQuantity, getItemKey, navigation, target],
+  );
+  const removeLine = useCallback(
+    (line: CartItem) => removeFromCart(line.variantId, line.batchId, target),
+    [removeFromCart, target],
   );
 
   return {
@@ -69,11 +78,13 @@ export function useShoppingCart(requestedStoreId?: Id) {
     cartItems,
     cartTotal,
     deliveryCharge,
+    /** The store can take this order: its charge and every line's price can be charged. */
+    orderable: deliveryCharge !== null && unsellable === 0,
     otherStores,
     inFlightKey,
     changeQuantity,
-    removeLine: (line: CartItem) => cart.removeFromCart(line.variantId, line.batchId, target),
-    clear: () => cart.clearCart(target),
-    getItemKey: cart.getItemKey,
+    removeLine,
+    clear: () => clearCart(target),
+    getItemKey,
   };
 }

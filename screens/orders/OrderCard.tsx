@@ -16,7 +16,7 @@ import { formatBytes, getStatusStyle, getStatusText, statusBanner } from '../../
 import { getTimelineSteps } from '../../domain/timeline';
 import type { Order, OrderAttachment, TrackingEvent } from '../../services/types';
 import { colors, radius, spacing } from '../../theme';
-import { formatMoneyOrZero } from '../../utils/format';
+import { formatAmount } from '../../utils/format';
 import { TimelineStep } from './TimelineStep';
 
 /** What the card knows of an order's tracking; an order never opened has the empty entry. */
@@ -63,7 +63,7 @@ export const OrderCard = memo(function OrderCard({
   onOpenAttachment,
 }: OrderCardProps) {
   const statusLabel = getStatusText(order.status);
-  const total = formatMoneyOrZero(order.total_amount);
+  const total = formatAmount(order.total_amount);
   const invoice = recordText(order.invoice_number);
   const Chevron = expanded ? ChevronUp : ChevronDown;
   return (
@@ -77,7 +77,7 @@ export const OrderCard = memo(function OrderCard({
         >
           <View style={styles.headerRow}>
             <View style={styles.grow}>
-              <Text variant="body" style={styles.invoice}>
+              <Text variant="body" weight="heavy">
                 {invoice}
               </Text>
               <View style={styles.line}>
@@ -107,7 +107,7 @@ export const OrderCard = memo(function OrderCard({
               {ORDER_CARD_TEXTS.totalLabel}
             </Text>
             <View style={styles.line}>
-              <Text variant="title" style={styles.total}>
+              <Text variant="title" tone="primary">
                 {total}
               </Text>
               <ChevronRight size={18} color={colors.textSubtle} />
@@ -122,7 +122,7 @@ export const OrderCard = memo(function OrderCard({
           onPress={() => onToggle(order)}
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
         >
-          <Text variant="small" style={styles.toggleText}>
+          <Text variant="small" weight="bold" tone="primary">
             {expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
           </Text>
           <Chevron size={16} color={colors.primary} />
@@ -156,7 +156,7 @@ function TrackingArea({
   }
   if (entry.error) {
     return (
-      <Text variant="small" role="alert" style={styles.error}>
+      <Text variant="small" role="alert" tone="danger" style={styles.error}>
         {entry.error}
       </Text>
     );
@@ -182,7 +182,7 @@ function TrackingArea({
       </View>
       {entry.attachments.length > 0 ? (
         <View style={styles.documents}>
-          <Text variant="body" role="heading" style={styles.documentsTitle}>
+          <Text variant="body" role="heading" weight="bold">
             {ORDER_CARD_TEXTS.documents}
           </Text>
           {entry.attachments.map((attachment) => (
@@ -214,7 +214,7 @@ function DocumentRow({
     >
       <FileText size={20} color={colors.primary} />
       <View style={styles.grow}>
-        <Text variant="small" style={styles.documentName} numberOfLines={1}>
+        <Text variant="small" weight="semibold" tone="default" numberOfLines={1}>
           {name}
         </Text>
         <Text variant="small" style={styles.muted}>
@@ -233,7 +233,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   grow: { flex: 1 },
-  invoice: { fontWeight: '800', color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
   muted: { color: colors.textMuted },
   footer: {
@@ -242,7 +241,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: spacing.xs,
   },
-  total: { fontWeight: '800', color: colors.primary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   toggle: {
     flexDirection: 'row',
@@ -252,7 +250,6 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH,
     paddingVertical: spacing.md,
   },
-  toggleText: { fontWeight: '700', color: colors.primary },
   loading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -260,16 +257,11 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     padding: spacing.lg,
   },
-  error: {
-    textAlign: 'center',
-    color: colors.dangerText,
-    padding: spacing.lg,
-  },
+  error: { textAlign: 'center', padding: spacing.lg },
   area: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
   banner: { borderRadius: radius.md, padding: spacing.md },
   bannerText: { fontWeight: '700', textAlign: 'center' },
   documents: { gap: spacing.sm },
-  documentsTitle: { fontWeight: '700', color: colors.text },
   document: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -278,5 +270,4 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surfaceMuted,
   },
-  documentName: { fontWeight: '600', color: colors.text },
 });

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferred, type Reply, type SentRequest } from '../../services/testing/fakeBackend';
@@ -116,6 +116,19 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByText('Fully Fulfilled & Secured Storefront Order')).toBeOnTheScreen();
   });
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['text that is no number', 'abc'],
+    ['beyond ₹1 crore', 1e21],
+  ])('says a total that is %s cannot be shown, never ₹0.00 or exponent form', async (_n, total) => {
+    backend.answer(() => ({ status: 200, data: { ...DETAILS, total_amount: total } }));
+    await open();
+    expect(await screen.findByLabelText('Grand Total: Amount unavailable')).toBeOnTheScreen();
+    expect(row('Delivery Charges', 'Amount unavailable')).toBeOnTheScreen();
+    expect(row('Item Subtotal', '₹100.00')).toBeOnTheScreen();
+    expect(screen.queryByText(/₹0\.00|e\+/)).toBeNull();
+  });
+
   it('shows a derived charge of nothing as "FREE" and the discount in green', async () => {
     backend.answer(() => ({
       status: 200,
@@ -147,7 +160,6 @@ describe('OrderDetailScreen', () => {
     ['an empty invoice_number', { status: 200, data: { ...DETAILS, invoice_number: '' } }],
     ['no body', { status: 200 }],
     ['someone else’s order', { status: 404, data: { message: 'Order not found.' } }],
-    ['no connection', { fail: 'offline' }],
   ])('shows "Order not found." for %s, logging the failure', async (_, reply) => {
     backend.answer(() => reply);
     await open();
@@ -156,6 +168,36 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Go back' })).toBeOnTheScreen();
     expect(logger.error).toHaveBeenCalledWith('Failed to fetch order details:', expect.any(String));
   });
+
+  it.each<[string, Reply, string]>([
+    [
+      'no connection',
+      { fail: 'offline' },
+      'Could not reach the server. Check your connection and try again.',
+    ],
+    ['a time-out', { fail: 'timeout' }, 'The server took too long to answer. Please try again.'],
+    [
+      'an error status',
+      { status: 500, data: { message: 'down' } },
+      'The server could not handle the request (error 500).',
+    ],
+  ])(
+    'a failed load (%s) says so with the reason, not "Order not found."; Try Again loads',
+    async (_, reply, reason) => {
+      backend.answer(() => reply);
+      await open();
+      expect(await screen.findByText('Could not load this order')).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      expect(screen.queryByText('Order not found.')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Go back' })).toBeOnTheScreen();
+      expect(logger.error).toHaveBeenCalledWith('Failed to fetch order details:', reason);
+
+      backend.answer(() => ({ status: 200, data: DETAILS }));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+      expect(await screen.findByRole('heading', { name: 'Order #20240305' })).toBeOnTheScreen();
+      expect(backend.sent).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['no list of items', { items: undefined }],

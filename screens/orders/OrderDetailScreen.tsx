@@ -4,14 +4,14 @@ import Info from 'lucide-react-native/icons/info';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
+import { useIsFocused } from '@react-navigation/native';
 import type { LucideIcon } from 'lucide-react-native';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ListStatus } from '../../components/ListStatus';
 import { ProductImage } from '../../components/ProductImage';
-import { useLatestLoad } from '../../components/useLatestLoad';
-import { Badge, Card, Header, Screen, Text } from '../../components/ui';
+import { Badge, Card, EmptyState, Header, Screen, Text } from '../../components/ui';
+import { useAuth } from '../../context/AuthProvider';
 import { formatLongDate } from '../../domain/dates';
 import { recordText } from '../../domain/values';
 import {
@@ -22,17 +22,17 @@ import {
   orderTitle,
 } from '../../domain/orders';
 import type { ScreenProps } from '../../navigation/routes';
-import { getOrderDetails } from '../../services/api';
-import { failureText } from '../../services/failure';
-import type { OrderDetails, OrderItem } from '../../services/types';
+import type { OrderItem } from '../../services/types';
 import { colors, radius, spacing } from '../../theme';
-import { formatMoneyOrZero } from '../../utils/format';
-import { logger } from '../../utils/logger';
+import { formatAmount } from '../../utils/format';
+import { useOrderDetail } from './useOrderDetail';
 
 export const ORDER_DETAIL_TEXTS = {
   loading: 'Fetching order details...',
   notFoundTitle: 'Order Details',
   notFound: 'Order not found.',
+  failedTitle: 'Could not load this order',
+  tryAgain: 'Try Again',
   subtitle: 'Full Invoice Details',
   placed: 'Order Placed',
   store: 'Store Outlet',
@@ -51,43 +51,36 @@ export const ORDER_DETAIL_TEXTS = {
 const upper = (value: unknown) => recordText(value).toUpperCase();
 
 export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetail'>) {
-  const { orderId } = route.params;
-  const [order, setOrder] = useState<OrderDetails | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  // Loads on first show and for every new order id; an answer for an id the
-  // screen no longer shows, or after it was left, changes nothing.
-  const [shownId, setShownId] = useState(orderId);
-  if (shownId !== orderId) {
-    setShownId(orderId);
-    setLoading(true);
-  }
-  const load = useLatestLoad();
-  useEffect(() => {
-    const fetchOrderDetail = () =>
-      load(() => getOrderDetails(orderId), {
-        onAnswer: setOrder,
-        onFailure: (error) => {
-          logger.error('Failed to fetch order details:', failureText(error));
-          setOrder(null);
-        },
-        onSettled: () => setLoading(false),
-      });
-    void fetchOrderDetail();
-  }, [orderId, load]);
-
+  const { phase, order, failure, retry } = useOrderDetail(
+    useAuth().user?.id,
+    route.params.orderId,
+    useIsFocused(),
+  );
   const goBack = () => navigation.goBack();
 
-  if (loading || !order) {
+  if (!order) {
     return (
       <Screen backdrop="orders" statusBar="dark">
-        {loading ? null : (
+        {phase === 'loading' ? null : (
           <Header title={ORDER_DETAIL_TEXTS.notFoundTitle} align="center" onBack={goBack} />
         )}
-        <ListStatus loading={loading} loadingText={ORDER_DETAIL_TEXTS.loading} aboveTabBar={false}>
-          <Text variant="body" role="alert" style={styles.notFound}>
-            {ORDER_DETAIL_TEXTS.notFound}
-          </Text>
+        <ListStatus
+          loading={phase === 'loading'}
+          loadingText={ORDER_DETAIL_TEXTS.loading}
+          aboveTabBar={false}
+        >
+          {phase === 'failed' ? (
+            <EmptyState
+              title={ORDER_DETAIL_TEXTS.failedTitle}
+              message={failure ?? undefined}
+              actionTitle={ORDER_DETAIL_TEXTS.tryAgain}
+              onAction={retry}
+            />
+          ) : (
+            <Text variant="body" role="alert" weight="semibold" style={styles.notFound}>
+              {ORDER_DETAIL_TEXTS.notFound}
+            </Text>
+          )}
         </ListStatus>
       </Screen>
     );
@@ -134,8 +127,8 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
           {ORDER_DETAIL_TEXTS.bill}
         </Text>
         <Card style={styles.bill}>
-          <BillRow label={ORDER_DETAIL_TEXTS.subtotal} value={formatMoneyOrZero(order.subtotal)} />
-          <BillRow label={ORDER_DETAIL_TEXTS.taxes} value={formatMoneyOrZero(order.tax_amount)} />
+          <BillRow label={ORDER_DETAIL_TEXTS.subtotal} value={formatAmount(order.subtotal)} />
+          <BillRow label={ORDER_DETAIL_TEXTS.taxes} value={formatAmount(order.tax_amount)} />
           <BillRow label={ORDER_DETAIL_TEXTS.delivery} value={deliveryChargeText(order)} />
           {discount ? (
             <BillRow label={ORDER_DETAIL_TEXTS.discount} value={discount} tone="discount" />
@@ -143,14 +136,14 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
           <View style={styles.divider} />
           <BillRow
             label={ORDER_DETAIL_TEXTS.grandTotal}
-            value={formatMoneyOrZero(order.total_amount)}
+            value={formatAmount(order.total_amount)}
             tone="total"
           />
         </Card>
 
         <View style={styles.banner}>
           <ShieldCheck size={20} color={colors.success} />
-          <Text variant="small" style={styles.bannerText}>
+          <Text variant="small" weight="bold" tone="success" style={styles.bannerText}>
             {ORDER_DETAIL_TEXTS.banner}
           </Text>
         </View>
@@ -174,10 +167,10 @@ function Fact({
         <Icon size={18} color={colors.primary} />
       </View>
       <View style={styles.grow}>
-        <Text variant="caption" style={styles.factLabel}>
+        <Text variant="caption" weight="bold">
           {label.toUpperCase()}
         </Text>
-        <Text variant="body" style={styles.factValue}>
+        <Text variant="body" weight="semibold">
           {children}
         </Text>
       </View>
@@ -199,19 +192,16 @@ function ItemRow({ item, last }: { item: OrderItem; last: boolean }) {
         </View>
       )}
       <View style={styles.grow}>
-        <Text variant="body" style={styles.itemName} numberOfLines={1}>
+        <Text variant="body" weight="bold" numberOfLines={1}>
           {name}
         </Text>
-        <Text
-          variant="small"
-          style={styles.muted}
-        >{`Variant: ${recordText(item.variant_name)}`}</Text>
-        <Text variant="small" style={styles.muted}>
-          {`${formatMoneyOrZero(item.unit_price)} × ${recordText(item.quantity)}`}
+        <Text variant="small">{`Variant: ${recordText(item.variant_name)}`}</Text>
+        <Text variant="small">
+          {`${formatAmount(item.unit_price)} × ${recordText(item.quantity)}`}
         </Text>
       </View>
-      <Text variant="body" style={styles.itemTotal}>
-        {formatMoneyOrZero(item.total_price)}
+      <Text variant="body" weight="bold">
+        {formatAmount(item.total_price)}
       </Text>
     </View>
   );
@@ -253,10 +243,9 @@ function BillRow({
 }
 
 const styles = StyleSheet.create({
-  notFound: { fontWeight: '600', color: colors.danger },
+  notFound: { color: colors.danger },
   body: { padding: spacing.lg, paddingBottom: 120, gap: spacing.md },
   grow: { flex: 1 },
-  muted: { color: colors.textMuted },
   facts: { gap: spacing.md },
   fact: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   factIcon: {
@@ -267,9 +256,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primarySoft,
   },
-  factLabel: { fontWeight: '700', color: colors.textSubtle },
-  factValue: { fontWeight: '600', color: colors.text },
-  section: { fontWeight: '800', color: colors.text, marginTop: spacing.sm },
+  section: { marginTop: spacing.sm },
   items: { paddingVertical: spacing.xs },
   item: {
     flexDirection: 'row',
@@ -284,8 +271,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surfaceMuted,
   },
-  itemName: { fontWeight: '700', color: colors.text },
-  itemTotal: { fontWeight: '700', color: colors.text },
   bill: { gap: spacing.sm },
   billRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   billLabel: { color: colors.textMuted },
@@ -302,5 +287,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.successSoft,
   },
-  bannerText: { flex: 1, fontWeight: '700', color: colors.successText },
+  bannerText: { flex: 1 },
 });

@@ -13,6 +13,7 @@ import {
   type FakeBackend,
   type Handler,
 } from '../shop/testing/shopHarness';
+import { OrderDetailScreen } from './OrderDetailScreen';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 jest.mock('expo-location', () => ({
@@ -177,35 +178,59 @@ describe('OrderHistoryScreen', () => {
     orders = { status: 200, data: [odd] };
     await open();
     const card = await cardOf(A);
-    expect(screen.getByRole('button', { name: 'Order 20240305, , ₹0.00' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Order 20240305, , Amount unavailable' }),
+    ).toBeOnTheScreen();
     expect(card.getByText('1709629200')).toBeOnTheScreen();
     expect(card.getByText('Payment: ')).toBeOnTheScreen();
   });
 
-  it.each<[string, Reply]>([
-    ['an empty list', { status: 200, data: [] }],
-    ['a body that is not a list', { status: 200, data: { orders: [A] } }],
-    ['an error status', { status: 500, data: { message: 'down' } }],
-    ['no connection', { fail: 'offline' }],
+  it('shows "No Orders Placed Yet" for an empty list; "Start Shopping" opens the store list', async () => {
+    orders = { status: 200, data: [] };
+    const { navigation } = await open();
+    expect(await screen.findByText('No Orders Placed Yet')).toBeOnTheScreen();
+    expect(
+      screen.getByText('When you buy from storefronts, your order history will appear here.'),
+    ).toBeOnTheScreen();
+    expect(logger.error).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Start Shopping' }));
+    expect(await screen.findByText('StoreSelection opened {}')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.name).toBe('StoreSelection');
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'an error status',
+      { status: 500, data: { message: 'down' } },
+      'The server could not handle the request (error 500).',
+    ],
+    ['a time-out', { fail: 'timeout' }, 'The server took too long to answer. Please try again.'],
+    [
+      'no connection',
+      { fail: 'offline' },
+      'Could not reach the server. Check your connection and try again.',
+    ],
+    [
+      'a body that is not a list',
+      { status: 200, data: { orders: [A] } },
+      'Invalid orders data returned',
+    ],
   ])(
-    'shows "No Orders Placed Yet" for %s; "Start Shopping" opens the store list',
-    async (_, reply) => {
+    'a failed load (%s) says so with the reason, never "No Orders Placed Yet"; Try Again loads',
+    async (_, reply, reason) => {
       orders = reply;
-      const { navigation } = await open();
-      expect(await screen.findByText('No Orders Placed Yet')).toBeOnTheScreen();
-      expect(
-        screen.getByText('When you buy from storefronts, your order history will appear here.'),
-      ).toBeOnTheScreen();
-      if ('data' in reply && Array.isArray(reply.data)) expect(logger.error).not.toHaveBeenCalled();
-      else {
-        expect(logger.error).toHaveBeenCalledWith(
-          'Failed to fetch orders from API:',
-          expect.any(String),
-        );
-      }
-      fireEvent.press(screen.getByRole('button', { name: 'Start Shopping' }));
-      expect(await screen.findByText('StoreSelection opened {}')).toBeOnTheScreen();
-      expect(navigation.getCurrentRoute()?.name).toBe('StoreSelection');
+      await open();
+      expect(await screen.findByText('Could not load your orders')).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      expect(screen.queryByText('No Orders Placed Yet')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Start Shopping' })).toBeNull();
+      expect(logger.error).toHaveBeenCalledWith('Failed to fetch orders from API:', reason);
+
+      orders = { status: 200, data: [A] };
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+      expect(await cardOf(A)).toBeTruthy();
+      expect(screen.queryByText('Could not load your orders')).toBeNull();
+      expect(backend.sent.map(bodyOf).filter((b) => b.action === 'get_orders')).toHaveLength(2);
     },
   );
 
@@ -455,11 +480,82 @@ describe('OrderHistoryScreen', () => {
     expect(show).toHaveBeenCalledWith('Error opening file in-app.');
   });
 
+  it('a browser failure while the invoice covers the history shows no alert there', async () => {
+    const show = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+    const browser = deferred<never>();
+    openBrowser.mockReturnValue(browser.promise);
+    tracks = { '1': () => ({ status: 200, data: { attachments: [INVOICE] } }) };
+    const { navigation } = await open();
+    await toggle(A);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Open Invoice INV-20240305-1001' })),
+    );
+    await act(async () => navigation.navigate('OrderDetail', { orderId: 1 }));
+    await act(async () => browser.reject(new Error('gone')));
+    expect(logger.error).toHaveBeenCalledWith('Failed to open in-app browser:', new Error('gone'));
+    expect(show).not.toHaveBeenCalled();
+  });
+
   it('a card’s summary opens the invoice of its order', async () => {
     const { navigation } = await open();
     fireEvent.press(await screen.findByRole('button', { name: /^Order INV-20240305-1002,/ }));
     expect(await screen.findByText('OrderDetail opened {"orderId":2}')).toBeOnTheScreen();
     expect(navigation.getCurrentRoute()?.params).toEqual({ orderId: 2 });
+  });
+
+  it('the card, its tracking area and the invoice show the same status, and the card follows the invoice', async () => {
+    const { navigation } = await renderShop(
+      { OrderHistory: OrderHistoryScreen, OrderDetail: OrderDetailScreen, StoreSelection: Stub },
+      { user: USER },
+    );
+    await toggle(B);
+    const card = await cardOf(B);
+    expect(
+      card.getByRole('button', { name: /^Order INV-20240305-1002, Shipped,/ }),
+    ).toBeOnTheScreen();
+    expect(card.getByTestId('timeline-circle-delivered')).toHaveStyle({
+      backgroundColor: '#cbd5e1',
+    });
+
+    // The merchant delivered it: the invoice says so; the list's answer on return is held back.
+    const list = deferred<Reply>();
+    backend.answer((request) => {
+      const body = bodyOf(request);
+      if (body.action === 'get_order_details') {
+        return { status: 200, data: { ...B, status: 'delivered', items: [] } };
+      }
+      if (body.action === 'get_orders') return list.promise;
+      return route(request);
+    });
+    fireEvent.press(card.getByRole('button', { name: /^Order INV-20240305-1002,/ }));
+    expect(await screen.findByText('DELIVERED')).toBeOnTheScreen();
+    await act(async () => navigation.goBack());
+
+    const back = await cardOf(B);
+    expect(
+      back.getByRole('button', { name: /^Order INV-20240305-1002, Delivered,/ }),
+    ).toBeOnTheScreen();
+    expect(back.getByTestId('timeline-circle-delivered')).toHaveStyle({
+      backgroundColor: '#10b981',
+    });
+    // Coming back into view asked for the list again.
+    expect(backend.sent.map(bodyOf).filter((b) => b.action === 'get_orders')).toHaveLength(2);
+    await act(async () => list.resolve({ status: 200, data: [A, { ...B, status: 'delivered' }] }));
+    expect(
+      back.getByRole('button', { name: /^Order INV-20240305-1002, Delivered,/ }),
+    ).toBeOnTheScreen();
+  });
+
+  it('a pull on the list asks for it again and shows the new answer', async () => {
+    await open();
+    await cardOf(B);
+    orders = { status: 200, data: [{ ...B, status: 'delivered' }] };
+    const pull = screen.getByTestId('order-list').props.refreshControl.props.onRefresh;
+    await act(async () => pull());
+    expect(
+      await screen.findByRole('button', { name: /^Order INV-20240305-1002, Delivered,/ }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-card-1')).toBeNull();
   });
 
   it('answers that arrive after the screen was left change nothing and show no alert', async () => {

@@ -33,16 +33,12 @@ export function TimelineStep({ step, isLast }: { step: TimelineStepData; isLast:
         <Text variant="body" style={[styles.title, done ? styles.titleDone : styles.titlePending]}>
           {step.title}
         </Text>
-        {step.date ? (
-          <Text variant="caption" style={styles.date}>
-            {formatDate(step.date)}
-          </Text>
-        ) : null}
+        {step.date ? <Text variant="caption">{formatDate(step.date)}</Text> : null}
         {done ? (
-          <Text variant="small" style={styles.description}>
+          <Text variant="small">
             {step.description}
             {step.actor ? (
-              <Text style={styles.actor}>
+              <Text weight="semibold" style={styles.actor}>
                 {' • By '}
                 {step.actor}
               </Text>
@@ -50,7 +46,7 @@ export function TimelineStep({ step, isLast }: { step: TimelineStepData; isLast:
           </Text>
         ) : null}
         {done && step.reason ? (
-          <Text variant="small" style={styles.note}>{`Note: ${step.reason}`}</Text>
+          <Text variant="small" tone="warning" style={styles.note}>{`Note: ${step.reason}`}</Text>
         ) : null}
       </View>
     </View>
@@ -74,8 +70,6 @@ const styles = StyleSheet.create({
   title: { fontSize: type.body },
   titleDone: { fontWeight: '700', color: colors.text },
   titlePending: { fontWeight: '500', color: colors.textMuted },
-  date: { color: colors.textSubtle },
-  description: { color: colors.textMuted },
-  actor: { color: colors.actor, fontWeight: '600' },
-  note: { fontStyle: 'italic', color: colors.warningText },
+  actor: { color: colors.actor },
+  note: { fontStyle: 'italic' },
 });

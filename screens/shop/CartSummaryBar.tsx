@@ -1,8 +1,9 @@
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatMoneyOrZero } from '../../utils/format';
-import { colors, floatingBar, radius, spacing, type } from '../../theme';
+import { colors, floatingBar, radius, spacing } from '../../theme';
+import { Text } from '../../components/ui/Text';
 
 export const SUMMARY_BAR_HEIGHT = 64;
 
@@ -24,8 +25,14 @@ export function CartSummaryBar({ count, total, bottom, onOpenCart }: CartSummary
   return (
     <View style={[styles.bar, { bottom }]}>
       <View style={styles.texts}>
-        <Text style={styles.count}>{cartCountText(count)}</Text>
-        <Text style={styles.total}>{`Total: ${formatMoneyOrZero(total)}`}</Text>
+        <Text size="body" weight="heavy" tone="inverse">
+          {cartCountText(count)}
+        </Text>
+        <Text
+          size="small"
+          weight="semibold"
+          style={styles.total}
+        >{`Total: ${formatMoneyOrZero(total)}`}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -34,7 +41,9 @@ export function CartSummaryBar({ count, total, bottom, onOpenCart }: CartSummary
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <ShoppingBag size={16} color={colors.primary} />
-        <Text style={styles.buttonText}>Checkout Cart</Text>
+        <Text size="small" weight="heavy" tone="primary">
+          Checkout Cart
+        </Text>
       </Pressable>
     </View>
   );
@@ -51,8 +60,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
   },
   texts: { flex: 1 },
-  count: { color: colors.primaryText, fontSize: type.body, fontWeight: '800' },
-  total: { color: colors.primarySoft, fontSize: type.small, fontWeight: '600', marginTop: 2 },
+  total: { color: colors.primarySoft, marginTop: 2 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -63,5 +71,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: colors.primary, fontSize: type.small, fontWeight: '800' },
 });

@@ -69,7 +69,7 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
     <Sheet visible onClose={onClose} label={ITEM_SHEET_TEXTS.label}>
       <View style={styles.header}>
         <View style={styles.titles}>
-          <Text style={styles.category} numberOfLines={1}>
+          <Text weight="bold" tone="subtle" style={styles.category} numberOfLines={1}>
             {recordText(product.category).toUpperCase()}
           </Text>
           <Text variant="title" role="heading" numberOfLines={1}>
@@ -118,7 +118,7 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
         </View>
 
         <View style={styles.pricing}>
-          <Text role="heading" style={styles.pricingTitle}>
+          <Text role="heading" size="body" weight="heavy" tone="default">
             {ITEM_SHEET_TEXTS.pricing}
           </Text>
           {!variant || hasPrice(variant) ? (
@@ -133,7 +133,11 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
           ) : null}
           {taxRate !== null && taxRate > 0 ? (
             <PriceRow label={ITEM_SHEET_TEXTS.tax}>
-              <Text style={styles.tax}>{`${shortestDecimal(taxRate)}% inclusive`}</Text>
+              <Text
+                size="small"
+                weight="semibold"
+                tone="default"
+              >{`${shortestDecimal(taxRate)}% inclusive`}</Text>
             </PriceRow>
           ) : null}
         </View>
@@ -146,7 +150,9 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
           onPress={onClose}
           style={({ pressed }) => [styles.button, styles.closeButton, pressed && styles.pressed]}
         >
-          <Text style={styles.closeText}>{ITEM_SHEET_TEXTS.close}</Text>
+          <Text size="body" weight="bold" tone="default">
+            {ITEM_SHEET_TEXTS.close}
+          </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -161,7 +167,7 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
             pressed && styles.pressed,
           ]}
         >
-          <Text style={styles.addText}>
+          <Text size="body" weight="heavy" tone="inverse">
             {blocked ? ITEM_SHEET_TEXTS.outOfStock : ITEM_SHEET_TEXTS.add}
           </Text>
         </Pressable>
@@ -173,7 +179,7 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.md },
   titles: { flex: 1 },
-  category: { fontSize: 11, fontWeight: '700', color: colors.textSubtle, letterSpacing: 0.5 },
+  category: { fontSize: 11, letterSpacing: 0.5 },
   body: { flexShrink: 1 },
   bodyContent: { gap: spacing.lg, paddingBottom: spacing.md },
   image: { width: '100%', height: 200, borderRadius: radius.lg },
@@ -185,10 +191,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  pricingTitle: { fontSize: type.body, fontWeight: '800', color: colors.text },
   sellingPrice: typography.title,
   mrp: { fontSize: type.small, color: colors.textSubtle },
-  tax: { fontSize: type.small, fontWeight: '600', color: colors.text },
   foot: { flexDirection: 'row', gap: spacing.md, paddingTop: spacing.md },
   button: {
     minHeight: 50,
@@ -197,9 +201,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   closeButton: { flex: 1, backgroundColor: colors.surfaceMuted },
-  closeText: { fontSize: type.body, fontWeight: '700', color: colors.text },
   addButton: { flex: 2, backgroundColor: colors.primary },
   addBlocked: { backgroundColor: colors.textSubtle },
-  addText: { fontSize: type.body, fontWeight: '800', color: colors.primaryText },
   pressed: { opacity: 0.8 },
 });

@@ -1,6 +1,6 @@
 import Plus from 'lucide-react-native/icons/plus';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Id } from '../../domain/ids';
 import type { Product, ProductVariant } from '../../services/types';
@@ -18,7 +18,7 @@ import { Chip } from '../../components/Chip';
 import { MoneyText } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
 import { colors, radius, shadow, spacing, type } from '../../theme';
-import { OverlayButton, touchSlop } from '../../components/ui';
+import { OverlayButton, Text, touchSlop } from '../../components/ui';
 
 /** Chips a grid card shows before the "+N" tag. */
 const GRID_CHIPS = 3;
@@ -110,10 +110,10 @@ export const ProductCard = memo(function ProductCard({
 
   const titles = (
     <>
-      <Text style={styles.category} numberOfLines={1}>
+      <Text weight="bold" tone="subtle" style={styles.category} numberOfLines={1}>
         {recordText(product.category).toUpperCase()}
       </Text>
-      <Text style={styles.name} numberOfLines={grid ? 2 : undefined}>
+      <Text size="body" weight="bold" tone="default" numberOfLines={grid ? 2 : undefined}>
         {productName}
       </Text>
     </>
@@ -133,7 +133,7 @@ export const ProductCard = memo(function ProductCard({
             onPress={() => onSelectVariant(product.id, variant.id)}
           />
         ))}
-        {hidden > 0 ? <Text style={styles.more}>{`+${hidden}`}</Text> : null}
+        {hidden > 0 ? <Text size="caption" weight="bold" tone="subtle">{`+${hidden}`}</Text> : null}
       </View>
     ) : (
       <Text style={[styles.single, !grid && styles.variantWrap]} numberOfLines={1}>
@@ -155,13 +155,17 @@ export const ProductCard = memo(function ProductCard({
       ]}
     >
       {blocked ? (
-        <Text style={styles.addText}>
+        <Text size="small" weight="bold" tone="inverse">
           {grid ? PRODUCT_CARD_TEXTS.gridBlocked : PRODUCT_CARD_TEXTS.outOfStock}
         </Text>
       ) : (
         <>
           <Plus size={16} color={colors.primaryText} strokeWidth={2.5} />
-          {grid ? null : <Text style={styles.addText}>{PRODUCT_CARD_TEXTS.add}</Text>}
+          {grid ? null : (
+            <Text size="small" weight="bold" tone="inverse">
+              {PRODUCT_CARD_TEXTS.add}
+            </Text>
+          )}
         </>
       )}
     </OverlayButton>
@@ -236,8 +240,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cornerOut: { backgroundColor: colors.danger },
-  category: { fontSize: 11, fontWeight: '700', color: colors.textSubtle, letterSpacing: 0.5 },
-  name: { fontSize: type.body, fontWeight: '700', color: colors.text },
+  category: { fontSize: 11, letterSpacing: 0.5 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm, marginTop: 2 },
   priceColumn: { marginTop: 2 },
   price: { fontSize: type.body, fontWeight: '800', color: colors.text },
@@ -246,7 +249,6 @@ const styles = StyleSheet.create({
   gridFoot: { gap: spacing.sm, flexGrow: 1, justifyContent: 'flex-end' },
   variantWrap: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
-  more: { fontSize: type.caption, fontWeight: '700', color: colors.textSubtle },
   single: { fontSize: type.caption, color: colors.textMuted },
   add: {
     flexDirection: 'row',
@@ -260,5 +262,4 @@ const styles = StyleSheet.create({
   },
   addGrid: { alignSelf: 'stretch' },
   addBlocked: { backgroundColor: colors.textSubtle },
-  addText: { color: colors.primaryText, fontSize: type.small, fontWeight: '700' },
 });

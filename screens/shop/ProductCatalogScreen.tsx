@@ -151,7 +151,9 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
           <Text variant="title" role="heading" numberOfLines={1}>
             {recordText(storeName)}
           </Text>
-          <Text style={styles.subtitle}>{CATALOG_TEXTS.subtitle}</Text>
+          <Text size="small" tone="subtle" style={styles.subtitle}>
+            {CATALOG_TEXTS.subtitle}
+          </Text>
         </View>
         <IconButton label="Open cart" onPress={handleOpenCart}>
           <ShoppingBag size={20} color={colors.text} />
@@ -251,7 +253,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
   },
   titles: { flex: 1 },
-  subtitle: { fontSize: type.small, color: colors.textSubtle, marginTop: 2 },
+  subtitle: { marginTop: 2 },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -56,7 +56,7 @@ export const StoreCard = memo(function StoreCard({ store, onPress }: StoreCardPr
           </View>
         </View>
         {company ? <Badge label={company} tone="primary" style={styles.company} /> : null}
-        <Text style={styles.address} numberOfLines={1}>
+        <Text size="small" tone="muted" numberOfLines={1}>
           {address}
         </Text>
         <View style={styles.footer}>
@@ -110,7 +110,6 @@ const styles = StyleSheet.create({
   },
   ratingText: { fontSize: type.caption, fontWeight: '800', color: colors.warningText },
   company: { marginTop: 2 },
-  address: { fontSize: type.small, color: colors.textMuted },
   footer: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
   pill: {
     flexDirection: 'row',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Location from 'expo-location';
 import { RefreshControl, Text } from 'react-native';
 
-import { deferred, type Reply } from '../../services/testing/fakeBackend';
+import { deferred, type Reply, type Wire } from '../../services/testing/fakeBackend';
 import { createTestQueryClient } from '../../services/testing/queryWrapper';
 import { tokenStorage } from '../../services/tokenStorage';
 import type { Store } from '../../services/types';
@@ -37,7 +37,7 @@ function Stub({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`${route.name} opened`}</Text>;
 }
 
-const FRESH: Store = {
+const FRESH: Wire<Store> = {
   id: 3,
   name: 'Fresh Mart',
   company_name: 'Fresh Foods Pvt',
@@ -97,7 +97,7 @@ describe('StoreSelectionScreen', () => {
     expect(logger.info).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Partial<Store>, string[]]>([
+  it.each<[string, Wire<Store>, string[]]>([
     [
       'every field set',
       {},

@@ -6,11 +6,10 @@ import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { catalogParams, type ScreenProps } from '../../navigation/routes';
-import { BottomBar } from '../../navigation/BottomBar';
 import { CountBadge } from '../../components/CountBadge';
 import { ListStatus } from '../../components/ListStatus';
 import { StoreCard } from './StoreCard';
-import { BOTTOM_BAR_CLEARANCE, colors, spacing, type } from '../../theme';
+import { BOTTOM_BAR_CLEARANCE, colors, spacing } from '../../theme';
 import { EmptyState, IconButton, Screen, Text } from '../../components/ui';
 import { useAuth } from '../../context/AuthProvider';
 import { useCart } from '../../context/CartProvider';
@@ -64,7 +63,9 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
     <Screen backdrop="market" statusBar="dark">
       <View style={styles.header}>
         <View style={styles.greeting}>
-          <Text style={styles.hello}>{STORE_SELECTION_TEXTS.greeting}</Text>
+          <Text size="small" weight="semibold" tone="subtle">
+            {STORE_SELECTION_TEXTS.greeting}
+          </Text>
           <Text variant="heading" role="heading" numberOfLines={1}>
             {displayName(user)}
           </Text>
@@ -82,7 +83,13 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
 
       <View style={styles.banner}>
         <MapPin size={16} color={colors.primary} />
-        <Text style={styles.bannerText} numberOfLines={1}>
+        <Text
+          size="small"
+          weight="semibold"
+          tone="muted"
+          style={styles.bannerText}
+          numberOfLines={1}
+        >
           {locating || !location ? STORE_SELECTION_TEXTS.locating : servingText(location)}
         </Text>
       </View>
@@ -120,14 +127,14 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
               <Text variant="title" role="heading">
                 {STORE_SELECTION_TEXTS.listTitle}
               </Text>
-              <Text style={styles.listCount}>{storeCountText(stores.length)}</Text>
+              <Text size="small" tone="subtle" style={styles.listCount}>
+                {storeCountText(stores.length)}
+              </Text>
             </View>
           }
           contentContainerStyle={styles.listContent}
         />
       )}
-
-      <BottomBar navigation={navigation} activeTab="Home" />
     </Screen>
   );
 }
@@ -141,7 +148,6 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
   },
   greeting: { flex: 1 },
-  hello: { fontSize: type.small, color: colors.textSubtle, fontWeight: '600' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -155,8 +161,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  bannerText: { flex: 1, fontSize: type.small, color: colors.textMuted, fontWeight: '600' },
+  bannerText: { flex: 1 },
   listHeader: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
-  listCount: { fontSize: type.small, color: colors.textSubtle, marginTop: 2 },
+  listCount: { marginTop: 2 },
   listContent: { paddingBottom: BOTTOM_BAR_CLEARANCE },
 });

@@ -116,7 +116,7 @@ describe('WalletScreen', () => {
     expect(backend.sent).toEqual([]);
   });
 
-  it.each<[string]>([[''], ['0'], ['-5'], ['abc'], ['   '], ['Infinity']])(
+  it.each<[string]>([[''], ['0'], ['-5'], ['abc'], ['   '], ['Infinity'], ['1e21'], ['20000000']])(
     'refuses %j with the Invalid Amount alert and keeps the dialog and its text',
     async (text) => {
       await open();
@@ -197,7 +197,8 @@ describe('WalletScreen', () => {
     expect(screen.getByText('You opened')).toBeOnTheScreen();
     await act(async () => navigation.navigate('Wallet', undefined, { pop: true }));
     expect(screen.getByText('₹65.80')).toBeOnTheScreen();
-    await act(async () => navigation.dispatch(StackActions.push('Wallet')));
+    // A new entry of the tabs holds a new wallet.
+    await act(async () => navigation.dispatch(StackActions.push('Tabs', { screen: 'Wallet' })));
     expect(screen.getByText('₹45.80')).toBeOnTheScreen();
     expect(screen.queryByText('₹65.80')).toBeNull();
   });

@@ -8,7 +8,6 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { BottomBar } from '../../navigation/BottomBar';
 import { Chip } from '../../components/Chip';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, spacing, typography } from '../../theme';
 import { bareInput, Dialog, Header, PrimaryButton, Screen, Text } from '../../components/ui';
@@ -91,19 +90,19 @@ export function WalletScreen({ navigation }: ScreenProps<'Wallet'>) {
                   <View style={[styles.dot, styles.dotBack]} />
                   <View style={[styles.dot, styles.dotFront]} />
                 </View>
-                <Text variant="small" style={styles.brand}>
+                <Text variant="small" weight="heavy" tone="inverse" style={styles.brand}>
                   {T.brand}
                 </Text>
               </View>
-              <Text variant="caption" style={styles.balanceLabel}>
+              <Text variant="caption" weight="bold" style={styles.balanceLabel}>
                 {T.balanceLabel}
               </Text>
               <Text variant="hero">{formatMoney(wallet.balance)}</Text>
               <View style={styles.cardFoot}>
-                <Text variant="small" style={styles.cardText}>
+                <Text variant="small" weight="semibold" style={styles.cardText}>
                   {T.cardNumber}
                 </Text>
-                <Text variant="small" style={styles.cardText}>
+                <Text variant="small" weight="semibold" style={styles.cardText}>
                   {T.cardKind}
                 </Text>
               </View>
@@ -127,7 +126,6 @@ export function WalletScreen({ navigation }: ScreenProps<'Wallet'>) {
           </View>
         }
       />
-      <BottomBar navigation={navigation} activeTab="Wallet" />
 
       <Dialog visible={dialogOpen} onClose={() => setDialogOpen(false)} label={T.dialogTitle}>
         <Text variant="title" role="heading">
@@ -168,7 +166,7 @@ export function WalletScreen({ navigation }: ScreenProps<'Wallet'>) {
             onPress={() => setDialogOpen(false)}
             style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           >
-            <Text variant="body" style={styles.cancelText}>
+            <Text variant="body" weight="bold" tone="muted">
               Cancel
             </Text>
           </Pressable>
@@ -198,7 +196,7 @@ function WalletAction({
       <View style={styles.actionIcon}>
         <Icon size={22} color={colors.primary} />
       </View>
-      <Text variant="small" style={styles.actionLabel}>
+      <Text variant="small" weight="bold" tone="default">
         {label}
       </Text>
     </Pressable>
@@ -219,7 +217,7 @@ const TransactionRow = memo(function TransactionRow({
         <Arrow size={18} color={tint} />
       </View>
       <View style={styles.rowTexts}>
-        <Text variant="body" style={styles.rowTitle} numberOfLines={1}>
+        <Text variant="body" weight="bold" numberOfLines={1}>
           {transaction.title}
         </Text>
         <Text variant="caption" numberOfLines={1}>
@@ -247,20 +245,10 @@ const styles = StyleSheet.create({
   dot: { position: 'absolute', top: 0, width: 22, height: 22, borderRadius: 11 },
   dotBack: { left: 0, backgroundColor: colors.accent },
   dotFront: { left: 12, backgroundColor: colors.warningSoft, opacity: 0.85 },
-  brand: {
-    color: colors.primaryText,
-    fontWeight: '800',
-    letterSpacing: 1.5,
-    textTransform: 'uppercase',
-  },
-  balanceLabel: {
-    marginTop: spacing.md,
-    color: colors.primarySoft,
-    fontWeight: '700',
-    letterSpacing: 1,
-  },
+  brand: { letterSpacing: 1.5, textTransform: 'uppercase' },
+  balanceLabel: { marginTop: spacing.md, color: colors.primarySoft, letterSpacing: 1 },
   cardFoot: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
-  cardText: { color: colors.primarySoft, fontWeight: '600' },
+  cardText: { color: colors.primarySoft },
   actions: { flexDirection: 'row', justifyContent: 'space-around' },
   action: { alignItems: 'center', gap: spacing.xs, minWidth: 80 },
   actionIcon: {
@@ -271,7 +259,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionLabel: { fontWeight: '700', color: colors.text },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -292,7 +279,6 @@ const styles = StyleSheet.create({
   rowIconIn: { backgroundColor: colors.successSoft },
   rowIconOut: { backgroundColor: colors.surfaceMuted },
   rowTexts: { flex: 1, gap: spacing.xxs },
-  rowTitle: { fontWeight: '700' },
   rowAmount: { fontWeight: '800' },
   pressed: { opacity: 0.7 },
   amountRow: {
@@ -322,6 +308,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surfaceMuted,
   },
-  cancelText: { fontWeight: '700', color: colors.textMuted },
   confirm: { flex: 2 },
 });

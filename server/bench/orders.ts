@@ -74,17 +74,25 @@ async function call<T>(base: string, path: string, body?: object, token?: string
   return answer;
 }
 
-export async function signUpShoppers(base: string, count: number): Promise<BenchShopper[]> {
-  const shoppers: BenchShopper[] = [];
+/** A shopper the benchmark signed up, with what signs them in again. */
+export interface BenchShopperAccount extends BenchShopper {
+  email: string;
+  password: string;
+}
+
+export async function signUpShoppers(base: string, count: number): Promise<BenchShopperAccount[]> {
+  const shoppers: BenchShopperAccount[] = [];
   for (let index = 0; index < count; index += 1) {
+    const email = `bench-${process.pid}-${index}@example.test`;
+    const password = 'bench-pass';
     const { token, user } = await call<{ token: string; user: { id: number } }>(
       base,
       '/customers.php',
       {
         action: 'register',
         name: `Bench Shopper ${index + 1}`,
-        email: `bench-${process.pid}-${index}@example.test`,
-        password: 'bench-pass',
+        email,
+        password,
         phone: '9876543210',
       },
     );
@@ -107,7 +115,7 @@ export async function signUpShoppers(base: string, count: number): Promise<Bench
       },
       token,
     );
-    shoppers.push({ id: user.id, token, addressId: address_id });
+    shoppers.push({ id: user.id, token, addressId: address_id, email, password });
   }
   return shoppers;
 }

@@ -133,7 +133,8 @@ export async function benchSelling(options: SellingOptions): Promise<SellingFigu
         list.non2xx +
         health.errors +
         health.non2xx +
-        sold.failures.length,
+        // An order refused for want of stock is the shop's answer, not an error.
+        sold.failures.filter((failure) => !failure.startsWith('409')).length,
     };
   } finally {
     await app.close();

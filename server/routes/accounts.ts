@@ -1,24 +1,43 @@
 /** `/login.php` and `/customers.php`: sign-in, registration, profile and address book. */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
 
+import { records, requests } from '../../contract';
+import type { AddressRecord, UserRecord } from '../../contract/records';
 import { newToken, tokenHash } from '../auth';
-import { badRequest, HttpError } from '../errors';
-import { actionDispatcher, authenticateSession, requireSelf, type Session } from '../http';
-import { addressRecord, userRecord } from '../records';
-import type { CustomerRecord } from '../storage';
+import { HttpError } from '../errors';
+import { sessionOf, signedIn } from '../http';
+import type { AddressRow, CustomerRecord } from '../storage';
 import { DatabaseUnavailableError } from '../storage/db';
-import { Fields, isEmailAddress } from '../validate';
 import type { ServerContext } from './context';
+
+export const userRecord = ({ id, name, email, phone }: CustomerRecord): UserRecord => ({
+  id,
+  name,
+  email,
+  phone,
+});
+
+export const addressRecord = (address: AddressRow): AddressRecord => ({
+  id: address.id,
+  customer_id: address.customer_id,
+  address_label: address.address_label,
+  recipient_name: address.recipient_name,
+  recipient_phone: address.recipient_phone,
+  address_line1: address.address_line1,
+  address_line2: address.address_line2,
+  city: address.city,
+  state: address.state,
+  postal_code: address.postal_code,
+  country: address.country,
+  latitude: address.latitude,
+  longitude: address.longitude,
+  is_default: address.is_default === 1 ? 1 : 0,
+  created_at: address.created_at,
+});
 
 const INVALID_SIGN_IN = 'Invalid email or password';
 const EMAIL_TAKEN = 'An account with this e-mail address already exists. Please sign in instead.';
-const PASSWORD = { min: 4, max: 200 };
-
-function emailField(body: Fields): string {
-  const email = body.text('email', { max: 254 });
-  if (!isEmailAddress(email)) throw badRequest('Please enter a valid e-mail address.');
-  return email;
-}
 
 /** A 429 with Retry-After, its text ending in how long to wait. */
 function tooMany(reply: FastifyReply, waitMs: number, text: string): HttpError {
@@ -64,48 +83,49 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
     return { token, user: userRecord(customer) };
   }
 
-  app.post('/login.php', async (request, reply) => {
-    const body = Fields.of(request.body);
-    const email = body.text('email', { max: 254 });
-    const password = body.text('password', { max: PASSWORD.max });
-
-    // Counted before the password is checked, so parallel guesses cannot overtake the count.
-    const waitMs = await signIns.begin(request.ip, email);
-    if (waitMs > 0) throw tooMany(reply, waitMs, 'Too many failed sign-in attempts.');
-
-    const { customer, valid } = await unlessBusy(
-      async () => {
-        const customer = await repository.findCustomerForSignIn(email);
-        const valid = await (customer
-          ? hasher.verify(password, customer.password_hash)
-          : hasher.spendDecoy(password));
-        return { customer, valid };
+  app.post<{ Body: v.InferOutput<typeof requests.LoginBody> }>(
+    '/login.php',
+    {
+      schema: {
+        summary: 'Sign in with e-mail and password',
+        body: requests.LoginBody,
+        response: { 200: records.SessionAnswer },
       },
-      () => signIns.abandoned(request.ip, email),
-    );
-    if (!customer || !valid) throw new HttpError(401, INVALID_SIGN_IN);
-    const session = await startSession(customer, customer.password_hash);
-    await signIns.succeeded(request.ip, email);
-    return { success: true, message: 'Signed in', ...session };
-  });
+    },
+    async (request, reply) => {
+      const { email, password } = request.body;
 
-  type Handler = (body: Fields, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+      // Counted before the password is checked, so parallel guesses cannot overtake the count.
+      const waitMs = await signIns.begin(request.ip, email);
+      if (waitMs > 0) throw tooMany(reply, waitMs, 'Too many failed sign-in attempts.');
 
-  /** Every action but registration is the signed-in customer's own, named by `customer_id`. */
-  const ownAction =
-    (run: (customerId: number, body: Fields, session: Session) => Promise<unknown>): Handler =>
-    async (body, request) => {
-      const session = await authenticateSession(request, context.repository);
-      requireSelf(session.customerId, body.id('customer_id'));
-      return run(session.customerId, body, session);
-    };
+      const { customer, valid } = await unlessBusy(
+        async () => {
+          const customer = await repository.findCustomerForSignIn(email);
+          const valid = await (customer
+            ? hasher.verify(password, customer.password_hash)
+            : hasher.spendDecoy(password));
+          return { customer, valid };
+        },
+        () => signIns.abandoned(request.ip, email),
+      );
+      if (!customer || !valid) throw new HttpError(401, INVALID_SIGN_IN);
+      const session = await startSession(customer, customer.password_hash);
+      await signIns.succeeded(request.ip, email);
+      return { success: true, message: 'Signed in', ...session };
+    },
+  );
 
-  const actions: Record<string, Handler> = {
+  type Body = requests.CustomersRequest;
+  type Handler<A extends Body['action']> = (
+    body: Extract<Body, { action: A }>,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => Promise<unknown>;
+
+  const actions: { [A in Body['action']]: Handler<A> } = {
     register: async (body, request, reply) => {
-      const name = body.text('name', { max: 100 });
-      const email = emailField(body);
-      const password = body.text('password', PASSWORD);
-      const phone = body.text('phone', { min: 0, max: 20 });
+      const { name, email, password, phone } = body;
       const waitMs = await registrations.begin(request.ip);
       if (waitMs > 0) throw tooMany(reply, waitMs, 'Too many new accounts from this network.');
       if (await repository.findCustomerForSignIn(email)) throw new HttpError(409, EMAIL_TAKEN);
@@ -123,45 +143,34 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
       };
     },
 
-    get_addresses: ownAction(async (customerId) =>
-      (await repository.listAddresses(customerId)).map(addressRecord),
-    ),
+    get_addresses: async (_body, request) =>
+      (await repository.listAddresses(sessionOf(request).customerId)).map(addressRecord),
 
-    add_address: ownAction(async (customerId, body) => {
-      const latitude = body.optionalNumber('latitude', { min: -90, max: 90 });
-      const longitude = body.optionalNumber('longitude', { min: -180, max: 180 });
-      if ((latitude === null) !== (longitude === null)) {
-        throw badRequest('"latitude" and "longitude" must be given together.');
-      }
+    add_address: async (body, request) => {
       const address = {
-        address_label: body.text('address_label', { max: 30 }),
-        recipient_name: body.text('recipient_name', { max: 100 }),
-        recipient_phone: body.text('recipient_phone', { max: 20 }),
-        address_line1: body.text('address_line1', { max: 200 }),
-        address_line2: body.optionalText('address_line2', { max: 200 }) ?? '',
-        city: body.text('city', { max: 100 }),
-        state: body.text('state', { max: 100 }),
-        postal_code: body.text('postal_code', { max: 12 }),
-        country: body.optionalText('country', { min: 1, max: 60 }) ?? 'India',
-        latitude,
-        longitude,
-        is_default: body.flag('is_default'),
+        address_label: body.address_label,
+        recipient_name: body.recipient_name,
+        recipient_phone: body.recipient_phone,
+        address_line1: body.address_line1,
+        address_line2: body.address_line2 ?? '',
+        city: body.city,
+        state: body.state,
+        postal_code: body.postal_code,
+        country: body.country ?? 'India',
+        latitude: body.latitude ?? null,
+        longitude: body.longitude ?? null,
+        is_default: body.is_default ?? 0,
       };
-      const id = await repository.addAddress(customerId, address);
+      const id = await repository.addAddress(sessionOf(request).customerId, address);
       return { success: true, message: 'Address added', address_id: id };
-    }),
+    },
 
-    update_profile: ownAction(async (customerId, body, session) => {
-      const name = body.text('name', { max: 100 });
-      const email = emailField(body);
-      const phone = body.text('phone', { min: 0, max: 20 });
-      const password = body.optionalText('password', { max: PASSWORD.max });
-      if (password !== undefined && password.length > 0 && password.length < PASSWORD.min) {
-        throw badRequest(`"password" must be at least ${PASSWORD.min} characters long.`);
-      }
+    update_profile: async (body, request) => {
+      const { name, email, phone, password } = body;
+      const session = sessionOf(request);
       // A new password ends every other session of the customer; this one goes on.
       const updated = await repository.updateCustomer(
-        customerId,
+        session.customerId,
         { name, email, phone, passwordHash: password ? await hasher.hash(password) : undefined },
         session.tokenHash,
       );
@@ -169,26 +178,52 @@ export const accountRoutes: FastifyPluginAsync<ServerContext> = async (app, cont
         throw new HttpError(409, 'Another account already uses this e-mail address.');
       }
       return { success: true, message: 'Profile updated', user: userRecord(updated) };
-    }),
+    },
 
-    set_default_address: ownAction(async (customerId, body) => {
-      if (!(await repository.setDefaultAddress(customerId, body.id('address_id')))) {
+    set_default_address: async (body, request) => {
+      if (!(await repository.setDefaultAddress(sessionOf(request).customerId, body.address_id))) {
         throw new HttpError(404, 'Address not found.');
       }
       return { success: true, message: 'Default address updated' };
-    }),
+    },
 
-    delete_address: ownAction(async (customerId, body) => {
-      if (!(await repository.deleteAddress(customerId, body.id('address_id')))) {
+    delete_address: async (body, request) => {
+      if (!(await repository.deleteAddress(sessionOf(request).customerId, body.address_id))) {
         throw new HttpError(404, 'Address not found.');
       }
       return { success: true, message: 'Address deleted' };
-    }),
+    },
   };
 
-  const dispatch = actionDispatcher(actions);
-  app.post('/customers.php', async (request, reply) => {
-    const { body, handler } = dispatch(request);
-    return handler(body, request, reply);
-  });
+  app.post<{ Body: Body }>(
+    '/customers.php',
+    {
+      schema: {
+        summary: 'Registration, profile and address book, by "action"',
+        description:
+          'register answers 201 with a session; get_addresses answers the list of addresses; ' +
+          'add_address answers address_id; update_profile answers the updated user; ' +
+          'the others answer success and message. Every action but register needs ' +
+          '"Authorization: Bearer <token>" and the customer_id of its token.',
+        body: requests.CustomersBody,
+        response: {
+          200: v.union([
+            v.array(records.Address),
+            records.AddressAdded,
+            records.ProfileUpdated,
+            records.DoneAnswer,
+          ]),
+          201: records.SessionAnswer,
+        },
+      },
+      preValidation: signedIn(context.repository, {
+        actions: requests.actionNames(requests.CustomersBody),
+        except: ['register'],
+      }),
+    },
+    async (request, reply) => {
+      const handler = actions[request.body.action] as Handler<Body['action']>;
+      return handler(request.body, request, reply);
+    },
+  );
 };

@@ -1,16 +1,83 @@
 /** `/orders.php` and the order documents. */
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import * as v from 'valibot';
 
+import { records, requests } from '../../contract';
+import type {
+  OrderAttachmentRecord,
+  OrderDetailsRecord,
+  OrderSummaryRecord,
+  TrackingEventRecord,
+} from '../../contract/records';
 import { bearerToken, tokenHash } from '../auth';
+import { imageUrl } from '../catalog';
 import { failure, HttpError } from '../errors';
-import { actionDispatcher, authenticate, requireSelf } from '../http';
+import { sessionOf, signedIn } from '../http';
 import { DOCUMENT_NAME, DOCUMENT_SECURITY_POLICY } from '../invoice';
-import { decideOrder, PAYMENT_METHODS } from '../orders';
-import { attachmentRecord, orderDetails, orderSummary, trackingEvent } from '../records';
-import { Fields } from '../validate';
+import { decideOrder, rupees } from '../orders';
+import type { AttachmentRow, OrderEventRow, OrderItemRow, OrderRow } from '../storage';
 import type { ServerContext } from './context';
 
 const ORDER_NOT_FOUND = 'Order not found.';
+
+export const orderSummary = (order: OrderRow): OrderSummaryRecord => ({
+  id: order.id,
+  invoice_number: order.invoice_number,
+  sale_date: order.sale_date,
+  status: order.status,
+  store_id: order.store_id,
+  store_name: order.store_name,
+  payment_method: order.payment_method,
+  total_amount: rupees(order.total_paise),
+});
+
+/**
+ * The order with its bill and lines. No delivery charge of its own: the app
+ * derives it as total - (subtotal + tax - discount), which these figures keep
+ * exact to the paisa.
+ */
+export const orderDetails = (
+  order: OrderRow,
+  items: OrderItemRow[],
+  origin: string,
+): OrderDetailsRecord => ({
+  ...orderSummary(order),
+  notes: order.notes,
+  subtotal: rupees(order.subtotal_paise),
+  tax_amount: rupees(order.tax_paise),
+  discount_amount: rupees(order.discount_paise),
+  total_amount: rupees(order.total_paise),
+  items: items.map((item) => ({
+    id: item.id,
+    product_name: item.product_name,
+    variant_name: item.variant_name,
+    image_url: imageUrl(origin, item.image),
+    sku: item.sku,
+    unit_price: rupees(item.unit_price_paise),
+    quantity: item.quantity,
+    tax_rate: item.tax_rate,
+    total_price: rupees(item.total_paise),
+  })),
+});
+
+export const trackingEvent = (event: OrderEventRow): TrackingEventRecord => ({
+  id: event.id,
+  old_status: event.old_status,
+  new_status: event.new_status,
+  change_reason: event.change_reason,
+  username: event.username,
+  created_at: event.created_at,
+});
+
+/** Documents are addressed relative to the base URL ("documents/<name>"). */
+export const attachmentRecord = (attachment: AttachmentRow): OrderAttachmentRecord => ({
+  id: attachment.id,
+  file_name: attachment.file_name,
+  file_path: `documents/${attachment.name}`,
+  attachment_type: attachment.attachment_type,
+  file_size: attachment.file_size,
+  created_at: attachment.created_at,
+});
 
 export const orderRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
   const repository = context.repository.orders;
@@ -22,30 +89,33 @@ export const orderRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
   });
 
   /** The order when it is the signed-in customer's; someone else's looks like no order at all. */
-  async function ownOrder(customerId: number, body: Fields) {
-    const order = await repository.getOrder(body.id('order_id'));
+  async function ownOrder(customerId: number, orderId: number) {
+    const order = await repository.getOrder(orderId);
     if (!order || order.customer_id !== customerId) throw new HttpError(404, ORDER_NOT_FOUND);
     return order;
   }
 
-  const actions: Record<
-    string,
-    (customerId: number, body: Fields, origin: string) => Promise<unknown>
-  > = {
+  type Body = requests.OrdersRequest;
+  type Handler<A extends Body['action']> = (
+    customerId: number,
+    body: Extract<Body, { action: A }>,
+    origin: string,
+  ) => Promise<unknown>;
+
+  const actions: { [A in Body['action']]: Handler<A> } = {
     create_order: async (customerId, body) => {
-      requireSelf(customerId, body.id('customer_id'));
       const request = {
         customerId,
-        storeId: body.id('store_id'),
-        deliveryCharge: body.number('delivery_charge', { min: 0 }),
-        addressId: body.id('address_id'),
-        paymentMethod: body.oneOf('payment_method', PAYMENT_METHODS),
-        transactionId: body.text('transaction_id', { max: 100 }),
-        invoiceNumber: body.text('invoice_number', { max: 40 }),
-        items: body.list('items', { min: 1, max: 200 }).map((item) => ({
-          variantId: item.id('product_variant_id'),
-          quantity: item.wholeNumber('quantity', { min: 1, max: 10_000 }),
-          price: item.number('price', { min: 0 }),
+        storeId: body.store_id,
+        deliveryCharge: body.delivery_charge,
+        addressId: body.address_id,
+        paymentMethod: body.payment_method,
+        transactionId: body.transaction_id,
+        invoiceNumber: body.invoice_number,
+        items: body.items.map((item) => ({
+          variantId: item.product_variant_id,
+          quantity: item.quantity,
+          price: item.price,
         })),
       };
       const outcome = await repository.placeOrder(request, (facts) => decideOrder(request, facts));
@@ -61,13 +131,10 @@ export const orderRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
       };
     },
 
-    get_orders: async (customerId, body) => {
-      requireSelf(customerId, body.id('customer_id'));
-      return (await repository.listOrders(customerId)).map(orderSummary);
-    },
+    get_orders: async (customerId) => (await repository.listOrders(customerId)).map(orderSummary),
 
     get_delivery_track: async (customerId, body) => {
-      const order = await ownOrder(customerId, body);
+      const order = await ownOrder(customerId, body.order_id);
       const [events, attachments] = await Promise.all([
         repository.orderEvents(order.id),
         repository.orderAttachments(order.id),
@@ -81,17 +148,40 @@ export const orderRoutes: FastifyPluginAsync<ServerContext> = async (app, contex
     },
 
     get_order_details: async (customerId, body, origin) => {
-      const order = await ownOrder(customerId, body);
+      const order = await ownOrder(customerId, body.order_id);
       return orderDetails(order, await repository.orderItems(order.id), origin);
     },
   };
 
-  const dispatch = actionDispatcher(actions);
-  app.post('/orders.php', async (request) => {
-    const { body, handler } = dispatch(request);
-    const customerId = await authenticate(request, context.repository);
-    return handler(customerId, body, context.publicOrigin());
-  });
+  app.post<{ Body: Body }>(
+    '/orders.php',
+    {
+      schema: {
+        summary: 'Orders of the signed-in customer, by "action"',
+        description:
+          'create_order answers the new order; get_orders the list of summaries; ' +
+          'get_delivery_track the status history and documents; get_order_details the ' +
+          'order with its lines. Needs "Authorization: Bearer <token>"; a refusal carries ' +
+          'its text in both "error" and "message".',
+        body: requests.OrdersBody,
+        response: {
+          200: v.union([
+            records.OrderPlaced,
+            v.array(records.OrderSummary),
+            records.DeliveryTrack,
+            records.OrderDetails,
+          ]),
+        },
+      },
+      preValidation: signedIn(context.repository, {
+        actions: requests.actionNames(requests.OrdersBody),
+      }),
+    },
+    async (request) => {
+      const handler = actions[request.body.action] as Handler<Body['action']>;
+      return handler(sessionOf(request).customerId, request.body, context.publicOrigin());
+    },
+  );
 };
 
 /**

@@ -108,3 +108,6 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** A record as a backend may send it (or a device hold it): any field, of any type. */
+export type Wire<T> = { [K in keyof T]?: unknown } & Record<string, unknown>;

@@ -5,30 +5,36 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderAsync } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../../navigation/routes';
+import { isTabRoute, type RootStackParamList, type TabParamList } from '../../../navigation/routes';
+import { visitedRoutes } from '../../../navigation/tabHistory';
+import { tabsByName } from '../../../navigation/tabsByName';
+import { TAB_NAVIGATOR_PROPS, tabScreenOptions } from '../../../navigation/tabs';
 import { AuthProvider } from '../../../context/AuthProvider';
 import { CartProvider, type ActiveStore, type CartItem } from '../../../context/CartProvider';
 import { LocationProvider } from '../../../context/LocationProvider';
 import { QueryWrapper } from '../../../services/testing/queryWrapper';
 import { fakeBackend, type FakeBackend, type Handler } from '../../../services/testing/fakeBackend';
 import { tokenStorage } from '../../../services/tokenStorage';
-import type { User } from '../../../services/types';
 
 type RouteName = keyof RootStackParamList;
+
+/** A customer record as the device may hold it. */
+export type StoredUser = { id: number } & Record<string, unknown>;
 export type ShopScreens = Partial<Record<RouteName, ComponentType<any>>>;
 
 export interface ShopSetup {
-  /** A signed-in customer restored at start; the guest when left out. */
-  user?: User;
+  /** A signed-in customer restored at start (as stored, so maybe odd); the guest when left out. */
+  user?: StoredUser;
   activeStore?: ActiveStore;
-  /** Stored cart lines (all stores) and the current store id. */
-  cart?: CartItem[];
+  /** Stored cart lines (all stores; as stored, so maybe odd) and the current store id. */
+  cart?: readonly unknown[];
   cartStore?: string | number;
   initialRoute?: RouteName;
   initialParams?: object;
@@ -38,6 +44,7 @@ export interface ShopSetup {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
 
 export async function seedStorage({ user, activeStore, cart, cartStore }: ShopSetup) {
   await AsyncStorage.clear();
@@ -53,6 +60,9 @@ export async function seedStorage({ user, activeStore, cart, cartStore }: ShopSe
 }
 
 /**
+ * Screens of the five tabs are drawn under the tab bar, in a tab navigator
+ * set up as the app's; the others on the stack above it.
+ *
  * Renders inside act, which keeps going until React has nothing left to do, so
  * the work the tree starts by itself (restoring the session, the first
  * position, loading the cart, what the first screen asks for) settles there
@@ -64,6 +74,28 @@ export async function renderShop(screens: ShopScreens, setup: ShopSetup = {}) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const names = Object.keys(screens) as RouteName[];
   const initial = setup.initialRoute ?? names[0];
+  const tabNames = names.filter(isTabRoute);
+  const stackNames = names.filter((name) => !isTabRoute(name));
+  const paramsOf = (name: RouteName) =>
+    name === initial ? (setup.initialParams as never) : undefined;
+  function Tabs() {
+    return (
+      <Tab.Navigator
+        {...TAB_NAVIGATOR_PROPS}
+        initialRouteName={isTabRoute(initial) ? initial : undefined}
+      >
+        {tabNames.map((name) => (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={screens[name]!}
+            initialParams={paramsOf(name)}
+            options={tabScreenOptions(name)}
+          />
+        ))}
+      </Tab.Navigator>
+    );
+  }
   const view = await renderAsync(
     <SafeAreaProvider
       initialMetrics={{
@@ -76,13 +108,18 @@ export async function renderShop(screens: ShopScreens, setup: ShopSetup = {}) {
           <CartProvider>
             <QueryWrapper client={setup.queryClient}>
               <NavigationContainer ref={navigation}>
-                <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-                  {names.map((name) => (
+                <Stack.Navigator
+                  initialRouteName={isTabRoute(initial) ? 'Tabs' : initial}
+                  screenOptions={{ headerShown: false }}
+                  UNSTABLE_router={tabsByName}
+                >
+                  {tabNames.length > 0 ? <Stack.Screen name="Tabs" component={Tabs} /> : null}
+                  {stackNames.map((name) => (
                     <Stack.Screen
                       key={name}
                       name={name}
                       component={screens[name]!}
-                      initialParams={name === initial ? (setup.initialParams as never) : undefined}
+                      initialParams={paramsOf(name)}
                     />
                   ))}
                 </Stack.Navigator>
@@ -96,10 +133,11 @@ export async function renderShop(screens: ShopScreens, setup: ShopSetup = {}) {
   return { view, navigation };
 }
 
+/** The routes Back walks through, first to last (the tabs as the tabs visited). */
 export function stackRoutes(
   navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>,
 ) {
-  return navigation.getRootState()?.routes.map((route) => route.name);
+  return visitedRoutes(navigation.getRootState());
 }
 
 /**

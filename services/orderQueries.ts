@@ -1,0 +1,81 @@
+/**
+ * The order records as the query cache holds them: the customer's list, one
+ * order's tracking and one order's invoice, each under its key of
+ * `queryKeys`. Whatever writes an order record (a load, a refresh, a pushed
+ * event) writes it here, and every screen that shows the order reads it from
+ * here, so the history card, its tracking area and the invoice move together.
+ */
+import { queryOptions } from '@tanstack/react-query';
+
+import type { Id } from '../domain/ids';
+import { keyedRecords } from '../domain/orders';
+import { logger } from '../utils/logger';
+import { getDeliveryTrack, getOrderDetails, getOrders, InvalidAnswerError } from './api';
+import { failureText } from './failure';
+import { isRequestError, isSessionEnded } from './sessionRefusal';
+import { queryKeys } from './queryKeys';
+import type { Order, OrderAttachment, OrderDetails, TrackingEvent } from './types';
+
+export interface OrderTracking {
+  history: TrackingEvent[];
+  attachments: OrderAttachment[];
+}
+
+/** Writes a failed load to the log (a refused session ends the screen instead), then fails. */
+function logged<T>(text: string, load: () => Promise<T>): () => Promise<T> {
+  return async () => {
+    try {
+      return await load();
+    } catch (error) {
+      if (!isSessionEnded(error)) logger.error(text, failureText(error));
+      throw error;
+    }
+  };
+}
+
+/** The customer's orders in the server's order, without entries that cannot be drawn. */
+export function ordersQuery(customerId: Id) {
+  return queryOptions({
+    queryKey: queryKeys.orders(customerId),
+    queryFn: logged('Failed to fetch orders from API:', async (): Promise<Order[]> =>
+      keyedRecords<Order>(await getOrders(customerId)),
+    ),
+  });
+}
+
+/** One order's tracking events and documents (documents without an id left out). */
+export function trackingQuery(customerId: Id, orderId: Id) {
+  return queryOptions({
+    queryKey: queryKeys.tracking(customerId, orderId),
+    queryFn: logged(
+      `Failed to fetch tracking details for order ${String(orderId)}:`,
+      async (): Promise<OrderTracking> => {
+        const track = await getDeliveryTrack(orderId);
+        return {
+          history: track.history,
+          attachments: keyedRecords<OrderAttachment>(track.attachments),
+        };
+      },
+    ),
+  });
+}
+
+/** One order's invoice with its lines. */
+export function orderDetailQuery(customerId: Id, orderId: Id) {
+  return queryOptions({
+    queryKey: queryKeys.orderDetail(customerId, orderId),
+    queryFn: logged('Failed to fetch order details:', (): Promise<OrderDetails> =>
+      getOrderDetails(orderId),
+    ),
+  });
+}
+
+/**
+ * The failure says the order is not there: the server answered 404 (no such
+ * order, or another customer's), or its answer held no invoice. A time-out,
+ * no connection or a server fault says nothing about the order.
+ */
+export function isMissingOrder(error: unknown): boolean {
+  if (error instanceof InvalidAnswerError) return true;
+  return isRequestError(error) && error.response?.status === 404;
+}
