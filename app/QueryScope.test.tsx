@@ -108,3 +108,20 @@ it('without a connection shows what the device kept, under the offline notice; t
     timeout: 5000,
   });
 });
+
+it("removes the copies as soon as the server refuses the session's token", async () => {
+  await AsyncStorage.setItem(offlineCopiesKey(7), copyOf([{ id: 4, status: 'shipped' }]));
+  await tokenStorage.setToken('tok-7');
+  backend = fakeBackend(() => ({ status: 401, data: { message: 'Please sign in.' } }));
+  signedIn(7);
+  render(
+    <QueryScope>
+      <Orders customerId={7} />
+    </QueryScope>,
+  );
+  await waitFor(() => expect(backend.sent.some((r) => r.body?.includes('get_orders'))).toBe(true));
+  expect(backend.sent[0].headers.Authorization).toBe('Bearer tok-7');
+  await waitFor(async () => expect(await AsyncStorage.getItem(offlineCopiesKey(7))).toBeNull(), {
+    timeout: 5000,
+  });
+});

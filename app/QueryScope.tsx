@@ -18,6 +18,7 @@ import { StyleSheet, View } from 'react-native';
 import { OfflineNotice } from '../components/ui/OfflineNotice';
 import { useAuth } from '../context/AuthProvider';
 import type { Id } from '../domain/ids';
+import { onSessionRefused } from '../services/client';
 import { watchConnectivity } from '../services/connectivity';
 import { startOfflineCopies, type OfflineCopies } from '../services/offlineCopies';
 import { createQueryClient } from '../services/queryClient';
@@ -63,6 +64,15 @@ const copies = {
 };
 
 let shownScopes = 0;
+
+// A refused session (a 401 to its token) is over at once, whatever is still drawn.
+onSessionRefused((refused) => {
+  void tokenStorage.getToken().then((current) => {
+    if ((current === null || current === refused) && copies.customer !== null) {
+      copies.end(copies.customer);
+    }
+  });
+});
 
 export function QueryScope({ children }: { children: ReactNode }) {
   const { user } = useAuth();
