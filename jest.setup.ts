@@ -19,3 +19,23 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+// The order-event stream answers as a backend without one does (404): the order screens then
+// refresh at their interval, as they do against the original protocol. Tests of the stream
+// itself hand in their own transport.
+jest.mock('./services/eventStream', () => ({
+  xhrEventStream: (
+    _url: string,
+    _headers: Record<string, string>,
+    handlers: { onResponse(status: number, contentType: string): void },
+  ) => {
+    let open = true;
+    queueMicrotask(() => {
+      if (open) handlers.onResponse(404, 'application/json');
+    });
+    return {
+      close: () => {
+        open = false;
+      },
+    };
+  },
+}));

@@ -9,6 +9,8 @@
  */
 import { act, cleanupAsync } from '@testing-library/react-native/pure';
 
+import { orderEventHub } from './services/orderEvents';
+
 // Taken before any test can swap in fake timers (a browser-like test environment has no
 // setImmediate; a zero timeout is its next turn).
 const realTimeout = globalThis.setTimeout;
@@ -20,4 +22,6 @@ afterEach(async () => {
     await new Promise<void>((resolve) => nextTurn(resolve));
   });
   await cleanupAsync();
+  // A test that showed an order screen leaves no stream (nor its timers) to the next.
+  orderEventHub.end();
 });

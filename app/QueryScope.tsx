@@ -18,10 +18,12 @@ import { StyleSheet, View } from 'react-native';
 import { OfflineNotice } from '../components/ui/OfflineNotice';
 import { useAuth } from '../context/AuthProvider';
 import type { Id } from '../domain/ids';
+import { onSessionRefused } from '../services/client';
 import { watchConnectivity } from '../services/connectivity';
 import { startOfflineCopies, type OfflineCopies } from '../services/offlineCopies';
 import { createQueryClient } from '../services/queryClient';
 import { queryKeys } from '../services/queryKeys';
+import { tokenStorage } from '../services/tokenStorage';
 
 const appQueryClient = createQueryClient();
 const connectivity = watchConnectivity(appQueryClient);
@@ -63,6 +65,15 @@ const copies = {
 
 let shownScopes = 0;
 
+// A refused session (a 401 to its token) is over at once, whatever is still drawn.
+onSessionRefused((refused) => {
+  void tokenStorage.getToken().then((current) => {
+    if ((current === null || current === refused) && copies.customer !== null) {
+      copies.end(copies.customer);
+    }
+  });
+});
+
 export function QueryScope({ children }: { children: ReactNode }) {
   const { user } = useAuth();
   const customerId = user ? user.id : null;
@@ -74,14 +85,16 @@ export function QueryScope({ children }: { children: ReactNode }) {
     if (copies.customer !== null) copies.end(copies.customer);
     if (customerId !== null) copies.start(customerId);
   }, [customerId]);
-  // No signed-in screen left (a screen drawn again comes back at once): the session is over.
+  // No signed-in screen left and no session token (a signed-in screen that failed to draw
+  // leaves the token): the session is over.
   useEffect(() => {
     shownScopes += 1;
     return () => {
       shownScopes -= 1;
-      setTimeout(() => {
-        if (shownScopes === 0 && copies.customer !== null) copies.end(copies.customer);
-      }, 0);
+      if (shownScopes > 0) return;
+      void tokenStorage.getToken().then((token) => {
+        if (!token && shownScopes === 0 && copies.customer !== null) copies.end(copies.customer);
+      });
     };
   }, []);
   const restoring = useSyncExternalStore(copies.subscribe, copies.isRestoring, copies.isRestoring);

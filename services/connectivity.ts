@@ -11,10 +11,14 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { api, ClientUnavailableError } from './client';
 import { isRequestError } from './sessionRefusal';
 
-/** The request got no answer from the server at all. */
+/** The request got no answer from the server at all (also under an operation's own failure). */
 export function isUnreachable(error: unknown): boolean {
   if (error instanceof ClientUnavailableError) return true;
-  return isRequestError(error) && !error.response;
+  if (isRequestError(error)) return !error.response;
+  if (error instanceof Error && 'cause' in error && error.cause !== error) {
+    return isUnreachable(error.cause);
+  }
+  return false;
 }
 
 export interface ConnectivityOptions {

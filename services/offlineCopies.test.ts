@@ -73,6 +73,8 @@ describe('startOfflineCopies', () => {
     await startOfflineCopies(next, 7, store, LIMITS).restored;
     expect(next.getQueryData(queryKeys.allStores)).toEqual(stores);
     expect(next.getQueryData(queryKeys.orders(7))).toEqual(orders);
+    // What the device kept shows at once, and is read again when a screen shows it.
+    expect(next.getQueryState(queryKeys.orders(7))?.isInvalidated).toBe(true);
 
     const someoneElse = freshClient();
     await startOfflineCopies(someoneElse, 8, store, LIMITS).restored;
@@ -158,6 +160,13 @@ describe('bounded', () => {
     );
     expect(keysOf(result)).toEqual([['customer', '7', 'orders'], ['stores'], ['catalogue', '2']]);
     expect(JSON.stringify(result).length).toBeLessThanOrEqual(6000);
+  });
+
+  it('keeps a record whose reload failed as it was last read', () => {
+    const failed = query(['customer', '7', 'orders'], 100, 10);
+    const state = { ...failed.state, status: 'error', error: { message: 'Network Error' } };
+    const [kept] = bounded(client([{ ...failed, state } as never]), 5000).clientState.queries;
+    expect(kept.state).toMatchObject({ status: 'success', error: null, data: failed.state.data });
   });
 
   it('leaves out a record too large on its own, and keeps smaller ones after it', () => {

@@ -68,14 +68,24 @@ export function isKept(key: QueryKey, customerId: Id): boolean {
 
 type DehydratedQuery = PersistedClient['clientState']['queries'][number];
 
+/** A record as it was last read: a later failed reload (offline) is not kept with it. */
+function lastRead(query: DehydratedQuery): DehydratedQuery {
+  if (query.state.status !== 'error') return query;
+  return {
+    ...query,
+    state: { ...query.state, status: 'success', error: null, fetchFailureReason: null },
+  };
+}
+
 /**
- * The persisted cache within `maxChars`: records are taken most recent first,
+ * The persisted cache within `maxChars`, each record as last read: records are taken most recent first,
  * the customer's and the store lists before catalogues, and one that does
  * not fit is left out.
  */
 export function bounded(client: PersistedClient, maxChars: number): PersistedClient {
+  const asRead = client.clientState.queries.map(lastRead);
   const isCatalogue = (query: DehydratedQuery) => query.queryKey[0] === 'catalogue';
-  const ranked = [...client.clientState.queries].sort(
+  const ranked = asRead.sort(
     (a, b) =>
       Number(isCatalogue(a)) - Number(isCatalogue(b)) ||
       b.state.dataUpdatedAt - a.state.dataUpdatedAt,
@@ -138,15 +148,22 @@ export function startOfflineCopies(
     persister,
     buster: settings.version,
     dehydrateOptions: {
-      shouldDehydrateQuery: (query: { queryKey: QueryKey; state: { status: string } }) =>
-        query.state.status === 'success' && isKept(query.queryKey, customerId),
+      // A record whose reload failed (offline) is kept as it was last read.
+      shouldDehydrateQuery: (query: { queryKey: QueryKey; state: { data: unknown } }) =>
+        query.state.data !== undefined && isKept(query.queryKey, customerId),
     },
   };
   let unsubscribe: (() => void) | undefined;
   const restored = persistQueryClientRestore({ ...options, maxAge: settings.maxAgeMs })
     .catch(() => undefined)
     .then(() => {
-      if (live) unsubscribe = persistQueryClientSubscribe(options);
+      if (!live) return;
+      // What the device kept is shown at once and read again as soon as a screen shows it.
+      void queryClient.invalidateQueries({
+        predicate: (query) => isKept(query.queryKey, customerId),
+        refetchType: 'none',
+      });
+      unsubscribe = persistQueryClientSubscribe(options);
     });
   const stop = () => {
     live = false;

@@ -33,11 +33,14 @@ function fakeTransport() {
 
 const RETRY: RetryTimes = { firstMs: 1000, maxMs: 8000, missingMs: 60_000, silentMs: 70_000 };
 
-function follow(overrides: Partial<OrderEventOptions> = {}) {
+/** Lets the token be read and the connection opened. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+async function follow(overrides: Partial<OrderEventOptions> = {}) {
   const fake = fakeTransport();
   const events: OrderEvent[] = [];
   const stop = subscribeOrderEvents({
-    token: 'tok-1',
+    token: async () => 'tok-1',
     baseUrl: 'http://shop.test/api',
     transport: fake.transport,
     retry: RETRY,
@@ -46,6 +49,7 @@ function follow(overrides: Partial<OrderEventOptions> = {}) {
     onEvent: (event) => events.push(event),
     ...overrides,
   });
+  await settle();
   return { ...fake, events, stop };
 }
 
@@ -72,8 +76,8 @@ describe('ServerEventReader', () => {
 });
 
 describe('subscribeOrderEvents', () => {
-  it('signs in like every request and hands on the order changes it can read', () => {
-    const { opened, stream, events, stop } = follow();
+  it('signs in like every request and hands on the order changes it can read', async () => {
+    const { opened, stream, events, stop } = await follow();
     expect(opened[0].url).toBe('http://shop.test/api/order-events');
     expect(opened[0].headers).toEqual({
       Authorization: 'Bearer tok-1',
@@ -95,21 +99,21 @@ describe('subscribeOrderEvents', () => {
     expect(opened[0].closed).toBe(true);
   });
 
-  it('opens a cut stream again after a pause that grows, and says so when it is back', () => {
-    const { opened, last, stream, events } = follow();
+  it('opens a cut stream again after a pause that grows, and says so when it is back', async () => {
+    const { opened, last, stream, events } = await follow();
     stream('event: ready\ndata: {}\n\n');
     last().handlers.onEnd(true);
     expect(opened).toHaveLength(1);
-    jest.advanceTimersByTime(999);
+    await jest.advanceTimersByTimeAsync(999);
     expect(opened).toHaveLength(1);
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(opened).toHaveLength(2);
     // Fails before it answers: 2 s, then 4 s, then 8 s at most.
     for (const pause of [2000, 4000, 8000, 8000]) {
       last().handlers.onEnd(true);
-      jest.advanceTimersByTime(pause - 1);
+      await jest.advanceTimersByTimeAsync(pause - 1);
       const count = opened.length;
-      jest.advanceTimersByTime(1);
+      await jest.advanceTimersByTimeAsync(1);
       expect(opened).toHaveLength(count + 1);
     }
     stream('event: ready\ndata: {}\n\n');
@@ -119,7 +123,7 @@ describe('subscribeOrderEvents', () => {
     ]);
     // Open again, the pauses start over.
     last().handlers.onEnd(true);
-    jest.advanceTimersByTime(1000);
+    await jest.advanceTimersByTimeAsync(1000);
     expect(opened).toHaveLength(7);
   });
 
@@ -127,51 +131,62 @@ describe('subscribeOrderEvents', () => {
     ['a 404 (a backend without the stream)', 404, 'application/json'],
     ['a page that is no event stream', 200, 'text/html'],
     ['a server fault', 503, 'application/json'],
-  ])('waits quietly after %s and tries again much later', (_label, status, type) => {
-    const { opened, last, events } = follow();
+  ])('waits quietly after %s and tries again much later', async (_label, status, type) => {
+    const { opened, last, events } = await follow();
     last().handlers.onResponse(status, type);
     last().handlers.onText('event: order\ndata: {"order_id":1,"status":"shipped"}\n\n');
     expect(events).toEqual([]);
     expect(opened[0].closed).toBe(true);
-    jest.advanceTimersByTime(RETRY.missingMs - 1);
+    await jest.advanceTimersByTimeAsync(RETRY.missingMs - 1);
     expect(opened).toHaveLength(1);
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(opened).toHaveLength(2);
     // Never sooner than the first pause, whatever the longest pause after a broken stream.
     last().handlers.onResponse(status, type);
-    jest.advanceTimersByTime(RETRY.missingMs - 1);
+    await jest.advanceTimersByTimeAsync(RETRY.missingMs - 1);
     expect(opened).toHaveLength(2);
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(opened).toHaveLength(3);
   });
 
-  it('stops for good when the session is refused', () => {
-    const { opened, last } = follow();
+  it('stops for good when the session is refused', async () => {
+    const { opened, last } = await follow();
     last().handlers.onResponse(401, 'application/json');
-    jest.advanceTimersByTime(60 * 60_000);
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
     expect(opened).toHaveLength(1);
     expect(opened[0].closed).toBe(true);
   });
 
-  it('takes a stream that has gone silent for broken', () => {
-    const { opened, stream, last } = follow();
+  it('takes a stream that has gone silent for broken', async () => {
+    const { opened, stream, last } = await follow();
     stream('event: ready\ndata: {}\n\n');
-    jest.advanceTimersByTime(RETRY.silentMs - 1000);
+    await jest.advanceTimersByTimeAsync(RETRY.silentMs - 1000);
     last().handlers.onText(':\n\n');
-    jest.advanceTimersByTime(RETRY.silentMs - 1);
+    await jest.advanceTimersByTimeAsync(RETRY.silentMs - 1);
     expect(opened).toHaveLength(1);
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(opened[0].closed).toBe(true);
-    jest.advanceTimersByTime(RETRY.firstMs);
+    await jest.advanceTimersByTimeAsync(RETRY.firstMs);
     expect(opened).toHaveLength(2);
   });
 
-  it('hears nothing more from a closed stream, and opens none after being stopped', () => {
-    const { opened, last, events, stop } = follow();
+  it('reads the token for every connection, and opens none without one', async () => {
+    const tokens = ['tok-1', 'tok-2', null];
+    const { opened, last } = await follow({ token: async () => tokens.shift() ?? null });
+    last().handlers.onEnd(true);
+    await jest.advanceTimersByTimeAsync(RETRY.firstMs);
+    expect(opened.map((o) => o.headers.Authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    last().handlers.onEnd(true);
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(opened).toHaveLength(2);
+  });
+
+  it('hears nothing more from a closed stream, and opens none after being stopped', async () => {
+    const { opened, last, events, stop } = await follow();
     const first = last();
     first.handlers.onEnd(true);
     stop();
-    jest.advanceTimersByTime(60 * 60_000);
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
     expect(opened).toHaveLength(1);
     first.handlers.onResponse(200, 'text/event-stream');
     first.handlers.onText('event: ready\ndata: {}\n\n');
@@ -181,21 +196,25 @@ describe('subscribeOrderEvents', () => {
 
 describe('OrderEventHub', () => {
   function hub() {
-    const opens: { token: string; stopped: boolean; send: (event: OrderEvent) => void }[] = [];
-    const shared = new OrderEventHub((options) => {
-      const entry = { token: options.token, stopped: false, send: options.onEvent };
-      opens.push(entry);
-      return () => (entry.stopped = true);
-    }, 5000);
+    const opens: { stopped: boolean; send: (event: OrderEvent) => void }[] = [];
+    const shared = new OrderEventHub(
+      (options) => {
+        const entry = { stopped: false, send: options.onEvent };
+        opens.push(entry);
+        return () => (entry.stopped = true);
+      },
+      5000,
+      async () => 'tok-1',
+    );
     return { shared, opens };
   }
 
-  it('shares one stream among the screens of one session, and closes it a while after the last', () => {
+  it('shares one stream among the screens of one customer, and closes it a while after the last', () => {
     const { shared, opens } = hub();
     const a: OrderEvent[] = [];
     const b: OrderEvent[] = [];
-    const leaveA = shared.listen('tok-1', (event) => a.push(event));
-    const leaveB = shared.listen('tok-1', (event) => b.push(event));
+    const leaveA = shared.listen(7, (event) => a.push(event));
+    const leaveB = shared.listen('7', (event) => b.push(event));
     expect(opens).toHaveLength(1);
     opens[0].send({ kind: 'resync' });
     expect([a, b]).toEqual([[{ kind: 'resync' }], [{ kind: 'resync' }]]);
@@ -204,7 +223,7 @@ describe('OrderEventHub', () => {
     leaveB();
     jest.advanceTimersByTime(4999);
     // The next screen comes in time: still the same stream.
-    const leaveC = shared.listen('tok-1', () => undefined);
+    const leaveC = shared.listen(7, () => undefined);
     jest.advanceTimersByTime(10_000);
     expect(opens).toHaveLength(1);
     expect(opens[0].stopped).toBe(false);
@@ -213,15 +232,12 @@ describe('OrderEventHub', () => {
     expect(opens[0].stopped).toBe(true);
   });
 
-  it("ends one session's stream when another session listens, and on end()", () => {
+  it("ends one customer's stream when another customer listens, and on end()", () => {
     const { shared, opens } = hub();
     const first: OrderEvent[] = [];
-    shared.listen('tok-1', (event) => first.push(event));
-    shared.listen('tok-2', () => undefined);
-    expect(opens.map((o) => [o.token, o.stopped])).toEqual([
-      ['tok-1', true],
-      ['tok-2', false],
-    ]);
+    shared.listen(7, (event) => first.push(event));
+    shared.listen(8, () => undefined);
+    expect(opens.map((o) => o.stopped)).toEqual([true, false]);
     opens[0].send({ kind: 'resync' });
     expect(first).toEqual([]);
     shared.end();

@@ -7,8 +7,10 @@
  */
 import * as v from 'valibot';
 
+import type { Id } from '../domain/ids';
 import { API_BASE_URL } from './config';
 import { xhrEventStream, type EventStreamTransport } from './eventStream';
+import { tokenStorage } from './tokenStorage';
 
 export type OrderEvent =
   /** The stream is open; `again` when it was open before, so that changes may have been missed. */
@@ -36,7 +38,8 @@ export const ORDER_EVENT_RETRY: RetryTimes = {
 };
 
 export interface OrderEventOptions {
-  token: string;
+  /** The session's token, read for every connection; none: signed out, the stream ends. */
+  token: () => Promise<string | null>;
   onEvent: (event: OrderEvent) => void;
   baseUrl?: string;
   transport?: EventStreamTransport;
@@ -94,8 +97,9 @@ function decode(event: string, data: string): OrderEvent | null {
 }
 
 /**
- * Follows the stream of `token`'s customer until the answer is called. A 401
- * ends it for good (that session is over; the other requests sign out).
+ * Follows the signed-in customer's stream until the answer is called. A 401,
+ * or no token, ends it for good (that session is over; the other requests
+ * sign out).
  */
 export function subscribeOrderEvents(options: OrderEventOptions): () => void {
   const retry = options.retry ?? ORDER_EVENT_RETRY;
@@ -126,7 +130,7 @@ export function subscribeOrderEvents(options: OrderEventOptions): () => void {
     drop();
     if (stopped) return;
     clearTimeout(retryTimer);
-    retryTimer = setTimeout(connect, pause);
+    retryTimer = setTimeout(() => void connect(), pause);
   };
 
   const broken = () => {
@@ -139,17 +143,30 @@ export function subscribeOrderEvents(options: OrderEventOptions): () => void {
     silenceTimer = setTimeout(broken, retry.silentMs);
   };
 
-  function connect() {
+  async function connect() {
     if (stopped) return;
-    const reader = new ServerEventReader();
     let isStream = false;
     let opened: { close(): void } | undefined;
-    const handle = { close: () => opened?.close() };
+    let closed = false;
+    const handle = {
+      close: () => {
+        closed = true;
+        opened?.close();
+      },
+    };
     connection = handle;
     const mine = () => connection === handle;
+    const token = await options.token().catch(() => null);
+    if (!mine() || closed) return;
+    if (!token) {
+      stopped = true;
+      drop();
+      return;
+    }
+    const reader = new ServerEventReader();
     opened = transport(
       url,
-      { Authorization: `Bearer ${options.token}`, Accept: 'text/event-stream' },
+      { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
       {
         onResponse(status, contentType) {
           if (!mine()) return;
@@ -196,7 +213,7 @@ export function subscribeOrderEvents(options: OrderEventOptions): () => void {
     );
   }
 
-  connect();
+  void connect();
   return () => {
     stopped = true;
     clearTimeout(retryTimer);
@@ -207,17 +224,18 @@ export function subscribeOrderEvents(options: OrderEventOptions): () => void {
 type Listener = (event: OrderEvent) => void;
 
 interface Shared {
-  token: string;
+  customer: string;
   listeners: Set<Listener>;
   stop: () => void;
   closing?: ReturnType<typeof setTimeout>;
 }
 
 /**
- * One stream per signed-in session, whichever screens listen: a screen that
+ * One stream per signed-in customer, whichever screens listen: a screen that
  * covers another (the invoice over the history) shares it, and it stays
  * open for `lingerMs` after the last listener leaves, so that going from one
- * order screen to the next does not open it again.
+ * order screen to the next does not open it again. It signs in with the
+ * token the requests carry (`tokenStorage`).
  */
 export class OrderEventHub {
   private shared: Shared | undefined;
@@ -225,21 +243,23 @@ export class OrderEventHub {
   constructor(
     private readonly open: (options: OrderEventOptions) => () => void = subscribeOrderEvents,
     private readonly lingerMs = 5000,
+    private readonly token: () => Promise<string | null> = () => tokenStorage.getToken(),
   ) {}
 
-  listen(token: string, listener: Listener): () => void {
-    if (this.shared && this.shared.token !== token) this.end();
+  listen(customerId: Id, listener: Listener): () => void {
+    const customer = String(customerId);
+    if (this.shared && this.shared.customer !== customer) this.end();
     if (!this.shared) {
       const listeners = new Set<Listener>();
       const stop = this.open({
-        token,
+        token: this.token,
         onEvent: (event) => {
           // A stream already ended for another session is not heard.
           if (this.shared?.listeners !== listeners) return;
           for (const each of [...listeners]) each(event);
         },
       });
-      this.shared = { token, listeners, stop };
+      this.shared = { customer, listeners, stop };
     }
     const shared = this.shared;
     clearTimeout(shared.closing);

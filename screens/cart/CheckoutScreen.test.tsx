@@ -4,6 +4,7 @@ import { Alert, Linking, Text } from 'react-native';
 
 import { CHECKOUT_TEXTS } from '../../domain/checkout';
 import { CLIENT_TEXTS } from '../../services/client';
+import { CHECKOUT_HOOK_TEXTS } from './useCheckout';
 import { queryKeys } from '../../services/queryKeys';
 import { createTestQueryClient } from '../../services/testing/queryWrapper';
 import { deferred, type Reply, type Wire } from '../../services/testing/fakeBackend';
@@ -454,7 +455,6 @@ describe('CheckoutScreen: adding an address', () => {
       'Address limit reached',
     ],
     ['a refusal without one', { status: 200, data: { success: false } }, 'Failed to save address'],
-    ['a lost connection', { fail: 'offline' }, CLIENT_TEXTS.offline],
     ['an error status', { status: 500, data: { message: 'ignored' } }, CLIENT_TEXTS.status(500)],
   ])('%s keeps the form open with everything typed', async (_name, reply, message) => {
     await openForm({ add: reply });
@@ -714,7 +714,6 @@ describe('CheckoutScreen: payment and placement', () => {
       'Unknown address',
     ],
     ['an error status without a body to read', { status: 500 }, CLIENT_TEXTS.status(500)],
-    ['a lost connection', { fail: 'offline' }, CLIENT_TEXTS.offline],
     [
       'an answer without success but with a message',
       { status: 200, data: { success: false, message: 'Store closed' } },
@@ -739,6 +738,28 @@ describe('CheckoutScreen: payment and placement', () => {
       );
       expect(screen.getByLabelText('UPI Transaction ID')).toHaveDisplayValue('412345678901');
       expect(placeButton()).toBeEnabled();
+      expect(await stored('cart_7')).toHaveLength(3);
+
+      backend.answer(handler());
+      await place();
+      const [first, second] = bodies('create_order');
+      expect(second).toBe(first);
+      expect(screen.getByText('Order Completed!')).toBeOnTheScreen();
+    },
+  );
+
+  test.each<[string, Reply]>([
+    ['a lost connection', { fail: 'offline' }],
+    ['a time-out', { fail: 'timeout' }],
+  ])(
+    '%s says plainly that placing an order needs the server; a retry sends the same invoice',
+    async (_name, reply) => {
+      await open({ order: reply });
+      type('UPI Transaction ID', '412345678901');
+      await place();
+      expect(alertTitles()).toEqual([CHECKOUT_HOOK_TEXTS.offlineTitle]);
+      expect(lastAlert()?.[1]).toBe(CHECKOUT_HOOK_TEXTS.offline);
+      expect(screen.getByLabelText('UPI Transaction ID')).toHaveDisplayValue('412345678901');
       expect(await stored('cart_7')).toHaveLength(3);
 
       backend.answer(handler());

@@ -32,6 +32,7 @@ import { buildUpiLink } from '../../domain/upi';
 import { useAddressChanges, useAddresses } from '../../services/addressQueries';
 import { showAlert } from '../../services/alert';
 import { createOrder, isUnreadableAnswer } from '../../services/api';
+import { isUnreachable } from '../../services/connectivity';
 import { isSessionEnded } from '../../services/client';
 import { CHECKOUT_SETTINGS, DEMO_CARD } from '../../services/config';
 import { failureText } from '../../services/failure';
@@ -50,6 +51,11 @@ export const CHECKOUT_HOOK_TEXTS = {
     `The server's answer could not be read, so it is not known whether order ${invoice} was registered. ` +
     'Check your Order History before paying again. Your cart is kept: confirming again sends the same ' +
     'invoice number, which cannot make a second order.',
+  offlineTitle: 'No Connection',
+  offline:
+    "Placing an order needs the shop's server, and the app cannot reach it now. Your cart is kept: " +
+    'try again once you are back online. Trying again sends the same invoice number, which cannot ' +
+    'make a second order.',
   placedTitle: 'Order Placed',
   placedAway: (orderId: string) =>
     `Your order #${orderId} has been registered. Its cart was emptied; follow it in your Order History.`,
@@ -296,6 +302,8 @@ export function useCheckout(storeId: Id) {
       if (inView() && !isSessionEnded(error)) {
         if (isUnreadableAnswer(error)) {
           showAlert(CHECKOUT_HOOK_TEXTS.unknownTitle, CHECKOUT_HOOK_TEXTS.unknown(invoiceNumber));
+        } else if (isUnreachable(error)) {
+          showAlert(CHECKOUT_HOOK_TEXTS.offlineTitle, CHECKOUT_HOOK_TEXTS.offline);
         } else {
           showAlert('Checkout Failed', failureText(error, CHECKOUT_TEXTS.orderFailedFallback));
         }

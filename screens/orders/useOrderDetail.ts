@@ -7,6 +7,7 @@ import { ORDER_REFRESH_MS } from '../../services/config';
 import { failureText } from '../../services/failure';
 import { isMissingOrder, orderDetailQuery, ordersQuery } from '../../services/orderQueries';
 import type { OrderDetails } from '../../services/types';
+import { useOrderEvents } from './useOrderEvents';
 import { useRefreshInView } from './useRefreshInView';
 
 /** What the invoice shows: the spinner, "not found", another failure, or the order. */
@@ -16,10 +17,12 @@ export type OrderDetailPhase = 'loading' | 'missing' | 'failed' | 'shown';
  * One order's invoice from the query cache, with the status of the newest
  * record of the order there (this invoice or the history's summary), so the
  * invoice and the history agree. While in view it asks again at
- * `ORDER_REFRESH_MS` and whenever the screen comes back into view.
+ * `ORDER_REFRESH_MS` and whenever the screen comes back into view, and a
+ * pushed change of the order shows at once (`useOrderEvents`).
  */
 export function useOrderDetail(customerId: Id | null | undefined, orderId: Id, inView: boolean) {
   const known = customerId !== undefined && customerId !== null;
+  useOrderEvents(customerId, inView);
   const detail = useQuery({
     ...orderDetailQuery(customerId ?? '', orderId),
     enabled: known,

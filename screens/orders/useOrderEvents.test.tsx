@@ -23,12 +23,16 @@ function setUp() {
     queries: { ...client.getDefaultOptions().queries, gcTime: Infinity },
   });
   clients.push(client);
-  const opened: { token: string; send: (event: OrderEvent) => void; stopped: boolean }[] = [];
-  const hub = new OrderEventHub((options) => {
-    const entry = { token: options.token, send: options.onEvent, stopped: false };
-    opened.push(entry);
-    return () => (entry.stopped = true);
-  }, 0);
+  const opened: { send: (event: OrderEvent) => void; stopped: boolean }[] = [];
+  const hub = new OrderEventHub(
+    (options) => {
+      const entry = { send: options.onEvent, stopped: false };
+      opened.push(entry);
+      return () => (entry.stopped = true);
+    },
+    0,
+    async () => 'tok-7',
+  );
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
@@ -48,8 +52,8 @@ describe('useOrderEvents', () => {
     client.setQueryData(queryKeys.tracking(7, 1), { history: [], attachments: [] });
     client.setQueryData(queryKeys.tracking(7, 2), { history: [], attachments: [] });
     client.setQueryData(queryKeys.orders(8), [order(1, 'confirmed')]);
-    renderHook(() => useOrderEvents({ customerId: 7, token: 'tok-7' }, true, hub), { wrapper });
-    expect(opened.map((o) => o.token)).toEqual(['tok-7']);
+    renderHook(() => useOrderEvents(7, true, hub), { wrapper });
+    expect(opened).toHaveLength(1);
 
     opened[0].send({ kind: 'order', orderId: 1, status: 'shipped' });
 
@@ -75,7 +79,7 @@ describe('useOrderEvents', () => {
     // A screen showing the tracking: an observer of its key (the record is fresh, so no load yet).
     const shown = new QueryObserver(client, { queryKey: queryKeys.tracking(7, 1), queryFn: load });
     const unsubscribe = shown.subscribe(() => undefined);
-    renderHook(() => useOrderEvents({ customerId: 7, token: 'tok-7' }, true, hub), { wrapper });
+    renderHook(() => useOrderEvents(7, true, hub), { wrapper });
     expect(load).not.toHaveBeenCalled();
     opened[0].send({ kind: 'order', orderId: 1, status: 'shipped' });
     await waitFor(() => expect(client.getQueryData(queryKeys.tracking(7, 1))).toEqual(pushed));
@@ -92,7 +96,7 @@ describe('useOrderEvents', () => {
     client.setQueryData(queryKeys.orders(7), [order(1, 'confirmed')]);
     client.setQueryData(queryKeys.tracking(7, 1), { history: [], attachments: [] });
     client.setQueryData(queryKeys.addresses(7), []);
-    renderHook(() => useOrderEvents({ customerId: 7, token: 'tok-7' }, true, hub), { wrapper });
+    renderHook(() => useOrderEvents(7, true, hub), { wrapper });
     opened[0].send(event);
     expect(client.getQueryState(queryKeys.orders(7))?.isInvalidated).toBe(reread);
     expect(client.getQueryState(queryKeys.tracking(7, 1))?.isInvalidated).toBe(reread);
@@ -104,7 +108,7 @@ describe('useOrderEvents', () => {
     const { opened, hub, wrapper } = setUp();
     const { rerender } = renderHook(
       ({ inView, signedIn }: { inView: boolean; signedIn: boolean }) =>
-        useOrderEvents(signedIn ? { customerId: 7, token: 'tok-7' } : null, inView, hub),
+        useOrderEvents(signedIn ? 7 : null, inView, hub),
       { wrapper, initialProps: { inView: false, signedIn: true } },
     );
     expect(opened).toHaveLength(0);

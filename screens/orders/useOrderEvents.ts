@@ -11,21 +11,15 @@ import type { Id } from '../../domain/ids';
 import { applyOrderEvent } from '../../services/orderEventCache';
 import { orderEventHub, type OrderEventHub } from '../../services/orderEvents';
 
-export interface OrderEventSession {
-  customerId: Id;
-  token: string;
-}
-
+/** `customerId`: the signed-in customer (null or undefined while there is none). */
 export function useOrderEvents(
-  session: OrderEventSession | null,
+  customerId: Id | null | undefined,
   inView: boolean,
   hub: OrderEventHub = orderEventHub,
 ): void {
   const queryClient = useQueryClient();
-  const customerId = session?.customerId;
-  const token = session?.token;
   useEffect(() => {
-    if (!inView || customerId === undefined || !token) return undefined;
-    return hub.listen(token, (event) => applyOrderEvent(queryClient, customerId, event));
-  }, [customerId, hub, inView, queryClient, token]);
+    if (!inView || customerId === undefined || customerId === null) return undefined;
+    return hub.listen(customerId, (event) => applyOrderEvent(queryClient, customerId, event));
+  }, [customerId, hub, inView, queryClient]);
 }

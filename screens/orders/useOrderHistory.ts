@@ -13,6 +13,7 @@ import { orderDetailQuery, ordersQuery, trackingQuery } from '../../services/ord
 import type { Order } from '../../services/types';
 import { logger } from '../../utils/logger';
 import type { TrackingEntry } from './OrderCard';
+import { useOrderEvents } from './useOrderEvents';
 import { useRefreshInView } from './useRefreshInView';
 
 export const ORDER_HISTORY_FAILURES = {
@@ -31,11 +32,13 @@ const keyOf = (id: Id) => String(id);
  * status written there by any screen (or a pushed event) shows on the card
  * and in its timeline. While the screen is in view (`inView`) the list and
  * the open card ask again at `ORDER_REFRESH_MS` and whenever the screen comes
- * back into view.
+ * back into view, and the customer's pushed order changes move the list and
+ * the open card at once (`useOrderEvents`).
  */
 export function useOrderHistory(customerId: Id | null | undefined, inView: boolean) {
   const queryClient = useQueryClient();
   const known = customerId !== undefined && customerId !== null;
+  useOrderEvents(customerId, inView);
   const alive = useScreenAlive();
 
   const list = useQuery({

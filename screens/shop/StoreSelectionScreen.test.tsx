@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import { RefreshControl, Text } from 'react-native';
 
 import { deferred, type Reply, type Wire } from '../../services/testing/fakeBackend';
+import { createTestQueryClient } from '../../services/testing/queryWrapper';
 import { tokenStorage } from '../../services/tokenStorage';
 import type { Store } from '../../services/types';
 import { logger } from '../../utils/logger';
@@ -175,6 +176,18 @@ describe('StoreSelectionScreen', () => {
       expect(error).toHaveBeenCalledWith('Failed to fetch stores from API:', text);
     },
   );
+
+  it('offline, keeps showing the list it had, without a failure', async () => {
+    jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+    const queryClient = createTestQueryClient();
+    await open({ queryClient });
+    expect(await screen.findByRole('button', { name: 'Fresh Mart' })).toBeOnTheScreen();
+    backend.answer(() => ({ fail: 'offline' }));
+    await act(() => queryClient.invalidateQueries());
+    await waitFor(() => expect(storeRequests()).toHaveLength(2));
+    expect(screen.getByRole('button', { name: 'Fresh Mart' })).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load stores')).toBeNull();
+  });
 
   it('keeps its texts for a list that is really empty', async () => {
     backend.answer(() => ({ status: 200, data: [] }));

@@ -4,6 +4,7 @@ import { useCart } from '../../context/CartProvider';
 import { useLocation } from '../../context/LocationProvider';
 import { activeStoreOf } from '../../domain/cart';
 import { isEmptyValue } from '../../domain/values';
+import { showsLastKnown } from '../../services/connectivity';
 import { failureText } from '../../services/failure';
 import { useStoreList } from '../../services/storeListQueries';
 import type { Coordinates, Store as StoreRecord } from '../../services/types';
@@ -120,7 +121,8 @@ export function useStoreSelection() {
     [setActiveStore],
   );
 
-  const failed = query.isError && !fetching;
+  // Offline with the list from before: it stays, and only the offline notice speaks.
+  const failed = query.isError && !fetching && !showsLastKnown(query);
   return {
     location,
     locating,
