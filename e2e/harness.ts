@@ -189,7 +189,7 @@ export function buildWeb(
   apiUrl: string,
   outDir: string,
   cacheDir: string,
-  options: { minify?: boolean } = {},
+  options: { minify?: boolean; root?: string } = {},
 ): Promise<void> {
   mkdirSync(cacheDir, { recursive: true });
   const env: NodeJS.ProcessEnv = {
@@ -203,7 +203,11 @@ export function buildWeb(
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   if (options.minify === false) args.push('--no-minify');
   return new Promise((done, fail) => {
-    const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npx', args, {
+      cwd: options.root ?? ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let log = '';
     child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));

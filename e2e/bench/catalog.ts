@@ -26,7 +26,11 @@
  * minified, so that the functions keep their names (its figures are that
  * build's); --trace=DIR records a Chromium trace of one throttled first
  * open and one keystroke of each store, writes it to DIR and lists the main
- * thread's work in them by event (style, layout, decoding, script).
+ * thread's work in them by event (style, layout, decoding, script);
+ * --compare=DIR builds the app of another checkout in DIR as well (an older
+ * commit, in a worktree of its own whose node_modules it can use) and
+ * measures both exports in this one run against the same server, taking
+ * turns, then prints the open, re-open and keystroke medians side by side.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -45,6 +49,7 @@ import {
   type RunningServer,
   type StaticServer,
   type WebBuild,
+  watchPage,
 } from './harness';
 import { button, field, newShopper, register, see, text } from '../steps';
 import {
@@ -636,48 +641,74 @@ function printHotspots(profile: Profile, fromLandmark: string, stretch: string) 
   for (const [name, micros] of top) console.log(line(micros, name));
 }
 
+/** One web export under measurement, with the signed-in page that opens it. */
+interface Contender {
+  label: string;
+  build: WebBuild;
+  web: StaticServer;
+  page: Page;
+  cdp: CDPSession;
+  results: Map<number, Map<BenchStore, Samples>>;
+}
+
 async function main() {
   const runs = option('runs', 7);
   const profileDir = textOption('profile');
   const traceDir = textOption('trace');
+  const compareRoot = textOption('compare');
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
+  if (compareRoot !== undefined && (profileDir || traceDir))
+    throw new Error('--compare measures the figures only; run --profile or --trace without it');
 
   let server: RunningServer | undefined;
-  let web: StaticServer | undefined;
-  let build: WebBuild | undefined;
+  const contenders: Contender[] = [];
+  const builds: WebBuild[] = [];
+  const statics: StaticServer[] = [];
   let closeBrowser: (() => Promise<void>) | undefined;
   const cleanup = async () => {
     await closeBrowser?.();
-    await web?.close();
-    build?.dispose();
-    await server?.stop();
     closeBrowser = undefined;
-    web = undefined;
+    for (const web of statics.splice(0)) await web.close();
+    for (const build of builds.splice(0)) build.dispose();
+    await server?.stop();
     server = undefined;
   };
   onShutdown(cleanup);
   try {
     console.log('Starting the server with the large catalogue...');
     server = await startServer({ seedLargeCatalog: true, preferredPort: 18797 });
-    const { large, small } = await pickStores(server.apiUrl);
+    const { apiUrl } = server;
+    const { large, small } = await pickStores(apiUrl);
     console.log(
       `Stores: "${large.name}" (${large.products.length} products), "${small.name}" (${small.products.length} products)`,
     );
-    console.log('Building the web export...');
-    // A profile names the app's own functions only in a build that keeps them.
-    build = profileDir
-      ? await buildWeb(server.apiUrl, false, { minify: false })
-      : await buildWeb(server.apiUrl, server.onPreferredPort);
-    web = await serveStatic(build.dir, server.apiUrl);
-
+    const checkouts: { label: string; root?: string }[] = [{ label: 'this' }];
+    if (compareRoot !== undefined)
+      checkouts.unshift({ label: 'compared', root: resolve(compareRoot) });
     const browser = await launchBrowser(chromiumPath);
     closeBrowser = () => browser.close();
-    const context = await newShopperContext(browser, web.url);
-    context.setDefaultTimeout(STEP_TIMEOUT_MS);
-    const page = await context.newPage();
-    await page.goto('/');
-    await register(page, newShopper('bench'));
+    for (const { label, root } of checkouts) {
+      console.log(`Building the web export (${root ?? 'this checkout'})...`);
+      // A profile names the app's own functions only in a build that keeps them.
+      const build = await buildWeb(apiUrl, false, { minify: profileDir ? false : undefined, root });
+      builds.push(build);
+      // Served apart from the API, so that the app calls it as a page of another origin would.
+      const web = await serveStatic(build.dir, apiUrl);
+      statics.push(web);
+      const context = await newShopperContext(browser, web.url);
+      context.setDefaultTimeout(STEP_TIMEOUT_MS);
+      const page = await context.newPage();
+      const pageReport = watchPage(page);
+      await page.goto('/');
+      await register(page, newShopper('bench')).catch((error: unknown) => {
+        throw new Error(
+          `Sign-up failed (${label}): ${String(error)}\nThe page reported:\n${pageReport()}`,
+        );
+      });
+      const cdp = await throttleCpu(page, 1);
+      contenders.push({ label, build, web, page, cdp, results: new Map() });
+    }
 
     const [smallKey, largeKey] = chooseKeystroke([small.products, large.products]);
     const keystrokes = new Map([
@@ -688,29 +719,38 @@ async function main() {
       console.log(`Search in "${store.name}": "${keystroke.prefix}" then "${keystroke.key}"`);
     }
 
-    const cdp = await throttleCpu(page, 1);
-    const results = new Map<number, Map<BenchStore, Samples>>();
     const spins = new Map<number, number>();
     for (const rate of [1, PHONE_THROTTLE]) {
-      await throttleCpu(page, rate, cdp);
-      spins.set(rate, await spinTime(page));
-      const samples = new Map([
-        [large, emptySamples()],
-        [small, emptySamples()],
-      ]);
-      results.set(rate, samples);
+      for (const contender of contenders) {
+        await throttleCpu(contender.page, rate, contender.cdp);
+        contender.results.set(
+          rate,
+          new Map([
+            [large, emptySamples()],
+            [small, emptySamples()],
+          ]),
+        );
+      }
+      spins.set(rate, await spinTime(contenders[0].page));
       process.stdout.write(`CPU ${rate}x: `);
       // One unmeasured round warms the caches of both stores' pictures and code.
       for (let run = -1; run < runs; run += 1) {
         const order = run % 2 ? [large, small] : [small, large];
-        const round = await measureRound(page, server.apiUrl, order, keystrokes);
-        if (run < 0) continue;
-        for (const [store, values] of round) {
-          for (const measure of MEASURES) samples.get(store)![measure].push(values[measure]);
+        // The builds take turns, the first alternating too, so that neither
+        // always runs on a machine the other has just warmed.
+        const turns = run % 2 ? [...contenders].reverse() : contenders;
+        for (const contender of turns) {
+          const round = await measureRound(contender.page, apiUrl, order, keystrokes);
+          if (run < 0) continue;
+          const samples = contender.results.get(rate)!;
+          for (const [store, values] of round) {
+            for (const measure of MEASURES) samples.get(store)![measure].push(values[measure]);
+          }
         }
-        process.stdout.write('.');
+        if (run >= 0) process.stdout.write('.');
       }
       process.stdout.write('\n');
+      const { page, cdp } = contenders[0];
       if (profileDir && rate === PHONE_THROTTLE) {
         for (const store of [large, small])
           await profileStore(cdp, page, store, keystrokes.get(store)!, resolve(profileDir));
@@ -720,9 +760,54 @@ async function main() {
           await traceStore(browser, page, store, keystrokes.get(store)!, resolve(traceDir));
       }
     }
-    report(results, spins, large, small, runs);
+    const current = contenders.find((contender) => contender.label === 'this')!;
+    report(current.results, spins, large, small, runs);
+    const compared = contenders.find((contender) => contender.label === 'compared');
+    if (compared) reportComparison(compared.results, current.results, large, small, runs);
   } finally {
     await cleanup();
+  }
+}
+
+/** The medians of the compared checkout beside this one's, for the figures that matter to a shopper. */
+function reportComparison(
+  before: Map<number, Map<BenchStore, Samples>>,
+  now: Map<number, Map<BenchStore, Samples>>,
+  large: BenchStore,
+  small: BenchStore,
+  runs: number,
+) {
+  console.log(
+    `\nCompared checkout (${textOption('compare')}) against this one, median of ${runs} runs ` +
+      'each, both in this run and taking turns:',
+  );
+  const rows: string[][] = [];
+  for (const rate of now.keys()) {
+    for (const [size, store] of [
+      ['large', large],
+      ['small', small],
+    ] as const) {
+      for (const measure of ['open', 'reopen', 'key'] as const) {
+        const old = median(before.get(rate)!.get(store)![measure]);
+        const fresh = median(now.get(rate)!.get(store)![measure]);
+        rows.push([
+          `${MEASURE_LABELS[measure]}, ${size} ${rate}x`,
+          ms(old),
+          ms(fresh),
+          ratio(fresh, old),
+        ]);
+      }
+    }
+  }
+  printTable(['', 'compared', 'this', 'this/compared'], rows);
+  console.log('\nAll samples of the compared checkout (ms):');
+  for (const [rate, stores] of before) {
+    for (const [store, samples] of stores) {
+      for (const measure of ['open', 'reopen', 'key'] as const) {
+        const values = samples[measure].map((v) => v.toFixed(1)).join(', ');
+        console.log(`  ${rate}x ${store.name} ${measure}: ${values}`);
+      }
+    }
   }
 }
 

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Fastify from 'fastify';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { registerWebApp } from '../../server/web';
 import {
@@ -154,18 +154,19 @@ export interface WebBuild {
 /**
  * The web export with `apiUrl` compiled in, in a temporary folder (or `dir`,
  * also removed by `dispose`); `minify: false` keeps the functions' names (for
- * a CPU profile).
+ * a CPU profile); `root` builds another checkout of the app (to measure
+ * an older version beside this one).
  */
 export async function buildWeb(
   apiUrl: string,
   _keep?: boolean,
-  options: { minify?: boolean; dir?: string } = {},
+  options: { minify?: boolean; dir?: string; root?: string } = {},
 ): Promise<WebBuild> {
   const dir = options.dir ?? scratchDir('e2e-web-');
   const cache = scratchDir('e2e-metro-');
   const dispose = () => [dir, cache].forEach(removeDir);
   try {
-    await buildExport(apiUrl, dir, cache, { minify: options.minify });
+    await buildExport(apiUrl, dir, cache, { minify: options.minify, root: options.root });
   } catch (error) {
     dispose();
     throw error;
@@ -266,4 +267,28 @@ export function onShutdown(cleanup: () => Promise<void>): void {
       });
     });
   }
+}
+
+/**
+ * Collects what the page reports going wrong (console errors, refused or
+ * failed requests, answers of 400 and up), so that a bench that stops on a
+ * step can say why the page did what it did.
+ */
+export function watchPage(page: Page): () => string {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning')
+      lines.push(`console ${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => lines.push(`page error: ${error.message}`));
+  page.on('requestfailed', (request) =>
+    lines.push(
+      `request failed: ${request.method()} ${request.url()} (${request.failure()?.errorText ?? '?'})`,
+    ),
+  );
+  page.on('response', (response) => {
+    if (response.status() >= 400)
+      lines.push(`answer ${response.status()}: ${response.request().method()} ${response.url()}`);
+  });
+  return () => (lines.length ? lines.join('\n') : '(the page reported nothing)');
 }
