@@ -49,9 +49,9 @@ import {
   type RunningServer,
   type StaticServer,
   type WebBuild,
-  watchPage,
+  signUp,
 } from './harness';
-import { button, field, newShopper, register, see, text } from '../steps';
+import { button, field, see, text } from '../steps';
 import {
   PHONE_THROTTLE,
   median,
@@ -699,13 +699,8 @@ async function main() {
       const context = await newShopperContext(browser, web.url);
       context.setDefaultTimeout(STEP_TIMEOUT_MS);
       const page = await context.newPage();
-      const pageReport = watchPage(page);
       await page.goto('/');
-      await register(page, newShopper('bench')).catch((error: unknown) => {
-        throw new Error(
-          `Sign-up failed (${label}): ${String(error)}\nThe page reported:\n${pageReport()}`,
-        );
-      });
+      await signUp(page, 'bench');
       const cdp = await throttleCpu(page, 1);
       contenders.push({ label, build, web, page, cdp, results: new Map() });
     }

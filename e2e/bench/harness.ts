@@ -23,6 +23,7 @@ import {
   findFreePort,
   serverEnv,
 } from '../harness';
+import { newShopper, register } from '../steps';
 
 export { CHROMIUM_MISSING, bundleFiles, findChromium, ROOT } from '../harness';
 
@@ -291,4 +292,20 @@ export function watchPage(page: Page): () => string {
       lines.push(`answer ${response.status()}: ${response.request().method()} ${response.url()}`);
   });
   return () => (lines.length ? lines.join('\n') : '(the page reported nothing)');
+}
+
+/**
+ * Registers a new shopper on the page, which is at the app's first screen; a
+ * failure says what the page reported while it tried.
+ */
+export async function signUp(page: Page, who: string): Promise<void> {
+  const pageReport = watchPage(page);
+  try {
+    await register(page, newShopper(who));
+  } catch (error) {
+    throw new Error(
+      `Sign-up failed: ${error instanceof Error ? error.message : String(error)}\n` +
+        `The page reported:\n${pageReport()}`,
+    );
+  }
 }

@@ -46,6 +46,7 @@ import {
   newShopperContext,
   onShutdown,
   serveStatic,
+  signUp,
   startServer,
   type RunningServer,
   type StaticServer,
@@ -63,7 +64,6 @@ import {
   throttleCpu,
 } from './measure';
 import { CHENNAI } from '../harness';
-import { register, newShopper } from '../steps';
 
 const FIXTURE_DIR = join(ROOT, 'e2e', 'bench', 'minimal-app');
 const HELLO_DIR = join(ROOT, 'e2e', 'bench', 'hello-app');
@@ -226,13 +226,13 @@ async function returningStart(
 ) {
   const storeName = await nearestStore(apiUrl);
   // One sign-up; its session is what every later profile starts with.
-  const signUp = await newShopperContext(browser, shop);
-  const first = await signUp.newPage();
+  const signUpContext = await newShopperContext(browser, shop);
+  const first = await signUpContext.newPage();
   await first.goto('/');
-  await register(first, newShopper('returning'));
+  await signUp(first, 'returning');
   await first.getByText(storeName).first().waitFor();
-  const session = await signUp.storageState();
-  await signUp.close();
+  const session = await signUpContext.storageState();
+  await signUpContext.close();
 
   const cases = [
     { name: 'shop: first open', url: shop, text: storeName, network: 'fast' as Network, loads: 1 },
