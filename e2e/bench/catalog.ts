@@ -443,7 +443,10 @@ const emptySamples = (): Samples => ({
   pause: [],
 });
 
-/** How often the app saw each HTTP status for the catalogue, per store and step. */
+/**
+ * How often the app saw each HTTP status for the catalogue, per store and
+ * step (and per checkout when two are compared); 0: the app made no request.
+ */
 const statuses = new Map<string, Map<number, number>>();
 
 function tallyStatus(step: string, status: number) {
@@ -464,6 +467,7 @@ async function measureRound(
   apiUrl: string,
   order: BenchStore[],
   keystrokes: Map<BenchStore, KeystrokeCase>,
+  label = '',
 ): Promise<Map<BenchStore, Record<Measure, number>>> {
   const round = new Map<BenchStore, Record<Measure, number>>();
   for (const store of order) {
@@ -475,8 +479,8 @@ async function measureRound(
     const key = await typeLastKey(page, keystrokes.get(store)!);
     await goBack(page);
     const reopen = await openStore(page, store);
-    tallyStatus(`${store.name}, open`, open.status);
-    tallyStatus(`${store.name}, re-open`, reopen.status);
+    tallyStatus(`${label}${store.name}, open`, open.status);
+    tallyStatus(`${label}${store.name}, re-open`, reopen.status);
     await goBack(page);
     const afterAnswer = open.answer >= 0 ? open.total - open.answer : Number.NaN;
     round.set(store, {
@@ -735,7 +739,8 @@ async function main() {
         // always runs on a machine the other has just warmed.
         const turns = run % 2 ? [...contenders].reverse() : contenders;
         for (const contender of turns) {
-          const round = await measureRound(contender.page, apiUrl, order, keystrokes);
+          const tag = contenders.length > 1 ? `${contender.label}: ` : '';
+          const round = await measureRound(contender.page, apiUrl, order, keystrokes, tag);
           if (run < 0) continue;
           const samples = contender.results.get(rate)!;
           for (const [store, values] of round) {

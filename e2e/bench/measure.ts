@@ -20,9 +20,14 @@ export function textOption(name: string): string | undefined {
   return raw?.slice(name.length + 3);
 }
 
+/**
+ * The median of the values that were measured; NaN marks a sample that could
+ * not be (e.g. an open without a request has no answer to time from), and a
+ * measure with none is NaN.
+ */
 export function median(values: number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
