@@ -72,6 +72,10 @@ export const radius = {
 } as const;
 
 export const type = {
+  /** Counts on badges and the corner tags on product pictures. */
+  micro: 10,
+  /** Small capitals-style labels: tab names, badge words, category lines. */
+  label: 11,
   caption: 12,
   small: 13,
   body: 15,
