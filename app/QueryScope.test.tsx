@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { OFFLINE_TEXTS } from '../components/ui/OfflineNotice';
 import { useAuth } from '../context/AuthProvider';
 import { api } from '../services/client';
-import { offlineCopiesKey } from '../services/offlineCopies';
+import { OFFLINE_COPIES, offlineCopiesKey } from '../services/offlineCopies';
 import { queryKeys } from '../services/queryKeys';
 import { fakeBackend, type FakeBackend } from '../services/testing/fakeBackend';
 import { tokenStorage } from '../services/tokenStorage';
@@ -31,7 +31,7 @@ function Orders({ customerId }: { customerId: number }) {
 
 const copyOf = (orders: unknown) =>
   JSON.stringify({
-    buster: '1',
+    buster: OFFLINE_COPIES.version,
     timestamp: Date.now(),
     clientState: {
       mutations: [],
