@@ -9,7 +9,15 @@ import MapPin from 'lucide-react-native/icons/map-pin';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { BADGE_COLORS, Badge, Card, MIN_TOUCH, OverlayButton, Text } from '../../components/ui';
+import {
+  BADGE_COLORS,
+  BADGE_TEXT_TONES,
+  Badge,
+  Card,
+  MIN_TOUCH,
+  OverlayButton,
+  Text,
+} from '../../components/ui';
 import { formatDate } from '../../domain/dates';
 import { recordText } from '../../domain/values';
 import { formatBytes, getStatusStyle, getStatusText, statusBanner } from '../../domain/orders';
@@ -169,7 +177,9 @@ function TrackingArea({
         <View style={[styles.banner, { backgroundColor: BADGE_COLORS[banner.tone].bg }]}>
           <Text
             variant="small"
-            style={[styles.bannerText, { color: BADGE_COLORS[banner.tone].fg }]}
+            weight="bold"
+            tone={BADGE_TEXT_TONES[banner.tone]}
+            style={styles.bannerText}
           >
             {banner.text}
           </Text>
@@ -260,7 +270,7 @@ const styles = StyleSheet.create({
   error: { textAlign: 'center', padding: spacing.lg },
   area: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
   banner: { borderRadius: radius.md, padding: spacing.md },
-  bannerText: { fontWeight: '700', textAlign: 'center' },
+  bannerText: { textAlign: 'center' },
   documents: { gap: spacing.sm },
   document: {
     flexDirection: 'row',
