@@ -220,21 +220,14 @@ function BillRow({
     <View style={styles.billRow} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text
         variant={tone === 'total' ? 'title' : 'body'}
-        style={[
-          styles.billLabel,
-          tone === 'discount' && styles.discount,
-          tone === 'total' && styles.totalLabel,
-        ]}
+        tone={tone === 'total' ? 'default' : tone === 'discount' ? 'success' : 'muted'}
       >
         {label}
       </Text>
       <Text
         variant={tone === 'total' ? 'title' : 'body'}
-        style={[
-          styles.billValue,
-          tone === 'discount' && styles.discount,
-          tone === 'total' && styles.totalValue,
-        ]}
+        weight={tone === 'total' ? 'heavy' : 'semibold'}
+        tone={tone === 'total' ? 'primary' : tone === 'discount' ? 'success' : 'default'}
       >
         {value}
       </Text>
@@ -273,11 +266,6 @@ const styles = StyleSheet.create({
   },
   bill: { gap: spacing.sm },
   billRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  billLabel: { color: colors.textMuted },
-  billValue: { fontWeight: '600', color: colors.text },
-  discount: { color: colors.successText },
-  totalLabel: { fontWeight: '800', color: colors.text },
-  totalValue: { fontWeight: '800', color: colors.primary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   banner: {
     flexDirection: 'row',
