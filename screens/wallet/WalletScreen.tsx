@@ -132,7 +132,7 @@ export function WalletScreen({ navigation }: ScreenProps<'Wallet'>) {
           {T.dialogTitle}
         </Text>
         <View style={[styles.amountRow, amountFocused && styles.amountRowFocused]}>
-          <Text variant="heading" style={styles.currency}>
+          <Text variant="heading" size="hero">
             ₹
           </Text>
           <TextInput
@@ -224,7 +224,7 @@ const TransactionRow = memo(function TransactionRow({
           {`${transaction.category} • ${transaction.date}`}
         </Text>
       </View>
-      <Text variant="body" style={[styles.rowAmount, { color: tint }]}>
+      <Text variant="body" weight="heavy" tone={incoming ? 'success' : 'subtle'}>
         {signedAmount(transaction)}
       </Text>
     </View>
@@ -279,7 +279,6 @@ const styles = StyleSheet.create({
   rowIconIn: { backgroundColor: colors.successSoft },
   rowIconOut: { backgroundColor: colors.surfaceMuted },
   rowTexts: { flex: 1, gap: spacing.xxs },
-  rowAmount: { fontWeight: '800' },
   pressed: { opacity: 0.7 },
   amountRow: {
     flexDirection: 'row',
@@ -290,7 +289,6 @@ const styles = StyleSheet.create({
   },
   // The underline is the field's frame: indigo while the amount has the focus.
   amountRowFocused: { borderColor: colors.primary },
-  currency: { fontSize: typography.hero.fontSize },
   amountInput: {
     flex: 1,
     fontSize: typography.hero.fontSize,
