@@ -77,7 +77,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
               onAction={retry}
             />
           ) : (
-            <Text variant="body" role="alert" weight="semibold" style={styles.notFound}>
+            <Text variant="body" role="alert" weight="semibold" tone="danger">
               {ORDER_DETAIL_TEXTS.notFound}
             </Text>
           )}
@@ -236,7 +236,6 @@ function BillRow({
 }
 
 const styles = StyleSheet.create({
-  notFound: { color: colors.danger },
   body: { padding: spacing.lg, paddingBottom: 120, gap: spacing.md },
   grow: { flex: 1 },
   facts: { gap: spacing.md },
