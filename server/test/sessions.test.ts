@@ -32,7 +32,10 @@ describe(`sessions and password changes on ${DATABASE_NAME}`, () => {
           password: shopper.shopper.password,
         });
       // Sign-ins before, around and after the change, all with the old password.
+      // The change starts once one of the early ones has been answered, so that some
+      // sign-ins end before it however busy the machine is, and the rest are still running.
       const early = Array.from({ length: 20 }, signIn);
+      await Promise.race(early);
       const change = server.updateProfile(shopper, { password: `changed-${round}` });
       const late = Array.from({ length: 20 }, signIn);
       const changed = await change;
