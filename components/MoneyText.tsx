@@ -14,7 +14,13 @@ interface MoneyTextProps extends Pick<TextProps, 'size' | 'weight' | 'tone'> {
 }
 
 /** "₹" followed by the amount with two decimals, no grouping of thousands. */
-export function MoneyText({ value, fallback = '₹0.00', struck, style, ...typeProps }: MoneyTextProps) {
+export function MoneyText({
+  value,
+  fallback = '₹0.00',
+  struck,
+  style,
+  ...typeProps
+}: MoneyTextProps) {
   return (
     <Text
       {...typeProps}

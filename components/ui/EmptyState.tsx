@@ -20,9 +20,11 @@ export function EmptyState({ icon, title, message, actionTitle, onAction }: Empt
       <Text variant="subtitle" role="heading" style={styles.title}>
         {title}
       </Text>
-      {message ? <Text size="body" tone="muted" style={styles.message}>
+      {message ? (
+        <Text size="body" tone="muted" style={styles.message}>
           {message}
-        </Text> : null}
+        </Text>
+      ) : null}
       {actionTitle && onAction ? (
         <PrimaryButton title={actionTitle} onPress={onAction} style={styles.action} />
       ) : null}

@@ -11,9 +11,11 @@ export function ErrorBox({ message, title }: { message?: string | null; title?: 
     <View role="alert" accessibilityLiveRegion="polite" style={styles.box}>
       <CircleAlert size={18} color={colors.danger} />
       <View style={styles.texts}>
-        {title ? <Text size="body" weight="heavy" tone="danger">
+        {title ? (
+          <Text size="body" weight="heavy" tone="danger">
             {title}
-          </Text> : null}
+          </Text>
+        ) : null}
         <Text size="small" weight="semibold" tone="danger">
           {message}
         </Text>
