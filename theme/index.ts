@@ -124,6 +124,8 @@ export const textTones = {
   subtle: colors.textSubtle,
   primary: colors.primary,
   inverse: colors.primaryText,
+  /** The quieter line on an indigo fill, beside `inverse`. */
+  inverseSoft: colors.primarySoft,
   accent: colors.accentText,
   success: colors.successText,
   warning: colors.warningText,
