@@ -94,15 +94,15 @@ export function WalletScreen({ navigation }: ScreenProps<'Wallet'>) {
                   {T.brand}
                 </Text>
               </View>
-              <Text variant="caption" weight="bold" style={styles.balanceLabel}>
+              <Text variant="caption" weight="bold" tone="inverseSoft" style={styles.balanceLabel}>
                 {T.balanceLabel}
               </Text>
               <Text variant="hero">{formatMoney(wallet.balance)}</Text>
               <View style={styles.cardFoot}>
-                <Text variant="small" weight="semibold" style={styles.cardText}>
+                <Text variant="small" weight="semibold" tone="inverseSoft">
                   {T.cardNumber}
                 </Text>
-                <Text variant="small" weight="semibold" style={styles.cardText}>
+                <Text variant="small" weight="semibold" tone="inverseSoft">
                   {T.cardKind}
                 </Text>
               </View>
@@ -246,9 +246,8 @@ const styles = StyleSheet.create({
   dotBack: { left: 0, backgroundColor: colors.accent },
   dotFront: { left: 12, backgroundColor: colors.warningSoft, opacity: 0.85 },
   brand: { letterSpacing: 1.5, textTransform: 'uppercase' },
-  balanceLabel: { marginTop: spacing.md, color: colors.primarySoft, letterSpacing: 1 },
+  balanceLabel: { marginTop: spacing.md, letterSpacing: 1 },
   cardFoot: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
-  cardText: { color: colors.primarySoft },
   actions: { flexDirection: 'row', justifyContent: 'space-around' },
   action: { alignItems: 'center', gap: spacing.xs, minWidth: 80 },
   actionIcon: {
