@@ -1,8 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { pressAlertButton, subscribeAlerts, type PendingAlert } from '../services/alert.web';
-import { colors, radius, spacing } from '../theme';
+import {
+  pressAlertButton,
+  subscribeAlerts,
+  type AlertButtonStyle,
+  type PendingAlert,
+} from '../services/alert.web';
+import { colors, radius, spacing, type TextTone } from '../theme';
 import { Text } from './ui/Text';
 
 /**
@@ -26,7 +31,7 @@ export function AlertHost() {
     >
       <View style={styles.overlay}>
         <View role="alertdialog" aria-modal aria-label={current.title} style={styles.dialog}>
-          <Text role="heading" weight="bold" tone="default" style={styles.title}>
+          <Text role="heading" size="title" weight="bold" tone="default">
             {current.title}
           </Text>
           {current.message ? (
@@ -44,11 +49,9 @@ export function AlertHost() {
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
                 <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
-                  ]}
+                  size="body"
+                  weight={button.style === 'cancel' ? 'semibold' : 'bold'}
+                  tone={BUTTON_TONES[button.style ?? 'default']}
                 >
                   {button.text}
                 </Text>
@@ -60,6 +63,13 @@ export function AlertHost() {
     </Modal>
   );
 }
+
+/** The colour of a button's word by its kind; a destructive one reads in the danger tone. */
+const BUTTON_TONES: Record<AlertButtonStyle, TextTone> = {
+  default: 'primary',
+  cancel: 'muted',
+  destructive: 'danger',
+};
 
 const styles = StyleSheet.create({
   overlay: {
@@ -82,7 +92,6 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.sm,
   },
-  title: { fontSize: 17 },
   message: { lineHeight: 21 },
   buttons: {
     flexDirection: 'row',
@@ -93,7 +102,4 @@ const styles = StyleSheet.create({
   },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.sm },
   pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: colors.primary },
-  cancelText: { color: colors.textMuted, fontWeight: '600' },
-  destructiveText: { color: colors.danger },
 });

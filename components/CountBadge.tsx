@@ -8,7 +8,7 @@ export function CountBadge({ count }: { count: number }) {
   if (!(count > 0)) return null;
   return (
     <View style={styles.badge}>
-      <Text weight="heavy" tone="inverse" style={styles.text}>
+      <Text size="label" weight="heavy" tone="inverse">
         {String(count)}
       </Text>
     </View>
@@ -28,5 +28,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontSize: 11 },
 });

@@ -1,9 +1,9 @@
 import { type StyleProp, type TextStyle } from 'react-native';
 
 import { formatFixed } from '../utils/format';
-import { Text } from './ui/Text';
+import { Text, type TextProps } from './ui/Text';
 
-interface DecimalTextProps {
+interface DecimalTextProps extends Pick<TextProps, 'size' | 'weight' | 'tone'> {
   value: unknown;
   /** Decimals shown; one for ratings and distances. */
   digits?: number;
@@ -25,10 +25,11 @@ export function DecimalText({
   fallback,
   style,
   numberOfLines = 1,
+  ...typeProps
 }: DecimalTextProps) {
   const text = formatFixed(value, digits);
   return (
-    <Text style={style} numberOfLines={numberOfLines}>
+    <Text {...typeProps} style={style} numberOfLines={numberOfLines}>
       {text === null ? fallback : `${prefix}${text}${suffix}`}
     </Text>
   );

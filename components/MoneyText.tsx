@@ -1,9 +1,9 @@
 import { type StyleProp, type TextStyle } from 'react-native';
 
 import { formatMoney } from '../utils/format';
-import { Text } from './ui/Text';
+import { Text, type TextProps } from './ui/Text';
 
-interface MoneyTextProps {
+interface MoneyTextProps extends Pick<TextProps, 'size' | 'weight' | 'tone'> {
   /** Rupees, unrounded; rounded here for display only. */
   value: unknown;
   /** Shown when the value is missing or not a number. */
@@ -14,9 +14,19 @@ interface MoneyTextProps {
 }
 
 /** "₹" followed by the amount with two decimals, no grouping of thousands. */
-export function MoneyText({ value, fallback = '₹0.00', struck, style }: MoneyTextProps) {
+export function MoneyText({
+  value,
+  fallback = '₹0.00',
+  struck,
+  style,
+  ...typeProps
+}: MoneyTextProps) {
   return (
-    <Text style={[struck && { textDecorationLine: 'line-through' }, style]} numberOfLines={1}>
+    <Text
+      {...typeProps}
+      style={[struck && { textDecorationLine: 'line-through' }, style]}
+      numberOfLines={1}
+    >
       {formatMoney(value) ?? fallback}
     </Text>
   );

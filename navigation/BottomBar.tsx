@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { catalogParams, type RootStackParamList, type TabRoute } from './routes';
 import { useCart } from '../context/CartProvider';
 import { showAlert } from '../services/alert';
-import { colors, floatingBar, radius, spacing } from '../theme';
+import { colors, floatingBar, fontWeights, radius, spacing, textTones, type } from '../theme';
 
 export type TabName = 'Home' | 'Browse' | 'Wallet' | 'Cart' | 'You';
 
@@ -149,7 +149,7 @@ interface TabItemProps {
  */
 function TabItem({ name, icon: Icon, active, badge, onPress }: TabItemProps) {
   const [pressed, setPressed] = useState(false);
-  const tint = active ? colors.primary : colors.textSubtle;
+  const tint = active ? textTones.primary : textTones.subtle;
   return (
     <View style={[styles.tab, pressed && styles.pressed]}>
       <View style={[styles.iconWrap, active && styles.iconWrapActive]}>
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.primaryText, fontSize: 10, fontWeight: '800' },
-  label: { fontSize: 11, fontWeight: '600' },
-  labelActive: { fontWeight: '800' },
+  badgeText: { color: textTones.inverse, fontSize: type.micro, fontWeight: fontWeights.heavy },
+  label: { fontSize: type.label, fontWeight: fontWeights.semibold },
+  labelActive: { fontWeight: fontWeights.heavy },
 });

@@ -72,6 +72,10 @@ export const radius = {
 } as const;
 
 export const type = {
+  /** Counts on badges and the corner tags on product pictures. */
+  micro: 10,
+  /** Small capitals-style labels: tab names, badge words, category lines. */
+  label: 11,
   caption: 12,
   small: 13,
   body: 15,
@@ -120,6 +124,8 @@ export const textTones = {
   subtle: colors.textSubtle,
   primary: colors.primary,
   inverse: colors.primaryText,
+  /** The quieter line on an indigo fill, beside `inverse`. */
+  inverseSoft: colors.primarySoft,
   accent: colors.accentText,
   success: colors.successText,
   warning: colors.warningText,

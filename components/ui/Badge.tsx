@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing } from '../../theme';
+import { colors, radius, spacing, type TextTone } from '../../theme';
+import { Text } from './Text';
 
 export type BadgeTone = 'neutral' | 'primary' | 'success' | 'warning' | 'danger' | 'accent';
 
@@ -12,6 +13,16 @@ export const BADGE_COLORS: Record<BadgeTone, { bg: string; fg: string }> = {
   warning: { bg: colors.warningSoft, fg: colors.warningText },
   danger: { bg: colors.dangerSoft, fg: colors.dangerText },
   accent: { bg: colors.accentSoft, fg: colors.accentText },
+};
+
+/** The text tone of each badge tone: the same colours as `fg` above. */
+export const BADGE_TEXT_TONES: Record<BadgeTone, TextTone> = {
+  neutral: 'muted',
+  primary: 'primary',
+  success: 'success',
+  warning: 'warning',
+  danger: 'danger',
+  accent: 'accent',
 };
 
 /** A small rounded label in one of the tones. */
@@ -27,7 +38,7 @@ export function Badge({
   const c = BADGE_COLORS[tone];
   return (
     <View style={[styles.badge, { backgroundColor: c.bg }, style]}>
-      <Text style={[styles.text, { color: c.fg }]} numberOfLines={1}>
+      <Text size="label" weight="bold" tone={BADGE_TEXT_TONES[tone]} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -41,5 +52,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
   },
-  text: { fontSize: 11, fontWeight: '700' },
 });

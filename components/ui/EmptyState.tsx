@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing, type } from '../../theme';
+import { spacing } from '../../theme';
 import { PrimaryButton } from './PrimaryButton';
 import { Text } from './Text';
 
@@ -20,7 +20,11 @@ export function EmptyState({ icon, title, message, actionTitle, onAction }: Empt
       <Text variant="subtitle" role="heading" style={styles.title}>
         {title}
       </Text>
-      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {message ? (
+        <Text size="body" tone="muted" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
       {actionTitle && onAction ? (
         <PrimaryButton title={actionTitle} onPress={onAction} style={styles.action} />
       ) : null}
@@ -32,6 +36,6 @@ const styles = StyleSheet.create({
   wrap: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl, gap: spacing.sm },
   icon: { marginBottom: spacing.sm },
   title: { textAlign: 'center' },
-  message: { fontSize: type.body, color: colors.textMuted, textAlign: 'center' },
+  message: { textAlign: 'center' },
   action: { marginTop: spacing.md, alignSelf: 'stretch' },
 });

@@ -1,7 +1,8 @@
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../../theme';
+import { colors, radius, spacing } from '../../theme';
+import { Text } from './Text';
 
 /** The inline error of a form, with an optional title; draws nothing without a message. */
 export function ErrorBox({ message, title }: { message?: string | null; title?: string }) {
@@ -10,8 +11,14 @@ export function ErrorBox({ message, title }: { message?: string | null; title?: 
     <View role="alert" accessibilityLiveRegion="polite" style={styles.box}>
       <CircleAlert size={18} color={colors.danger} />
       <View style={styles.texts}>
-        {title ? <Text style={styles.title}>{title}</Text> : null}
-        <Text style={styles.text}>{message}</Text>
+        {title ? (
+          <Text size="body" weight="heavy" tone="danger">
+            {title}
+          </Text>
+        ) : null}
+        <Text size="small" weight="semibold" tone="danger">
+          {message}
+        </Text>
       </View>
     </View>
   );
@@ -27,6 +34,4 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   texts: { flex: 1, gap: spacing.xxs },
-  title: { color: colors.dangerText, fontSize: type.body, fontWeight: '800' },
-  text: { color: colors.dangerText, fontSize: type.small, fontWeight: '600' },
 });

@@ -2,9 +2,10 @@ import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
 import type { LucideIcon } from 'lucide-react-native';
 import { forwardRef, useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, focusRing, radius, spacing, type } from '../../theme';
+import { Text } from './Text';
 import { bareInput } from './bareInput';
 import { MIN_TOUCH, touchSlop } from './touchTarget';
 
@@ -42,7 +43,9 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
   const focusColor = focusRing[highlight].borderColor;
   return (
     <View style={styles.wrap}>
-      <Text style={styles.label}>{label}</Text>
+      <Text size="small" weight="semibold" tone="muted">
+        {label}
+      </Text>
       <Pressable
         accessible={false}
         onPress={() => inputRef.current?.focus()}
@@ -86,7 +89,6 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
 
 const styles = StyleSheet.create({
   wrap: { gap: spacing.xs },
-  label: { fontSize: type.small, fontWeight: '600', color: colors.textMuted },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

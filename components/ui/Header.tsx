@@ -2,7 +2,7 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../../theme';
+import { colors, radius, spacing } from '../../theme';
 import { Text } from './Text';
 
 /** The side of a round header button; a centred header's empty space is as wide. */
@@ -46,7 +46,12 @@ export function Header({ title, subtitle, onBack, right, align = 'start' }: Head
           {title}
         </Text>
         {subtitle ? (
-          <Text style={[styles.subtitle, centred && styles.centred]} numberOfLines={1}>
+          <Text
+            size="small"
+            tone="subtle"
+            style={[styles.subtitle, centred && styles.centred]}
+            numberOfLines={1}
+          >
             {subtitle}
           </Text>
         ) : null}
@@ -94,7 +99,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   titles: { flex: 1 },
-  subtitle: { fontSize: type.small, color: colors.textSubtle, marginTop: spacing.xxs },
+  subtitle: { marginTop: spacing.xxs },
   right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   spacer: { width: ICON_BUTTON, height: ICON_BUTTON },
   centred: { textAlign: 'center' },

@@ -25,7 +25,7 @@ export function OfflineNotice({ connectivity }: { connectivity: Connectivity }) 
   return (
     <View role="status" accessibilityLiveRegion="polite" style={styles.bar}>
       <CloudOff size={16} color={colors.warningText} />
-      <Text variant="small" style={styles.text}>
+      <Text variant="small" weight="semibold" tone="warning" style={styles.text}>
         {OFFLINE_TEXTS.notice}
       </Text>
       <Pressable
@@ -34,7 +34,7 @@ export function OfflineNotice({ connectivity }: { connectivity: Connectivity }) 
         onPress={connectivity.retryNow}
         style={styles.retry}
       >
-        <Text variant="small" style={styles.retryText}>
+        <Text variant="small" weight="heavy" tone="warning" style={styles.retryText}>
           {OFFLINE_TEXTS.retry}
         </Text>
       </Pressable>
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
-  text: { flex: 1, color: colors.warningText, fontWeight: '600' },
+  text: { flex: 1 },
   retry: {
     minHeight: 44,
     minWidth: 44,
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     borderRadius: radius.md,
   },
-  retryText: { color: colors.warningText, fontWeight: '800', textDecorationLine: 'underline' },
+  retryText: { textDecorationLine: 'underline' },
 });

@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, type } from '../../theme';
 import { Text } from './Text';
 
 /** A label on the left and its amount (any element) on the right: one line of a price breakdown. */
 export function PriceRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.priceRow}>
-      <Text style={styles.priceLabel}>{label}</Text>
+      <Text size="small" tone="muted">
+        {label}
+      </Text>
       {children}
     </View>
   );
@@ -16,5 +17,4 @@ export function PriceRow({ label, children }: { label: string; children: ReactNo
 
 const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  priceLabel: { fontSize: type.small, color: colors.textMuted },
 });

@@ -3,12 +3,12 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, spacing, type } from '../../theme';
+import { colors, radius, spacing } from '../../theme';
+import { Text } from './Text';
 
 interface PrimaryButtonProps {
   title: string;
@@ -54,7 +54,9 @@ export function PrimaryButton({
       ) : (
         <>
           {icon}
-          <Text style={styles.title}>{title}</Text>
+          <Text size="body" weight="bold" tone="inverse">
+            {title}
+          </Text>
         </>
       )}
     </Pressable>
@@ -80,5 +82,4 @@ const styles = StyleSheet.create({
   },
   inactive: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
-  title: { color: colors.primaryText, fontSize: type.body, fontWeight: '700' },
 });

@@ -1,8 +1,9 @@
 import Minus from 'lucide-react-native/icons/minus';
 import Plus from 'lucide-react-native/icons/plus';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../../theme';
+import { colors, radius, spacing } from '../../theme';
+import { Text } from './Text';
 
 interface QuantityStepperProps {
   quantity: number;
@@ -41,7 +42,13 @@ export function QuantityStepper({
       >
         <Minus size={16} color={decreaseOff ? colors.border : colors.text} />
       </Pressable>
-      <Text accessibilityLabel={`Quantity of ${label}`} style={styles.value}>
+      <Text
+        accessibilityLabel={`Quantity of ${label}`}
+        size="body"
+        weight="bold"
+        tone="default"
+        style={styles.value}
+      >
         {pending ? '...' : String(quantity)}
       </Text>
       <Pressable
@@ -79,9 +86,6 @@ const styles = StyleSheet.create({
   value: {
     minWidth: 32,
     textAlign: 'center',
-    fontSize: type.body,
-    fontWeight: '700',
-    color: colors.text,
   },
   pressed: { opacity: 0.7 },
 });

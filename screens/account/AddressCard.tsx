@@ -40,7 +40,12 @@ export const AddressCard = memo(function AddressCard({
     >
       <View style={styles.header}>
         <MapPin size={18} color={tint} />
-        <Text variant="body" style={[styles.label, isDefault && styles.labelDefault]}>
+        <Text
+          variant="body"
+          weight="heavy"
+          tone={isDefault ? 'primary' : undefined}
+          style={styles.label}
+        >
           {address.address_label}
         </Text>
         {isDefault ? (
@@ -89,8 +94,7 @@ const styles = StyleSheet.create({
   card: { gap: spacing.xs },
   cardDefault: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  label: { flex: 1, fontWeight: '800' },
-  labelDefault: { color: colors.primary },
+  label: { flex: 1 },
   setDefault: {
     borderRadius: radius.pill,
     borderWidth: 1,

@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { ProductImage } from '../../components/ProductImage';
-import { BOTTOM_BAR_CLEARANCE, colors, radius, shadow, spacing, type } from '../../theme';
+import { BOTTOM_BAR_CLEARANCE, colors, radius, shadow, spacing } from '../../theme';
 import {
   Badge,
   EmptyState,
@@ -121,7 +121,7 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
             onPress={handleClear}
             hitSlop={8}
           >
-            <Text variant="body" style={[styles.clear, empty && styles.clearOff]}>
+            <Text variant="body" weight="bold" tone={empty ? 'subtle' : 'danger'}>
               {CART_SCREEN_TEXTS.clear}
             </Text>
           </Pressable>
@@ -243,8 +243,20 @@ function SummaryRow({
 }) {
   return (
     <View style={styles.summaryRow} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={emphasised ? styles.totalLabel : styles.summaryLabel}>{label}</Text>
-      <Text style={emphasised ? styles.totalValue : styles.summaryValue}>{value}</Text>
+      <Text
+        size={emphasised ? 'title' : 'body'}
+        weight={emphasised ? 'heavy' : undefined}
+        tone={emphasised ? 'default' : 'muted'}
+      >
+        {label}
+      </Text>
+      <Text
+        size={emphasised ? 'heading' : 'body'}
+        weight={emphasised ? 'heavy' : 'bold'}
+        tone={emphasised ? 'primary' : 'default'}
+      >
+        {value}
+      </Text>
     </View>
   );
 }
@@ -342,8 +354,6 @@ const CartLineCard = memo(function CartLineCard({
 });
 
 const styles = StyleSheet.create({
-  clear: { fontSize: type.body, fontWeight: '700', color: colors.dangerText },
-  clearOff: { color: colors.textSubtle },
   storeName: { paddingHorizontal: spacing.lg },
   others: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, gap: spacing.xs },
   otherLink: { alignSelf: 'flex-start' },
@@ -389,9 +399,5 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  summaryLabel: { fontSize: type.body, color: colors.textMuted },
-  summaryValue: { fontSize: type.body, fontWeight: '700', color: colors.text },
   rule: { height: 1, backgroundColor: colors.border, marginVertical: spacing.xs },
-  totalLabel: { fontSize: type.title, fontWeight: '800', color: colors.text },
-  totalValue: { fontSize: type.heading, fontWeight: '800', color: colors.primary },
 });

@@ -4,7 +4,7 @@ import Navigation from 'lucide-react-native/icons/navigation';
 import Plus from 'lucide-react-native/icons/plus';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../../theme';
+import { colors, radius, spacing } from '../../theme';
 import { AddressForm, Badge, Card, Text } from '../../components/ui';
 import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
 import type { Address } from '../../services/types';
@@ -127,7 +127,7 @@ function AddressCard({ address, selected, inRange, onPress }: AddressCardProps) 
       style={[styles.address, selected && styles.addressSelected, !inRange && styles.addressOut]}
     >
       <View style={styles.addressTop}>
-        <Text variant="body" style={[styles.addressLabel, selected && styles.addressLabelSelected]}>
+        <Text variant="body" weight="heavy" tone={selected ? 'primary' : 'default'}>
           {address.address_label}
         </Text>
         <Badge
@@ -215,7 +215,12 @@ function RangeStatus({ verdict, radiusKm }: { verdict: SelectedVerdict; radiusKm
       ]}
     >
       <Navigation size={16} color={tone} />
-      <Text variant="small" style={[styles.statusText, { color: tone }]}>
+      <Text
+        variant="small"
+        weight="bold"
+        tone={verdict.inRange ? 'success' : 'danger'}
+        style={styles.statusText}
+      >
         {text}
       </Text>
     </View>
@@ -245,8 +250,6 @@ const styles = StyleSheet.create({
   addressSelected: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
   addressOut: { opacity: 0.65, borderColor: colors.border, backgroundColor: colors.surface },
   addressTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  addressLabel: { fontSize: type.body, fontWeight: '800', color: colors.text },
-  addressLabelSelected: { color: colors.primary },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -292,6 +295,6 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderRadius: radius.md,
   },
-  statusText: { flex: 1, fontSize: type.small, fontWeight: '700' },
+  statusText: { flex: 1 },
   pressed: { opacity: 0.8 },
 });

@@ -9,7 +9,7 @@ import Tag from 'lucide-react-native/icons/tag';
 import type { LucideIcon } from 'lucide-react-native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../../theme';
+import { colors, radius, spacing } from '../../theme';
 import { ProductImage } from '../../components/ProductImage';
 import { CloseButton, Sheet, Text } from '../../components/ui';
 import type { CartItem } from '../../context/CartProvider';
@@ -41,7 +41,9 @@ function DetailRow({ icon: Icon, label, value, tone = 'normal' }: DetailRowProps
         </Text>
         <Text
           variant="body"
-          style={[styles.rowValue, tone === 'low' && styles.low, tone === 'total' && styles.total]}
+          size={tone === 'total' ? 'title' : undefined}
+          weight="bold"
+          tone={tone === 'low' ? 'warning' : tone === 'total' ? 'primary' : 'default'}
         >
           {value}
         </Text>
@@ -134,9 +136,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primarySoft,
   },
   rowTexts: { flex: 1, gap: spacing.xxs },
-  rowValue: { fontSize: type.body, fontWeight: '700', color: colors.text },
-  low: { color: colors.warningText },
-  total: { fontSize: type.title, color: colors.primary },
   closeButton: {
     minHeight: 50,
     marginTop: spacing.md,

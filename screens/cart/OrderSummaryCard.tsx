@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing, type } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { Card, Text } from '../../components/ui';
 import type { CartItem } from '../../context/CartProvider';
 import { getItemKey } from '../../domain/cart';
@@ -10,8 +10,20 @@ import { formatMoneyOrZero } from '../../utils/format';
 function AmountRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={strong ? styles.strongLabel : styles.label}>{label}</Text>
-      <Text style={strong ? styles.strongValue : styles.value}>{value}</Text>
+      <Text
+        size={strong ? 'body' : 'small'}
+        weight={strong ? 'heavy' : undefined}
+        tone={strong ? 'default' : 'muted'}
+      >
+        {label}
+      </Text>
+      <Text
+        size={strong ? 'title' : 'small'}
+        weight={strong ? 'heavy' : 'bold'}
+        tone={strong ? 'primary' : 'default'}
+      >
+        {value}
+      </Text>
     </View>
   );
 }
@@ -44,7 +56,7 @@ export function OrderSummaryCard({
           <Text variant="small" tone="default" style={styles.lineName} numberOfLines={1}>
             {`${line.productName} (${line.variantName})`}
           </Text>
-          <Text variant="small" style={styles.value}>
+          <Text variant="small" weight="bold" tone="default">
             {formatMoneyOrZero(line.price * line.quantity)}
           </Text>
         </View>
@@ -63,8 +75,4 @@ const styles = StyleSheet.create({
   lineName: { flex: 1 },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.xs },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  label: { fontSize: type.small, color: colors.textMuted },
-  value: { fontSize: type.small, fontWeight: '700', color: colors.text },
-  strongLabel: { fontSize: type.body, fontWeight: '800', color: colors.text },
-  strongValue: { fontSize: type.title, fontWeight: '800', color: colors.primary },
 });

@@ -3,7 +3,7 @@ import QrCode from 'lucide-react-native/icons/qr-code';
 import type { LucideIcon } from 'lucide-react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing, type } from '../../theme';
+import { colors, radius, spacing } from '../../theme';
 import { Card, Field, Text } from '../../components/ui';
 import type { PaymentInput, PaymentMethod } from '../../domain/checkout';
 
@@ -165,7 +165,11 @@ function MethodButton({ method, title, icon: Icon, current, onPress }: MethodBut
       style={[styles.method, selected && styles.methodSelected]}
     >
       <Icon size={20} color={selected ? colors.primary : colors.textSubtle} />
-      <Text variant="body" style={[styles.methodText, selected && styles.methodTextSelected]}>
+      <Text
+        variant="body"
+        weight={selected ? 'heavy' : 'medium'}
+        tone={selected ? 'primary' : 'muted'}
+      >
         {title}
       </Text>
     </Pressable>
@@ -191,8 +195,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   methodSelected: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
-  methodText: { fontSize: type.body, fontWeight: '500', color: colors.textMuted },
-  methodTextSelected: { fontWeight: '800', color: colors.primary },
   panel: { gap: spacing.md },
   payCard: {
     alignItems: 'center',

@@ -9,7 +9,15 @@ import MapPin from 'lucide-react-native/icons/map-pin';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { BADGE_COLORS, Badge, Card, MIN_TOUCH, OverlayButton, Text } from '../../components/ui';
+import {
+  BADGE_COLORS,
+  BADGE_TEXT_TONES,
+  Badge,
+  Card,
+  MIN_TOUCH,
+  OverlayButton,
+  Text,
+} from '../../components/ui';
 import { formatDate } from '../../domain/dates';
 import { recordText } from '../../domain/values';
 import { formatBytes, getStatusStyle, getStatusText, statusBanner } from '../../domain/orders';
@@ -82,30 +90,23 @@ export const OrderCard = memo(function OrderCard({
               </Text>
               <View style={styles.line}>
                 <Calendar size={13} color={colors.textSubtle} />
-                <Text variant="small" style={styles.muted}>
-                  {formatDate(order.sale_date)}
-                </Text>
+                <Text variant="small">{formatDate(order.sale_date)}</Text>
               </View>
             </View>
             <Badge label={statusLabel} tone={getStatusStyle(order.status)} />
           </View>
           <View style={styles.line}>
             <MapPin size={14} color={colors.textSubtle} />
-            <Text variant="small" style={[styles.muted, styles.grow]} numberOfLines={1}>
+            <Text variant="small" style={styles.grow} numberOfLines={1}>
               {recordText(order.store_name)}
             </Text>
           </View>
           <View style={styles.line}>
             <CreditCard size={14} color={colors.textSubtle} />
-            <Text
-              variant="small"
-              style={styles.muted}
-            >{`Payment: ${upper(order.payment_method)}`}</Text>
+            <Text variant="small">{`Payment: ${upper(order.payment_method)}`}</Text>
           </View>
           <View style={styles.footer}>
-            <Text variant="small" style={styles.muted}>
-              {ORDER_CARD_TEXTS.totalLabel}
-            </Text>
+            <Text variant="small">{ORDER_CARD_TEXTS.totalLabel}</Text>
             <View style={styles.line}>
               <Text variant="title" tone="primary">
                 {total}
@@ -148,9 +149,7 @@ function TrackingArea({
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="small" color={colors.primary} />
-        <Text variant="small" style={styles.muted}>
-          {ORDER_CARD_TEXTS.loadingTrack}
-        </Text>
+        <Text variant="small">{ORDER_CARD_TEXTS.loadingTrack}</Text>
       </View>
     );
   }
@@ -169,7 +168,9 @@ function TrackingArea({
         <View style={[styles.banner, { backgroundColor: BADGE_COLORS[banner.tone].bg }]}>
           <Text
             variant="small"
-            style={[styles.bannerText, { color: BADGE_COLORS[banner.tone].fg }]}
+            weight="bold"
+            tone={BADGE_TEXT_TONES[banner.tone]}
+            style={styles.bannerText}
           >
             {banner.text}
           </Text>
@@ -217,7 +218,7 @@ function DocumentRow({
         <Text variant="small" weight="semibold" tone="default" numberOfLines={1}>
           {name}
         </Text>
-        <Text variant="small" style={styles.muted}>
+        <Text variant="small">
           {`${upper(attachment.attachment_type)} • ${formatBytes(attachment.file_size)}`}
         </Text>
       </View>
@@ -234,7 +235,6 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   grow: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
-  muted: { color: colors.textMuted },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -260,7 +260,7 @@ const styles = StyleSheet.create({
   error: { textAlign: 'center', padding: spacing.lg },
   area: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
   banner: { borderRadius: radius.md, padding: spacing.md },
-  bannerText: { fontWeight: '700', textAlign: 'center' },
+  bannerText: { textAlign: 'center' },
   documents: { gap: spacing.sm },
   document: {
     flexDirection: 'row',

@@ -77,7 +77,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
               onAction={retry}
             />
           ) : (
-            <Text variant="body" role="alert" weight="semibold" style={styles.notFound}>
+            <Text variant="body" role="alert" weight="semibold" tone="danger">
               {ORDER_DETAIL_TEXTS.notFound}
             </Text>
           )}
@@ -220,21 +220,14 @@ function BillRow({
     <View style={styles.billRow} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text
         variant={tone === 'total' ? 'title' : 'body'}
-        style={[
-          styles.billLabel,
-          tone === 'discount' && styles.discount,
-          tone === 'total' && styles.totalLabel,
-        ]}
+        tone={tone === 'total' ? 'default' : tone === 'discount' ? 'success' : 'muted'}
       >
         {label}
       </Text>
       <Text
         variant={tone === 'total' ? 'title' : 'body'}
-        style={[
-          styles.billValue,
-          tone === 'discount' && styles.discount,
-          tone === 'total' && styles.totalValue,
-        ]}
+        weight={tone === 'total' ? 'heavy' : 'semibold'}
+        tone={tone === 'total' ? 'primary' : tone === 'discount' ? 'success' : 'default'}
       >
         {value}
       </Text>
@@ -243,7 +236,6 @@ function BillRow({
 }
 
 const styles = StyleSheet.create({
-  notFound: { color: colors.danger },
   body: { padding: spacing.lg, paddingBottom: 120, gap: spacing.md },
   grow: { flex: 1 },
   facts: { gap: spacing.md },
@@ -273,11 +265,6 @@ const styles = StyleSheet.create({
   },
   bill: { gap: spacing.sm },
   billRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  billLabel: { color: colors.textMuted },
-  billValue: { fontWeight: '600', color: colors.text },
-  discount: { color: colors.successText },
-  totalLabel: { fontWeight: '800', color: colors.text },
-  totalValue: { fontWeight: '800', color: colors.primary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   banner: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import * as alert from '../../services/alert';
 import { API_BASE_URL } from '../../services/client';
@@ -234,6 +235,13 @@ describe('OrderHistoryScreen', () => {
     },
   );
 
+  /** The view a badge's word is drawn on: the nearest host view around the text. */
+  const fillOf = (text: ReactTestInstance) => {
+    let node = text.parent;
+    while (node && typeof node.type !== 'string') node = node.parent;
+    return node;
+  };
+
   it.each([
     ['COMPLETED', 'COMPLETED', '#dcfce7', '#15803d', null],
     ['completed', 'Completed', '#dcfce7', '#15803d', null],
@@ -247,7 +255,7 @@ describe('OrderHistoryScreen', () => {
     const card = await cardOf(A);
     const badge = card.getByText(label);
     expect(badge).toHaveStyle({ color: fg });
-    expect(badge.parent?.parent).toHaveStyle({ backgroundColor: bg });
+    expect(fillOf(badge)).toHaveStyle({ backgroundColor: bg });
     await toggle(A);
     for (const text of ['This order has been Cancelled.', 'This order has been Returned.']) {
       if (text === banner) expect(card.getByText(text)).toBeOnTheScreen();

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components/ui';
 import { formatDate } from '../../domain/dates';
 import type { TimelineStepData } from '../../domain/timeline';
-import { colors, spacing, type } from '../../theme';
+import { colors, spacing } from '../../theme';
 
 /**
  * One delivery step: a circle (green with a check when reached, grey when
@@ -30,7 +30,7 @@ export function TimelineStep({ step, isLast }: { step: TimelineStepData; isLast:
         )}
       </View>
       <View style={styles.body}>
-        <Text variant="body" style={[styles.title, done ? styles.titleDone : styles.titlePending]}>
+        <Text variant="body" weight={done ? 'bold' : 'medium'} tone={done ? 'default' : 'muted'}>
           {step.title}
         </Text>
         {step.date ? <Text variant="caption">{formatDate(step.date)}</Text> : null}
@@ -67,9 +67,6 @@ const styles = StyleSheet.create({
   },
   line: { width: 2, flex: 1, minHeight: spacing.xl, marginVertical: spacing.xxs },
   body: { flex: 1, paddingBottom: spacing.lg, gap: spacing.xxs },
-  title: { fontSize: type.body },
-  titleDone: { fontWeight: '700', color: colors.text },
-  titlePending: { fontWeight: '500', color: colors.textMuted },
   actor: { color: colors.actor },
   note: { fontStyle: 'italic' },
 });

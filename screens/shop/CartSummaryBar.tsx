@@ -31,6 +31,7 @@ export function CartSummaryBar({ count, total, bottom, onOpenCart }: CartSummary
         <Text
           size="small"
           weight="semibold"
+          tone="inverseSoft"
           style={styles.total}
         >{`Total: ${formatMoneyOrZero(total)}`}</Text>
       </View>
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
   },
   texts: { flex: 1 },
-  total: { color: colors.primarySoft, marginTop: 2 },
+  total: { marginTop: 2 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

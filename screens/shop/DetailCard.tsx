@@ -2,7 +2,10 @@ import type { LucideIcon } from 'lucide-react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/ui';
-import { colors, radius, spacing, type } from '../../theme';
+import { colors, radius, spacing } from '../../theme';
+
+/** The value reads in the tone of what it says: low stock as a warning, a fault as danger. */
+const VALUE_TONES = { normal: 'default', low: 'warning', danger: 'danger' } as const;
 
 interface DetailCardProps {
   icon: LucideIcon;
@@ -15,8 +18,6 @@ interface DetailCardProps {
 export function DetailCard({ icon: Icon, label, value, tone = 'normal' }: DetailCardProps) {
   const iconColor =
     tone === 'danger' ? colors.danger : tone === 'low' ? colors.accent : colors.primary;
-  const valueColor =
-    tone === 'danger' ? colors.dangerText : tone === 'low' ? colors.warningText : colors.text;
   return (
     <View
       accessible
@@ -24,10 +25,10 @@ export function DetailCard({ icon: Icon, label, value, tone = 'normal' }: Detail
       style={[styles.detail, tone === 'danger' && styles.detailDanger]}
     >
       <Icon size={16} color={iconColor} />
-      <Text style={[styles.detailLabel, tone === 'danger' && { color: colors.dangerText }]}>
+      <Text size="caption" weight="semibold" tone={tone === 'danger' ? 'danger' : 'subtle'}>
         {label}
       </Text>
-      <Text style={[styles.detailValue, { color: valueColor }]} numberOfLines={2}>
+      <Text size="body" weight="bold" tone={VALUE_TONES[tone]} numberOfLines={2}>
         {value}
       </Text>
     </View>
@@ -46,6 +47,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceMuted,
   },
   detailDanger: { borderColor: colors.danger, backgroundColor: colors.dangerSoft },
-  detailLabel: { fontSize: type.caption, fontWeight: '600', color: colors.textSubtle },
-  detailValue: { fontSize: type.body, fontWeight: '700' },
 });

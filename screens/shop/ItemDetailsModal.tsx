@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MoneyText } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
-import { colors, radius, spacing, type, typography } from '../../theme';
+import { colors, radius, spacing } from '../../theme';
 import { CloseButton, PriceRow, Sheet, Text } from '../../components/ui';
 import { DetailCard } from './DetailCard';
 import type { Id } from '../../domain/ids';
@@ -69,7 +69,7 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
     <Sheet visible onClose={onClose} label={ITEM_SHEET_TEXTS.label}>
       <View style={styles.header}>
         <View style={styles.titles}>
-          <Text weight="bold" tone="subtle" style={styles.category} numberOfLines={1}>
+          <Text size="label" weight="bold" tone="subtle" style={styles.category} numberOfLines={1}>
             {recordText(product.category).toUpperCase()}
           </Text>
           <Text variant="title" role="heading" numberOfLines={1}>
@@ -123,12 +123,12 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
           </Text>
           {!variant || hasPrice(variant) ? (
             <PriceRow label={ITEM_SHEET_TEXTS.sellingPrice}>
-              <MoneyText value={variant?.price} style={styles.sellingPrice} />
+              <MoneyText value={variant?.price} size="title" weight="heavy" tone="default" />
             </PriceRow>
           ) : null}
           {mrp !== null ? (
             <PriceRow label={ITEM_SHEET_TEXTS.mrp}>
-              <MoneyText value={mrp} struck style={styles.mrp} />
+              <MoneyText value={mrp} struck size="small" tone="subtle" />
             </PriceRow>
           ) : null}
           {taxRate !== null && taxRate > 0 ? (
@@ -179,7 +179,7 @@ export function ItemDetailsModal({ product, selectedId, onClose, onAdd }: ItemDe
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.md },
   titles: { flex: 1 },
-  category: { fontSize: 11, letterSpacing: 0.5 },
+  category: { letterSpacing: 0.5 },
   body: { flexShrink: 1 },
   bodyContent: { gap: spacing.lg, paddingBottom: spacing.md },
   // The pictures are square: a square frame shows all of one, where a wide one would crop it.
@@ -192,8 +192,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  sellingPrice: typography.title,
-  mrp: { fontSize: type.small, color: colors.textSubtle },
   foot: { flexDirection: 'row', gap: spacing.md, paddingTop: spacing.md },
   button: {
     minHeight: 50,

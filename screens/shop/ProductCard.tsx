@@ -17,7 +17,7 @@ import {
 import { Chip } from '../../components/Chip';
 import { MoneyText } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
-import { colors, radius, shadow, spacing, type } from '../../theme';
+import { colors, radius, shadow, spacing } from '../../theme';
 import { OverlayButton, Text, touchSlop } from '../../components/ui';
 
 /** Chips a grid card shows before the "+N" tag. */
@@ -91,11 +91,17 @@ export const ProductCard = memo(function ProductCard({
     />
   );
   const corner = allOut ? (
-    <Text style={[styles.corner, styles.cornerOut]} numberOfLines={1}>
+    <Text
+      size="micro"
+      weight="heavy"
+      tone="inverse"
+      style={[styles.corner, styles.cornerOut]}
+      numberOfLines={1}
+    >
       {PRODUCT_CARD_TEXTS.outOfStockBadge}
     </Text>
   ) : discount !== null ? (
-    <Text style={styles.corner} numberOfLines={1}>
+    <Text size="micro" weight="heavy" tone="inverse" style={styles.corner} numberOfLines={1}>
       {`${discount}% OFF`}
     </Text>
   ) : null;
@@ -103,14 +109,16 @@ export const ProductCard = memo(function ProductCard({
   const price = (
     <View style={grid ? styles.priceColumn : styles.priceRow}>
       {/* No variant: "₹0.00"; a variant without a usable price: no price at all. */}
-      {!shown || hasPrice(shown) ? <MoneyText value={shown?.price} style={styles.price} /> : null}
-      {mrp !== null ? <MoneyText value={mrp} struck style={styles.mrp} /> : null}
+      {!shown || hasPrice(shown) ? (
+        <MoneyText value={shown?.price} size="body" weight="heavy" tone="default" />
+      ) : null}
+      {mrp !== null ? <MoneyText value={mrp} struck size="caption" tone="subtle" /> : null}
     </View>
   );
 
   const titles = (
     <>
-      <Text weight="bold" tone="subtle" style={styles.category} numberOfLines={1}>
+      <Text size="label" weight="bold" tone="subtle" style={styles.category} numberOfLines={1}>
         {recordText(product.category).toUpperCase()}
       </Text>
       <Text size="body" weight="bold" tone="default" numberOfLines={grid ? 2 : undefined}>
@@ -136,7 +144,7 @@ export const ProductCard = memo(function ProductCard({
         {hidden > 0 ? <Text size="caption" weight="bold" tone="subtle">{`+${hidden}`}</Text> : null}
       </View>
     ) : (
-      <Text style={[styles.single, !grid && styles.variantWrap]} numberOfLines={1}>
+      <Text size="caption" tone="muted" style={!grid && styles.variantWrap} numberOfLines={1}>
         {singleVariantText(distinct, variants, grid)}
       </Text>
     );
@@ -231,25 +239,19 @@ const styles = StyleSheet.create({
     top: 6,
     left: 6,
     backgroundColor: colors.text,
-    color: colors.primaryText,
-    fontSize: 9,
-    fontWeight: '800',
     borderRadius: radius.sm,
     paddingHorizontal: 5,
     paddingVertical: 2,
     overflow: 'hidden',
   },
   cornerOut: { backgroundColor: colors.danger },
-  category: { fontSize: 11, letterSpacing: 0.5 },
+  category: { letterSpacing: 0.5 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm, marginTop: 2 },
   priceColumn: { marginTop: 2 },
-  price: { fontSize: type.body, fontWeight: '800', color: colors.text },
-  mrp: { fontSize: type.caption, color: colors.textSubtle },
   listFoot: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   gridFoot: { gap: spacing.sm, flexGrow: 1, justifyContent: 'flex-end' },
   variantWrap: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
-  single: { fontSize: type.caption, color: colors.textMuted },
   add: {
     flexDirection: 'row',
     alignItems: 'center',

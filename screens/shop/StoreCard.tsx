@@ -8,7 +8,7 @@ import type { Store } from '../../services/types';
 import { recordText } from '../../domain/values';
 import { formatMoney } from '../../utils/format';
 import { DecimalText } from '../../components/DecimalText';
-import { colors, radius, shadow, spacing, type } from '../../theme';
+import { colors, radius, shadow, spacing } from '../../theme';
 import { Badge, OverlayButton, Text } from '../../components/ui';
 
 export const STORE_CARD_TEXTS = {
@@ -51,7 +51,9 @@ export const StoreCard = memo(function StoreCard({ store, onPress }: StoreCardPr
             <DecimalText
               value={store.rating}
               fallback={STORE_CARD_TEXTS.defaultRating}
-              style={styles.ratingText}
+              size="caption"
+              weight="heavy"
+              tone="warning"
             />
           </View>
         </View>
@@ -66,11 +68,13 @@ export const StoreCard = memo(function StoreCard({ store, onPress }: StoreCardPr
               value={store.distance}
               suffix=" km away"
               fallback={STORE_CARD_TEXTS.distanceUnknown}
-              style={styles.pillText}
+              size="caption"
+              weight="semibold"
+              tone="muted"
             />
           </View>
           <View style={[styles.pill, styles.deliveryPill]}>
-            <Text style={[styles.pillText, styles.deliveryText]} numberOfLines={1}>
+            <Text size="caption" weight="semibold" tone="success" numberOfLines={1}>
               {deliveryText(store.delivery_charge)}
             </Text>
           </View>
@@ -108,7 +112,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  ratingText: { fontSize: type.caption, fontWeight: '800', color: colors.warningText },
   company: { marginTop: 2 },
   footer: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
   pill: {
@@ -120,7 +123,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
   },
-  pillText: { fontSize: type.caption, fontWeight: '600', color: colors.textMuted },
   deliveryPill: { backgroundColor: colors.successSoft },
-  deliveryText: { color: colors.successText },
 });

@@ -94,15 +94,15 @@ export function WalletScreen({ navigation }: ScreenProps<'Wallet'>) {
                   {T.brand}
                 </Text>
               </View>
-              <Text variant="caption" weight="bold" style={styles.balanceLabel}>
+              <Text variant="caption" weight="bold" tone="inverseSoft" style={styles.balanceLabel}>
                 {T.balanceLabel}
               </Text>
               <Text variant="hero">{formatMoney(wallet.balance)}</Text>
               <View style={styles.cardFoot}>
-                <Text variant="small" weight="semibold" style={styles.cardText}>
+                <Text variant="small" weight="semibold" tone="inverseSoft">
                   {T.cardNumber}
                 </Text>
-                <Text variant="small" weight="semibold" style={styles.cardText}>
+                <Text variant="small" weight="semibold" tone="inverseSoft">
                   {T.cardKind}
                 </Text>
               </View>
@@ -132,7 +132,7 @@ export function WalletScreen({ navigation }: ScreenProps<'Wallet'>) {
           {T.dialogTitle}
         </Text>
         <View style={[styles.amountRow, amountFocused && styles.amountRowFocused]}>
-          <Text variant="heading" style={styles.currency}>
+          <Text variant="heading" size="hero">
             ₹
           </Text>
           <TextInput
@@ -224,7 +224,7 @@ const TransactionRow = memo(function TransactionRow({
           {`${transaction.category} • ${transaction.date}`}
         </Text>
       </View>
-      <Text variant="body" style={[styles.rowAmount, { color: tint }]}>
+      <Text variant="body" weight="heavy" tone={incoming ? 'success' : 'subtle'}>
         {signedAmount(transaction)}
       </Text>
     </View>
@@ -246,9 +246,8 @@ const styles = StyleSheet.create({
   dotBack: { left: 0, backgroundColor: colors.accent },
   dotFront: { left: 12, backgroundColor: colors.warningSoft, opacity: 0.85 },
   brand: { letterSpacing: 1.5, textTransform: 'uppercase' },
-  balanceLabel: { marginTop: spacing.md, color: colors.primarySoft, letterSpacing: 1 },
+  balanceLabel: { marginTop: spacing.md, letterSpacing: 1 },
   cardFoot: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
-  cardText: { color: colors.primarySoft },
   actions: { flexDirection: 'row', justifyContent: 'space-around' },
   action: { alignItems: 'center', gap: spacing.xs, minWidth: 80 },
   actionIcon: {
@@ -279,7 +278,6 @@ const styles = StyleSheet.create({
   rowIconIn: { backgroundColor: colors.successSoft },
   rowIconOut: { backgroundColor: colors.surfaceMuted },
   rowTexts: { flex: 1, gap: spacing.xxs },
-  rowAmount: { fontWeight: '800' },
   pressed: { opacity: 0.7 },
   amountRow: {
     flexDirection: 'row',
@@ -290,7 +288,6 @@ const styles = StyleSheet.create({
   },
   // The underline is the field's frame: indigo while the amount has the focus.
   amountRowFocused: { borderColor: colors.primary },
-  currency: { fontSize: typography.hero.fontSize },
   amountInput: {
     flex: 1,
     fontSize: typography.hero.fontSize,
