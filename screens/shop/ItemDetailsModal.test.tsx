@@ -193,3 +193,19 @@ describe('ItemDetailsModal', () => {
     expect(onAdd).not.toHaveBeenCalled();
   });
 });
+
+describe('ItemDetailsModal: the picture', () => {
+  it('draws the square picture in a square frame, so none of it is cut off', () => {
+    const { sheet } = show(
+      product([variant({ stock_quantity: 4 })], { image_url: 'http://shop.test/milk.png' }),
+    );
+    // The picture fills its frame: the nearest element around it with a size of its own.
+    let node = sheet.getByLabelText('Toned milk').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.width === undefined) node = node.parent;
+    const frame = StyleSheet.flatten(node?.props.style) ?? {};
+    // A width and a height that differ (a full-width frame 200 high) crop the picture.
+    const height = frame.height ?? (frame.aspectRatio === 1 ? frame.width : undefined);
+    expect(frame.width).toEqual(expect.any(Number));
+    expect(height).toBe(frame.width);
+  });
+});

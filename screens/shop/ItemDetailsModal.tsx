@@ -182,7 +182,8 @@ const styles = StyleSheet.create({
   category: { letterSpacing: 0.5 },
   body: { flexShrink: 1 },
   bodyContent: { gap: spacing.lg, paddingBottom: spacing.md },
-  image: { width: '100%', height: 200, borderRadius: radius.lg },
+  // The pictures are square: a square frame shows all of one, where a wide one would crop it.
+  image: { width: 200, aspectRatio: 1, alignSelf: 'center', borderRadius: radius.lg },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   pricing: {
     gap: spacing.sm,
