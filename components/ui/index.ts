@@ -1,6 +1,7 @@
 export { AddressFields, type AddressFieldSpec } from './AddressFields';
 export { ADDRESS_FORM_TEXTS, AddressForm } from './AddressForm';
 export { useAddressForm } from './useAddressForm';
+export { AmountRow } from './AmountRow';
 export { BADGE_COLORS, BADGE_TEXT_TONES, Badge, type BadgeTone } from './Badge';
 export { bareInput } from './bareInput';
 export { Card } from './Card';

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { ProductImage } from '../../components/ProductImage';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, shadow, spacing } from '../../theme';
 import {
+  AmountRow,
   Badge,
   EmptyState,
   Header,
@@ -156,17 +157,26 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
             contentContainerStyle={styles.list}
           />
           <View style={styles.summary}>
-            <SummaryRow label={CART_SCREEN_TEXTS.subtotal} value={formatMoneyOrZero(cartTotal)} />
-            <SummaryRow label={CART_SCREEN_TEXTS.delivery} value={formatAmount(deliveryCharge)} />
+            <AmountRow
+              scale="roomy"
+              label={CART_SCREEN_TEXTS.subtotal}
+              value={formatMoneyOrZero(cartTotal)}
+            />
+            <AmountRow
+              scale="roomy"
+              label={CART_SCREEN_TEXTS.delivery}
+              value={formatAmount(deliveryCharge)}
+            />
             <View style={styles.rule} />
-            <SummaryRow
+            <AmountRow
+              scale="roomy"
               label={CART_SCREEN_TEXTS.total}
               value={formatAmount(
                 deliveryCharge === null
                   ? null
                   : estimatedTotal(cartTotal, deliveryCharge, cartItems.length),
               )}
-              emphasised
+              strong
             />
             {deliveryCharge === null ? (
               <Text variant="small" role="alert" weight="semibold" tone="danger">
@@ -228,35 +238,6 @@ function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
         actionTitle={CART_SCREEN_TEXTS.browse}
         onAction={onBrowse}
       />
-    </View>
-  );
-}
-
-function SummaryRow({
-  label,
-  value,
-  emphasised,
-}: {
-  label: string;
-  value: string;
-  emphasised?: boolean;
-}) {
-  return (
-    <View style={styles.summaryRow} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text
-        size={emphasised ? 'title' : 'body'}
-        weight={emphasised ? 'heavy' : undefined}
-        tone={emphasised ? 'default' : 'muted'}
-      >
-        {label}
-      </Text>
-      <Text
-        size={emphasised ? 'heading' : 'body'}
-        weight={emphasised ? 'heavy' : 'bold'}
-        tone={emphasised ? 'primary' : 'default'}
-      >
-        {value}
-      </Text>
     </View>
   );
 }
@@ -398,6 +379,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     ...shadow,
   },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   rule: { height: 1, backgroundColor: colors.border, marginVertical: spacing.xs },
 });

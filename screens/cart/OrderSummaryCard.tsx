@@ -1,32 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '../../theme';
-import { Card, Text } from '../../components/ui';
+import { AmountRow, Card, Text } from '../../components/ui';
 import type { CartItem } from '../../context/CartProvider';
 import { getItemKey } from '../../domain/cart';
 import { type Amounts } from '../../domain/checkout';
 import { formatMoneyOrZero } from '../../utils/format';
-
-function AmountRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
-  return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text
-        size={strong ? 'body' : 'small'}
-        weight={strong ? 'heavy' : undefined}
-        tone={strong ? 'default' : 'muted'}
-      >
-        {label}
-      </Text>
-      <Text
-        size={strong ? 'title' : 'small'}
-        weight={strong ? 'heavy' : 'bold'}
-        tone={strong ? 'primary' : 'default'}
-      >
-        {value}
-      </Text>
-    </View>
-  );
-}
 
 /** Stands in for an amount that waits for the store's delivery charge. */
 export const PENDING_AMOUNT = '…';
@@ -74,5 +53,4 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   lineName: { flex: 1 },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.xs },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });
