@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors, radius, shadow, spacing } from '../../theme';
-import { dialogName } from './dialogName';
+import { DimmedModal } from './DimmedModal';
 
 interface DialogProps {
   visible: boolean;
@@ -15,21 +15,16 @@ interface DialogProps {
 
 /** A card that slides in from the bottom and rests centred over the dimmed screen. */
 export function Dialog({ visible, onClose, label, children }: DialogProps) {
-  const named = dialogName(label);
   return (
-    <Modal
+    <DimmedModal
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      {...named.modal}
+      onClose={onClose}
+      label={label}
+      overlayStyle={styles.overlay}
+      panelStyle={styles.card}
     >
-      <View style={styles.overlay}>
-        <View {...named.panel} style={styles.card}>
-          {children}
-        </View>
-      </View>
-    </Modal>
+      {children}
+    </DimmedModal>
   );
 }
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing } from '../../theme';
-import { dialogName } from './dialogName';
+import { DimmedModal } from './DimmedModal';
 
 interface SheetProps {
   visible: boolean;
@@ -19,34 +19,28 @@ interface SheetProps {
 /** A panel that slides up from the bottom over a dimmed screen. */
 export function Sheet({ visible, onClose, label, maxHeight = 0.9, children }: SheetProps) {
   const insets = useSafeAreaInsets();
-  const named = dialogName(label);
   return (
-    <Modal
+    <DimmedModal
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      {...named.modal}
-    >
-      <View style={styles.overlay}>
+      onClose={onClose}
+      label={label}
+      overlayStyle={styles.overlay}
+      panelStyle={[
+        styles.sheet,
+        { paddingBottom: spacing.lg + insets.bottom, maxHeight: `${maxHeight * 100}%` },
+      ]}
+      backdrop={
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel="Dismiss"
           onPress={onClose}
         />
-        <View
-          {...named.panel}
-          style={[
-            styles.sheet,
-            { paddingBottom: spacing.lg + insets.bottom, maxHeight: `${maxHeight * 100}%` },
-          ]}
-        >
-          <View style={styles.handle} />
-          {children}
-        </View>
-      </View>
-    </Modal>
+      }
+    >
+      <View style={styles.handle} />
+      {children}
+    </DimmedModal>
   );
 }
 
