@@ -44,6 +44,7 @@ import {
   launchBrowser,
   newShopperContext,
   onShutdown,
+  runBench,
   serveStatic,
   startServer,
   type RunningServer,
@@ -859,10 +860,4 @@ function report(
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -270,6 +270,17 @@ export function onShutdown(cleanup: () => Promise<void>): void {
   }
 }
 
+/** Runs a bench's `main` and ends the process: 0 when it finished, 1 with its message when it threw. */
+export function runBench(main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
+
 /**
  * Collects what the page reports going wrong (console errors, refused or
  * failed requests, answers of 400 and up), so that a bench that stops on a

@@ -29,6 +29,7 @@ import {
   exportFixture,
   findChromium,
   onShutdown,
+  runBench,
   serveStatic,
   startServer,
   type RunningServer,
@@ -220,10 +221,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runBench(main);

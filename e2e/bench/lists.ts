@@ -25,6 +25,7 @@ import {
   launchBrowser,
   newShopperContext,
   onShutdown,
+  runBench,
   serveStatic,
   startServer,
   type RunningServer,
@@ -287,10 +288,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runBench(main);

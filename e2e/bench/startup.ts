@@ -45,6 +45,7 @@ import {
   launchBrowser,
   newShopperContext,
   onShutdown,
+  runBench,
   serveStatic,
   signUp,
   startServer,
@@ -422,10 +423,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runBench(main);
