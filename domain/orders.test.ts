@@ -1,5 +1,4 @@
 import {
-  keyedRecords,
   deliveryChargeText,
   derivedDeliveryCharge,
   discountText,
@@ -128,19 +127,6 @@ describe('the derived delivery charge', () => {
     [null, null],
   ])('a discount of %p shows %p', (discount, text) => {
     expect(discountText(discount)).toBe(text);
-  });
-});
-
-describe('keyedRecords', () => {
-  it('keeps the records with an id, in order, and leaves out what cannot be drawn', () => {
-    const a = { id: 1 };
-    const b = { id: 'x2' };
-    const zero = { id: 0 };
-    expect(keyedRecords<{ id: number | string | null }>([null, a, { id: null }, b, zero])).toEqual([
-      a,
-      b,
-      zero,
-    ]);
   });
 });
 

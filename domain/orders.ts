@@ -4,21 +4,6 @@
  * invoice title and the derived delivery charge.
  */
 import { AMOUNT_UNAVAILABLE, formatFixed } from '../utils/format';
-import type { Id } from './ids';
-import { isAbsent } from './values';
-
-/**
- * The entries of a list answer that can be drawn and keyed: objects with an
- * `id`. Anything else (null, a text, a record without id) would break the
- * list, so it is left out; the rest keep their order.
- */
-export function keyedRecords<T extends { id: Id | null | undefined }>(
-  list: readonly (T | null)[],
-): T[] {
-  return list.filter(
-    (entry): entry is T => entry !== null && typeof entry === 'object' && !isAbsent(entry.id),
-  );
-}
 
 /** The badge tone of an order status: green, red or amber (the theme gives the colours). */
 export type StatusTone = 'success' | 'danger' | 'warning';

@@ -8,7 +8,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import type { Id } from '../domain/ids';
-import { keyedRecords } from '../domain/orders';
 import { logger } from '../utils/logger';
 import { getDeliveryTrack, getOrderDetails, getOrders, InvalidAnswerError } from './api';
 import { failureText } from './failure';
@@ -38,7 +37,7 @@ export function ordersQuery(customerId: Id) {
   return queryOptions({
     queryKey: queryKeys.orders(customerId),
     queryFn: logged('Failed to fetch orders from API:', async (): Promise<Order[]> =>
-      keyedRecords<Order>(await getOrders(customerId)),
+      getOrders(customerId),
     ),
   });
 }
@@ -51,10 +50,7 @@ export function trackingQuery(customerId: Id, orderId: Id) {
       `Failed to fetch tracking details for order ${String(orderId)}:`,
       async (): Promise<OrderTracking> => {
         const track = await getDeliveryTrack(orderId);
-        return {
-          history: track.history,
-          attachments: keyedRecords<OrderAttachment>(track.attachments),
-        };
+        return { history: track.history, attachments: track.attachments };
       },
     ),
   });

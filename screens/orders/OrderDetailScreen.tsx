@@ -14,13 +14,7 @@ import { Badge, Card, EmptyState, Header, Screen, Text } from '../../components/
 import { useAuth } from '../../context/AuthProvider';
 import { formatLongDate } from '../../domain/dates';
 import { recordText } from '../../domain/values';
-import {
-  deliveryChargeText,
-  discountText,
-  getStatusStyle,
-  keyedRecords,
-  orderTitle,
-} from '../../domain/orders';
+import { deliveryChargeText, discountText, getStatusStyle, orderTitle } from '../../domain/orders';
 import type { ScreenProps } from '../../navigation/routes';
 import type { OrderItem } from '../../services/types';
 import { colors, radius, spacing } from '../../theme';
@@ -86,7 +80,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
     );
   }
 
-  const items = Array.isArray(order.items) ? keyedRecords<OrderItem>(order.items) : [];
+  const items = order.items;
   const discount = discountText(order.discount_amount);
   return (
     <Screen backdrop="orders" statusBar="dark">
