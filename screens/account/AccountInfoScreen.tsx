@@ -28,19 +28,15 @@ export const ACCOUNT_INFO_TEXTS = {
   errorFallback: 'Failed to update profile on the server.',
 } as const;
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Changes the signed-in customer's name, e-mail, phone and (optionally) password. */
 export function AccountInfoScreen({ navigation }: ScreenProps<'AccountInfo'>) {
   const { user, updateUser } = useAuth();
   const alive = useScreenAlive();
 
   // Taken once, when the screen first shows.
-  const [name, setName] = useState(() => textOf(user?.name));
-  const [email, setEmail] = useState(() => textOf(user?.email));
-  const [phone, setPhone] = useState(() => textOf(user?.phone));
+  const [name, setName] = useState(user?.name ?? '');
+  const [email, setEmail] = useState(user?.email ?? '');
+  const [phone, setPhone] = useState(user?.phone ?? '');
   const [password, setPassword] = useState('');
   const [saving, setSaving] = useState(false);
   // The button's disabled state arrives with the next render; this stops a

@@ -174,8 +174,7 @@ function Fact({
 
 function ItemRow({ item, last }: { item: OrderItem; last: boolean }) {
   const name = recordText(item.product_name);
-  const picture =
-    typeof item.image_url === 'string' && item.image_url !== '' ? item.image_url : null;
+  const picture = item.image_url !== '' ? item.image_url : null;
   return (
     <View style={[styles.item, !last && styles.itemSeparated]}>
       {picture ? (
