@@ -2,8 +2,9 @@ import AlertCircle from 'lucide-react-native/icons/circle-alert';
 import CreditCard from 'lucide-react-native/icons/credit-card';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import Trash2 from 'lucide-react-native/icons/trash-2';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { ProductImage } from '../../components/ProductImage';
@@ -20,7 +21,7 @@ import {
   Text,
 } from '../../components/ui';
 import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
-import { useCart, type CartItem } from '../../context/CartProvider';
+import { getItemKey, useCart, type CartItem } from '../../context/CartProvider';
 import { estimatedTotal, gstNote, showsMrp, stockWarning } from '../../domain/cartView';
 import { formatAmount, formatMoneyOrZero } from '../../utils/format';
 import type { Id } from '../../domain/ids';
@@ -62,7 +63,7 @@ export const CART_SCREEN_TEXTS = {
  */
 export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
   const cart = useShoppingCart(route.params?.storeId);
-  const { cartItems, cartTotal, deliveryCharge, storeId, getItemKey } = cart;
+  const { cartItems, cartTotal, deliveryCharge, storeId } = cart;
   const { cartOf } = useCart();
   const [sheetLine, setSheetLine] = useState<CartItem | null>(null);
   const empty = cartItems.length === 0;
@@ -95,17 +96,19 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
   };
 
   const { inFlightKey, changeQuantity } = cart;
+  // The line in flight comes as the list's extra data, so that a change of it
+  // draws the lines in view again without a new way of drawing every line.
   const renderCartItem = useCallback(
-    ({ item: line }: { item: CartItem }) => (
+    ({ item: line, extraData }: ListRenderItemInfo<CartItem>) => (
       <CartLineCard
         line={line}
-        pending={inFlightKey === getItemKey(line.variantId, line.batchId)}
+        pending={extraData === cartLineKey(line)}
         onOpen={setSheetLine}
         onQuantity={changeQuantity}
         onRemove={handleRemoveItem}
       />
     ),
-    [inFlightKey, getItemKey, changeQuantity, handleRemoveItem],
+    [changeQuantity, handleRemoveItem],
   );
 
   return (
@@ -150,10 +153,12 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
         <EmptyCart onBrowse={() => navigation.canGoBack() && navigation.goBack()} />
       ) : (
         <>
-          <FlatList
+          <FlashList
             data={cartItems}
-            keyExtractor={(line) => getItemKey(line.variantId, line.batchId)}
+            keyExtractor={cartLineKey}
             renderItem={renderCartItem}
+            extraData={inFlightKey}
+            ItemSeparatorComponent={LineGap}
             contentContainerStyle={styles.list}
           />
           <View style={styles.summary}>
@@ -195,6 +200,12 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
       <ItemDetailsModal line={sheetLine} onClose={() => setSheetLine(null)} />
     </Screen>
   );
+}
+
+const cartLineKey = (line: CartItem) => getItemKey(line.variantId, line.batchId);
+
+function LineGap() {
+  return <View style={styles.gap} />;
 }
 
 /** Another store's cart that holds lines, named by its record once that is there. */
@@ -347,7 +358,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surfaceMuted,
   },
-  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  gap: { height: spacing.md },
   card: {
     gap: spacing.sm,
     padding: spacing.md,
