@@ -310,7 +310,7 @@ describe('CartScreen', () => {
       [{ text: 'OK' }],
     );
     expect(cart!.cartItems.map((line) => line.quantity)).toEqual([1, 3]);
-    expect(cart!.inFlightKey).toBeNull();
+    expect(cart!.inFlight.current()).toBeNull();
   });
 
   it('shows the empty view with a way back, and an inert Clear', async () => {

@@ -29,6 +29,7 @@ import { recordText } from '../../domain/values';
 import { showAlert } from '../../services/alert';
 import { useStoreRecord } from '../../services/storeQueries';
 import { ItemDetailsModal } from './ItemDetailsModal';
+import { useLineInFlight, type LineInFlight } from './lineInFlight';
 import { CART_HOOK_TEXTS, useShoppingCart } from './useShoppingCart';
 
 export const CART_SCREEN_TEXTS = {
@@ -83,54 +84,41 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
     [removeFromCart],
   );
 
-  const handleClear = () => {
+  const clear = cart.clear;
+  const handleClear = useCallback(() => {
     showAlert(CART_SCREEN_TEXTS.clearTitle, CART_SCREEN_TEXTS.clearMessage, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Clear', style: 'destructive', onPress: () => void cart.clear() },
+      { text: 'Clear', style: 'destructive', onPress: () => void clear() },
     ]);
-  };
+  }, [clear]);
 
-  const handleProceed = () => {
-    if (storeId === null || !cart.orderable) return;
+  const { orderable } = cart;
+  const handleProceed = useCallback(() => {
+    if (storeId === null || !orderable) return;
     navigation.navigate('Checkout', { storeId });
-  };
+  }, [navigation, storeId, orderable]);
 
-  const { inFlightKey, changeQuantity } = cart;
-  // The line in flight comes as the list's extra data, so that a change of it
-  // draws the lines in view again without a new way of drawing every line.
+  const canGoBack = navigation.canGoBack();
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const closeSheet = useCallback(() => setSheetLine(null), []);
+
+  const { inFlight, changeQuantity } = cart;
   const renderCartItem = useCallback(
-    ({ item: line, extraData }: ListRenderItemInfo<CartItem>) => (
+    ({ item: line }: ListRenderItemInfo<CartItem>) => (
       <CartLineCard
         line={line}
-        pending={extraData === cartLineKey(line)}
+        inFlight={inFlight}
         onOpen={setSheetLine}
         onQuantity={changeQuantity}
         onRemove={handleRemoveItem}
       />
     ),
-    [changeQuantity, handleRemoveItem],
+    [inFlight, changeQuantity, handleRemoveItem],
   );
 
   return (
     <Screen backdrop="cart">
-      <Header
-        title={CART_SCREEN_TEXTS.title}
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-        right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={CART_SCREEN_TEXTS.clear}
-            accessibilityState={{ disabled: empty }}
-            disabled={empty}
-            onPress={handleClear}
-            hitSlop={8}
-          >
-            <Text variant="body" weight="bold" tone={empty ? 'subtle' : 'danger'}>
-              {CART_SCREEN_TEXTS.clear}
-            </Text>
-          </Pressable>
-        }
-      />
+      <CartHeader empty={empty} onBack={canGoBack ? goBack : undefined} onClear={handleClear} />
       {cart.storeName ? (
         <Text variant="small" style={styles.storeName}>
           {CART_SCREEN_TEXTS.storeCart(cart.storeName)}
@@ -157,52 +145,102 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
             data={cartItems}
             keyExtractor={cartLineKey}
             renderItem={renderCartItem}
-            extraData={inFlightKey}
             ItemSeparatorComponent={LineGap}
             contentContainerStyle={styles.list}
           />
-          <View style={styles.summary}>
-            <AmountRow
-              scale="roomy"
-              label={CART_SCREEN_TEXTS.subtotal}
-              value={formatMoneyOrZero(cartTotal)}
-            />
-            <AmountRow
-              scale="roomy"
-              label={CART_SCREEN_TEXTS.delivery}
-              value={formatAmount(deliveryCharge)}
-            />
-            <View style={styles.rule} />
-            <AmountRow
-              scale="roomy"
-              label={CART_SCREEN_TEXTS.total}
-              value={formatAmount(
-                deliveryCharge === null
-                  ? null
-                  : estimatedTotal(cartTotal, deliveryCharge, cartItems.length),
-              )}
-              strong
-            />
-            {deliveryCharge === null ? (
-              <Text variant="small" role="alert" weight="semibold" tone="danger">
-                {CART_SCREEN_TEXTS.chargeUnreadable}
-              </Text>
-            ) : null}
-            <PrimaryButton
-              title={CART_SCREEN_TEXTS.proceed}
-              icon={<CreditCard size={18} color={colors.primaryText} />}
-              onPress={handleProceed}
-              disabled={!cart.orderable}
-            />
-          </View>
+          <CartSummary
+            subtotal={formatMoneyOrZero(cartTotal)}
+            delivery={formatAmount(deliveryCharge)}
+            total={formatAmount(
+              deliveryCharge === null
+                ? null
+                : estimatedTotal(cartTotal, deliveryCharge, cartItems.length),
+            )}
+            chargeUnreadable={deliveryCharge === null}
+            orderable={orderable}
+            onProceed={handleProceed}
+          />
         </>
       )}
-      <ItemDetailsModal line={sheetLine} onClose={() => setSheetLine(null)} />
+      <LineSheet line={sheetLine} onClose={closeSheet} />
     </Screen>
   );
 }
 
 const cartLineKey = (line: CartItem) => getItemKey(line.variantId, line.batchId);
+
+const LineSheet = memo(ItemDetailsModal);
+
+/** The title and the "Clear" control; drawn again only when the cart turns empty or back. */
+const CartHeader = memo(function CartHeader({
+  empty,
+  onBack,
+  onClear,
+}: {
+  empty: boolean;
+  onBack: (() => void) | undefined;
+  onClear: () => void;
+}) {
+  return (
+    <Header
+      title={CART_SCREEN_TEXTS.title}
+      onBack={onBack}
+      right={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={CART_SCREEN_TEXTS.clear}
+          accessibilityState={{ disabled: empty }}
+          disabled={empty}
+          onPress={onClear}
+          hitSlop={8}
+        >
+          <Text variant="body" weight="bold" tone={empty ? 'subtle' : 'danger'}>
+            {CART_SCREEN_TEXTS.clear}
+          </Text>
+        </Pressable>
+      }
+    />
+  );
+});
+
+/** The amounts and the way on to the checkout; its texts come formatted, so equal ones skip a redraw. */
+const CartSummary = memo(function CartSummary({
+  subtotal,
+  delivery,
+  total,
+  chargeUnreadable,
+  orderable,
+  onProceed,
+}: {
+  subtotal: string;
+  delivery: string;
+  total: string;
+  chargeUnreadable: boolean;
+  orderable: boolean;
+  onProceed: () => void;
+}) {
+  return (
+    <View style={styles.summary}>
+      <AmountRow scale="roomy" label={CART_SCREEN_TEXTS.subtotal} value={subtotal} />
+      <AmountRow scale="roomy" label={CART_SCREEN_TEXTS.delivery} value={delivery} />
+      <View style={styles.rule} />
+      <AmountRow scale="roomy" label={CART_SCREEN_TEXTS.total} value={total} strong />
+      {chargeUnreadable ? (
+        <Text variant="small" role="alert" weight="semibold" tone="danger">
+          {CART_SCREEN_TEXTS.chargeUnreadable}
+        </Text>
+      ) : null}
+      <PrimaryButton
+        title={CART_SCREEN_TEXTS.proceed}
+        icon={PROCEED_ICON}
+        onPress={onProceed}
+        disabled={!orderable}
+      />
+    </View>
+  );
+});
+
+const PROCEED_ICON = <CreditCard size={18} color={colors.primaryText} />;
 
 function LineGap() {
   return <View style={styles.gap} />;
@@ -255,20 +293,21 @@ function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
 
 interface CartLineCardProps {
   line: CartItem;
-  pending: boolean;
+  inFlight: LineInFlight;
   onOpen: (line: CartItem) => void;
   onQuantity: (line: CartItem, quantity: number) => Promise<void>;
   onRemove: (line: CartItem) => void;
 }
 
-/** Drawn again only when its own line, its pending state or an action changes. */
+/** Drawn again only when its own line, whether it is in flight or an action changes. */
 const CartLineCard = memo(function CartLineCard({
   line,
-  pending,
+  inFlight,
   onOpen,
   onQuantity,
   onRemove,
 }: CartLineCardProps) {
+  const pending = useLineInFlight(inFlight, cartLineKey(line));
   const label = `${line.productName} ${line.variantName}`;
   const warning = stockWarning(line.maxStock);
   const gst = gstNote(line.taxRate);
