@@ -19,8 +19,9 @@
  * minifying, records a CPU profile of one tap in the 30-line cart and one
  * scroll of the 300 orders, writes them to DIR (DevTools format) and lists the
  * functions with the most time of their own (figures are then that build's);
- * --trace=DIR records a Chromium trace of the same two, writes it to DIR and
- * lists the main thread's work in them by event (style, layout, script).
+ * --trace=DIR records a Chromium trace of a tap in each cart and of the same
+ * scroll, writes them to DIR and lists the main thread's work in them by
+ * event (style, layout, script).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -469,13 +470,17 @@ async function main() {
     if (traceDir) {
       const dir = resolve(traceDir);
       mkdirSync(dir, { recursive: true });
-      const cartPage = current.pages.get('cart of 30 lines')!;
-      const tap = await traceOf(browser, cartPage, () => tapOnce(cartPage, tapped).then(() => {}));
-      writeFileSync(join(dir, 'cart-30-tap.trace.json'), JSON.stringify(tap));
-      printSummary(
-        'Trace of a tap in the cart of 30 lines',
-        summarise(tap, 'bench-start', 'bench-end'),
-      );
+      for (const [name, file] of [
+        ['cart of 30 lines', 'cart-30-tap'],
+        ['cart of 1 line', 'cart-1-tap'],
+      ] as const) {
+        const cartPage = current.pages.get(name)!;
+        const tap = await traceOf(browser, cartPage, async () => {
+          await tapOnce(cartPage, tapped);
+        });
+        writeFileSync(join(dir, `${file}.trace.json`), JSON.stringify(tap));
+        printSummary(`Trace of a tap in the ${name}`, summarise(tap, 'bench-start', 'bench-end'));
+      }
       const historyPage = current.pages.get('300 orders')!;
       await openHistory(historyPage);
       const scroll = await traceOf(browser, historyPage, async () => {

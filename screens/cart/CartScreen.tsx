@@ -3,7 +3,7 @@ import CreditCard from 'lucide-react-native/icons/credit-card';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
@@ -299,7 +299,11 @@ interface CartLineCardProps {
   onRemove: (line: CartItem) => void;
 }
 
-/** Drawn again only when its own line, whether it is in flight or an action changes. */
+/**
+ * One cart line: its details and its quantity stepper. A quantity change
+ * draws the stepper again, not the picture and texts above it; the details'
+ * buttons act on the line as last drawn.
+ */
 const CartLineCard = memo(function CartLineCard({
   line,
   inFlight,
@@ -307,82 +311,160 @@ const CartLineCard = memo(function CartLineCard({
   onQuantity,
   onRemove,
 }: CartLineCardProps) {
-  const pending = useLineInFlight(inFlight, cartLineKey(line));
+  const drawn = useRef(line);
+  useLayoutEffect(() => {
+    drawn.current = line;
+  });
+  const open = useCallback(() => onOpen(drawn.current), [onOpen]);
+  const remove = useCallback(() => onRemove(drawn.current), [onRemove]);
+  const step = useCallback(
+    (by: number) => void onQuantity(drawn.current, drawn.current.quantity + by),
+    [onQuantity],
+  );
   const label = `${line.productName} ${line.variantName}`;
-  const warning = stockWarning(line.maxStock);
-  const gst = gstNote(line.taxRate);
   return (
     <View style={styles.card}>
-      <View style={styles.cardTop}>
-        <OverlayButton
-          label={`Details of ${label}`}
-          testID={`line-details-${label}`}
-          onPress={() => onOpen(line)}
-          style={() => styles.cardMain}
-        >
-          <ProductImage uri={line.imageUrl} label={line.productName} style={styles.image} />
-          <View style={styles.cardBody}>
-            <View style={styles.nameRow}>
-              <Text variant="body" weight="bold" style={styles.name} numberOfLines={1}>
-                {line.productName}
-              </Text>
-              {line.batchNumber ? <Badge label={`#${line.batchNumber}`} tone="primary" /> : null}
-            </View>
-            <Text variant="small" numberOfLines={1}>
-              {line.variantName}
-            </Text>
-            <View style={styles.priceRow}>
-              <Text variant="body" weight="heavy">
-                {line.priceUnreadable
-                  ? CART_SCREEN_TEXTS.priceUnreadable
-                  : formatMoneyOrZero(line.price)}
-              </Text>
-              {!line.priceUnreadable && showsMrp(line) ? (
-                <Text variant="small" tone="subtle" style={styles.mrp}>
-                  {formatMoneyOrZero(line.mrp)}
-                </Text>
-              ) : null}
-              {gst ? <Text variant="caption">{gst}</Text> : null}
-            </View>
-            {line.priceUnreadable ? (
-              <Text variant="caption" weight="semibold" tone="danger">
-                {CART_SCREEN_TEXTS.lineUnsellable}
-              </Text>
-            ) : null}
-            {warning ? (
-              <View style={styles.warning}>
-                <AlertCircle size={14} color={colors.warning} />
-                <Text variant="caption" weight="bold" tone="warning">
-                  {warning}
-                </Text>
-              </View>
-            ) : null}
-          </View>
-        </OverlayButton>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${label}`}
-          onPress={() => onRemove(line)}
-          hitSlop={8}
-          style={styles.bin}
-        >
-          <Trash2 size={18} color={colors.danger} />
-        </Pressable>
-      </View>
+      <LineDetails
+        label={label}
+        productName={line.productName}
+        variantName={line.variantName}
+        imageUrl={line.imageUrl}
+        batchNumber={line.batchNumber}
+        price={line.priceUnreadable ? null : formatMoneyOrZero(line.price)}
+        mrp={!line.priceUnreadable && showsMrp(line) ? formatMoneyOrZero(line.mrp) : null}
+        gst={gstNote(line.taxRate)}
+        warning={stockWarning(line.maxStock)}
+        onOpen={open}
+        onRemove={remove}
+      />
       <View style={styles.stepper}>
-        <QuantityStepper
+        <LineStepper
           label={label}
+          lineKey={cartLineKey(line)}
+          inFlight={inFlight}
           quantity={line.quantity}
-          pending={pending}
-          canDecrease={line.quantity > 1}
-          canIncrease={line.quantity < line.maxStock}
-          onDecrease={() => void onQuantity(line, line.quantity - 1)}
-          onIncrease={() => void onQuantity(line, line.quantity + 1)}
+          maxStock={line.maxStock}
+          onStep={step}
         />
       </View>
     </View>
   );
 });
+
+/** The picture, names, price and stock note of a line, with its details and remove buttons. */
+const LineDetails = memo(function LineDetails({
+  label,
+  productName,
+  variantName,
+  imageUrl,
+  batchNumber,
+  price,
+  mrp,
+  gst,
+  warning,
+  onOpen,
+  onRemove,
+}: {
+  label: string;
+  productName: string;
+  variantName: string;
+  imageUrl: CartItem['imageUrl'];
+  batchNumber: CartItem['batchNumber'];
+  /** The price as shown, null when it cannot be read. */
+  price: string | null;
+  mrp: string | null;
+  gst: string | null | undefined;
+  warning: string | null | undefined;
+  onOpen: () => void;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={styles.cardTop}>
+      <OverlayButton
+        label={`Details of ${label}`}
+        testID={`line-details-${label}`}
+        onPress={onOpen}
+        style={() => styles.cardMain}
+      >
+        <ProductImage uri={imageUrl} label={productName} style={styles.image} />
+        <View style={styles.cardBody}>
+          <View style={styles.nameRow}>
+            <Text variant="body" weight="bold" style={styles.name} numberOfLines={1}>
+              {productName}
+            </Text>
+            {batchNumber ? <Badge label={`#${batchNumber}`} tone="primary" /> : null}
+          </View>
+          <Text variant="small" numberOfLines={1}>
+            {variantName}
+          </Text>
+          <View style={styles.priceRow}>
+            <Text variant="body" weight="heavy">
+              {price ?? CART_SCREEN_TEXTS.priceUnreadable}
+            </Text>
+            {mrp !== null ? (
+              <Text variant="small" tone="subtle" style={styles.mrp}>
+                {mrp}
+              </Text>
+            ) : null}
+            {gst ? <Text variant="caption">{gst}</Text> : null}
+          </View>
+          {price === null ? (
+            <Text variant="caption" weight="semibold" tone="danger">
+              {CART_SCREEN_TEXTS.lineUnsellable}
+            </Text>
+          ) : null}
+          {warning ? (
+            <View style={styles.warning}>
+              <AlertCircle size={14} color={colors.warning} />
+              <Text variant="caption" weight="bold" tone="warning">
+                {warning}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </OverlayButton>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${label}`}
+        onPress={onRemove}
+        hitSlop={8}
+        style={styles.bin}
+      >
+        <Trash2 size={18} color={colors.danger} />
+      </Pressable>
+    </View>
+  );
+});
+
+/** The line's stepper; the only part of the card drawn again while its change is in flight. */
+function LineStepper({
+  label,
+  lineKey,
+  inFlight,
+  quantity,
+  maxStock,
+  onStep,
+}: {
+  label: string;
+  lineKey: string;
+  inFlight: LineInFlight;
+  quantity: number;
+  maxStock: number;
+  onStep: (by: number) => void;
+}) {
+  const pending = useLineInFlight(inFlight, lineKey);
+  return (
+    <QuantityStepper
+      label={label}
+      quantity={quantity}
+      pending={pending}
+      canDecrease={quantity > 1}
+      canIncrease={quantity < maxStock}
+      onDecrease={() => onStep(-1)}
+      onIncrease={() => onStep(1)}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   storeName: { paddingHorizontal: spacing.lg },
