@@ -57,6 +57,9 @@ import {
 } from './measure';
 import { printSummary, summarise, traceOf } from './trace';
 
+/** Long tasks while scrolling are often none at all, so their mean says more than a median of 0. */
+const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
 const SCROLL_PX_PER_S = 1200;
 const SCROLL_MS = 3000;
 
@@ -419,13 +422,15 @@ async function main() {
         return [
           `${what}: ${name}`,
           ms(median(values)),
+          ms(mean(values)),
           ms(Math.max(...values)),
           ratio(median(values), median(baseline)),
+          ratio(mean(values), mean(baseline)),
         ];
       };
       const scrolling = `long tasks in ${SCROLL_MS / 1000} s of scrolling`;
       printTable(
-        ['', 'median', 'max', 'to the short list'],
+        ['', 'median', 'mean', 'max', 'to the short: median', 'mean'],
         [
           row('cart of 30 lines', 'cart of 1 line', 'tap + to total painted'),
           row('cart of 1 line', 'cart of 1 line', 'tap + to total painted'),
@@ -440,13 +445,13 @@ async function main() {
     const compared = contenders.find((contender) => contender.label === 'compared');
     const current = contenders.find((contender) => contender.label === 'this')!;
     if (compared) {
-      console.log(`\nCompared checkout (${compareRoot}) against this one, medians:`);
+      console.log(`\nCompared checkout (${compareRoot}) against this one:`);
       printTable(
-        ['', 'compared', 'this', 'this/compared'],
+        ['', 'compared: median', 'mean', 'this: median', 'mean'],
         [...CARTS, ...HISTORIES].map((name) => {
-          const old = median(compared.samples.get(name)!);
-          const fresh = median(current.samples.get(name)!);
-          return [name, ms(old), ms(fresh), ratio(fresh, old)];
+          const old = compared.samples.get(name)!;
+          const fresh = current.samples.get(name)!;
+          return [name, ms(median(old)), ms(mean(old)), ms(median(fresh)), ms(mean(fresh))];
         }),
       );
     }
