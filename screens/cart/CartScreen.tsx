@@ -1,35 +1,22 @@
-import AlertCircle from 'lucide-react-native/icons/circle-alert';
 import CreditCard from 'lucide-react-native/icons/credit-card';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
-import Trash2 from 'lucide-react-native/icons/trash-2';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { ProductImage } from '../../components/ProductImage';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, shadow, spacing } from '../../theme';
-import {
-  AmountRow,
-  Badge,
-  EmptyState,
-  Header,
-  OverlayButton,
-  PrimaryButton,
-  QuantityStepper,
-  Screen,
-  Text,
-} from '../../components/ui';
+import { AmountRow, EmptyState, Header, PrimaryButton, Screen, Text } from '../../components/ui';
 import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
-import { getItemKey, useCart, type CartItem } from '../../context/CartProvider';
-import { estimatedTotal, gstNote, showsMrp, stockWarning } from '../../domain/cartView';
+import { useCart, type CartItem } from '../../context/CartProvider';
+import { estimatedTotal } from '../../domain/cartView';
 import { formatAmount, formatMoneyOrZero } from '../../utils/format';
 import type { Id } from '../../domain/ids';
 import { recordText } from '../../domain/values';
 import { showAlert } from '../../services/alert';
 import { useStoreRecord } from '../../services/storeQueries';
 import { ItemDetailsModal } from './ItemDetailsModal';
-import { useLineInFlight, type LineInFlight } from './lineInFlight';
+import { CART_LINE_TEXTS, CartLineCard, cartLineKey } from './CartLineCard';
 import { CART_HOOK_TEXTS, useShoppingCart } from './useShoppingCart';
 
 export const CART_SCREEN_TEXTS = {
@@ -47,8 +34,7 @@ export const CART_SCREEN_TEXTS = {
   stockTitle: CART_HOOK_TEXTS.stockTitle,
   removeTitle: 'Remove Item',
   removeMessage: (variantName: string) => `Remove ${variantName} from your cart?`,
-  priceUnreadable: 'Price unavailable',
-  lineUnsellable: 'This item cannot be ordered at this price. Remove it to check out.',
+  ...CART_LINE_TEXTS,
   chargeUnreadable:
     "This store's delivery charge cannot be read, so it cannot take orders right now. Please try again later.",
   storeCart: (storeName: string) => `Your cart at ${storeName}`,
@@ -166,8 +152,6 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
     </Screen>
   );
 }
-
-const cartLineKey = (line: CartItem) => getItemKey(line.variantId, line.batchId);
 
 const LineSheet = memo(ItemDetailsModal);
 
@@ -291,181 +275,6 @@ function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
   );
 }
 
-interface CartLineCardProps {
-  line: CartItem;
-  inFlight: LineInFlight;
-  onOpen: (line: CartItem) => void;
-  onQuantity: (line: CartItem, quantity: number) => Promise<void>;
-  onRemove: (line: CartItem) => void;
-}
-
-/**
- * One cart line: its details and its quantity stepper. A quantity change
- * draws the stepper again, not the picture and texts above it; the details'
- * buttons act on the line as last drawn.
- */
-const CartLineCard = memo(function CartLineCard({
-  line,
-  inFlight,
-  onOpen,
-  onQuantity,
-  onRemove,
-}: CartLineCardProps) {
-  const drawn = useRef(line);
-  useLayoutEffect(() => {
-    drawn.current = line;
-  });
-  const open = useCallback(() => onOpen(drawn.current), [onOpen]);
-  const remove = useCallback(() => onRemove(drawn.current), [onRemove]);
-  const step = useCallback(
-    (by: number) => void onQuantity(drawn.current, drawn.current.quantity + by),
-    [onQuantity],
-  );
-  const label = `${line.productName} ${line.variantName}`;
-  return (
-    <View style={styles.card}>
-      <LineDetails
-        label={label}
-        productName={line.productName}
-        variantName={line.variantName}
-        imageUrl={line.imageUrl}
-        batchNumber={line.batchNumber}
-        price={line.priceUnreadable ? null : formatMoneyOrZero(line.price)}
-        mrp={!line.priceUnreadable && showsMrp(line) ? formatMoneyOrZero(line.mrp) : null}
-        gst={gstNote(line.taxRate)}
-        warning={stockWarning(line.maxStock)}
-        onOpen={open}
-        onRemove={remove}
-      />
-      <View style={styles.stepper}>
-        <LineStepper
-          label={label}
-          lineKey={cartLineKey(line)}
-          inFlight={inFlight}
-          quantity={line.quantity}
-          maxStock={line.maxStock}
-          onStep={step}
-        />
-      </View>
-    </View>
-  );
-});
-
-/** The picture, names, price and stock note of a line, with its details and remove buttons. */
-const LineDetails = memo(function LineDetails({
-  label,
-  productName,
-  variantName,
-  imageUrl,
-  batchNumber,
-  price,
-  mrp,
-  gst,
-  warning,
-  onOpen,
-  onRemove,
-}: {
-  label: string;
-  productName: string;
-  variantName: string;
-  imageUrl: CartItem['imageUrl'];
-  batchNumber: CartItem['batchNumber'];
-  /** The price as shown, null when it cannot be read. */
-  price: string | null;
-  mrp: string | null;
-  gst: string | null | undefined;
-  warning: string | null | undefined;
-  onOpen: () => void;
-  onRemove: () => void;
-}) {
-  return (
-    <View style={styles.cardTop}>
-      <OverlayButton
-        label={`Details of ${label}`}
-        testID={`line-details-${label}`}
-        onPress={onOpen}
-        style={() => styles.cardMain}
-      >
-        <ProductImage uri={imageUrl} label={productName} style={styles.image} />
-        <View style={styles.cardBody}>
-          <View style={styles.nameRow}>
-            <Text variant="body" weight="bold" style={styles.name} numberOfLines={1}>
-              {productName}
-            </Text>
-            {batchNumber ? <Badge label={`#${batchNumber}`} tone="primary" /> : null}
-          </View>
-          <Text variant="small" numberOfLines={1}>
-            {variantName}
-          </Text>
-          <View style={styles.priceRow}>
-            <Text variant="body" weight="heavy">
-              {price ?? CART_SCREEN_TEXTS.priceUnreadable}
-            </Text>
-            {mrp !== null ? (
-              <Text variant="small" tone="subtle" style={styles.mrp}>
-                {mrp}
-              </Text>
-            ) : null}
-            {gst ? <Text variant="caption">{gst}</Text> : null}
-          </View>
-          {price === null ? (
-            <Text variant="caption" weight="semibold" tone="danger">
-              {CART_SCREEN_TEXTS.lineUnsellable}
-            </Text>
-          ) : null}
-          {warning ? (
-            <View style={styles.warning}>
-              <AlertCircle size={14} color={colors.warning} />
-              <Text variant="caption" weight="bold" tone="warning">
-                {warning}
-              </Text>
-            </View>
-          ) : null}
-        </View>
-      </OverlayButton>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${label}`}
-        onPress={onRemove}
-        hitSlop={8}
-        style={styles.bin}
-      >
-        <Trash2 size={18} color={colors.danger} />
-      </Pressable>
-    </View>
-  );
-});
-
-/** The line's stepper; the only part of the card drawn again while its change is in flight. */
-function LineStepper({
-  label,
-  lineKey,
-  inFlight,
-  quantity,
-  maxStock,
-  onStep,
-}: {
-  label: string;
-  lineKey: string;
-  inFlight: LineInFlight;
-  quantity: number;
-  maxStock: number;
-  onStep: (by: number) => void;
-}) {
-  const pending = useLineInFlight(inFlight, lineKey);
-  return (
-    <QuantityStepper
-      label={label}
-      quantity={quantity}
-      pending={pending}
-      canDecrease={quantity > 1}
-      canIncrease={quantity < maxStock}
-      onDecrease={() => onStep(-1)}
-      onIncrease={() => onStep(1)}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   storeName: { paddingHorizontal: spacing.lg },
   others: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, gap: spacing.xs },
@@ -481,26 +290,6 @@ const styles = StyleSheet.create({
   },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   gap: { height: spacing.md },
-  card: {
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    ...shadow,
-  },
-  cardTop: { flexDirection: 'row', gap: spacing.sm },
-  cardMain: { flex: 1, flexDirection: 'row', gap: spacing.md },
-  stepper: { marginLeft: 72 + spacing.md },
-  image: { width: 72, height: 72, borderRadius: radius.md },
-  cardBody: { flex: 1, gap: spacing.xs },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flexShrink: 1 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  mrp: { textDecorationLine: 'line-through' },
-  warning: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  bin: { alignSelf: 'flex-start', padding: spacing.xs },
   summary: {
     marginHorizontal: spacing.lg,
     marginBottom: BOTTOM_BAR_CLEARANCE,
