@@ -7,13 +7,17 @@
  * A store that sells moves its version several times a second, and every
  * list asked for after a sale must show that sale's stock. So the list is
  * read in full only the first time (and when the store's set of batches
- * changes); after that a change of version reads just the stock of every
- * batch, in one short statement, and writes anew only the products whose
- * stock moved. Names, prices and pictures are taken from the full read: the
- * server never changes them while it runs. Builds of one store run one
- * after the other: a request shares the running build when that build has
- * read the version the request saw (or a newer one), else it waits for the
- * single build that starts next.
+ * changes); after that a change of version reads, in one short statement,
+ * just the stock of the batches that the changes since the list's version
+ * touched (each change records them, `stockChanged`), or the stock of every
+ * batch when that record does not account for all of them, and writes anew
+ * only the products whose stock moved. So a sale costs about the same in a
+ * store of thousands of products as in a small one, and the event loop that
+ * answers everyone else is not held up by it. Names, prices and pictures are
+ * taken from the full read: the server never changes them while it runs.
+ * Builds of one store run one after the other: a request shares the running
+ * build when that build has read the version the request saw (or a newer
+ * one), else it waits for the single build that starts next.
  *
  * The list is kept in pieces of a few dozen products, each with its JSON
  * text and that text packed (raw deflate, flushed to a byte boundary), so

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { promisify } from 'node:util';
 
 import { createOrderBody, startTestServer, type SignedIn } from './helpers';
 
@@ -184,6 +187,20 @@ describe('the product list after orders and cancellations', () => {
 
     assert.equal(cache().builds, fullReads, 'not read in full');
     assert.equal(cache().fullStockReads, stockReads, 'only the changed batches read');
+  });
+
+  it("follows a cancellation by the merchant command's own process, from its record", async () => {
+    const target = singleBatch((await list()).body);
+    const orderId = await order(target, 3);
+    assert.equal(shown((await list()).body).get(target.batch_id!), target.stock_quantity - 3);
+    const stockReads = cache().fullStockReads;
+    await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, '..', 'cli', 'order.ts'), String(orderId), 'cancelled'],
+      { env: { ...process.env, ...server.env } },
+    );
+    assert.equal(shown((await list()).body).get(target.batch_id!), target.stock_quantity);
+    assert.equal(cache().fullStockReads, stockReads);
   });
 
   it('reads all the stock when the record of a change is gone', async () => {
