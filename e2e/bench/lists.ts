@@ -165,7 +165,7 @@ async function openHistory(page: Page) {
   await page.waitForTimeout(500);
 }
 
-/** The least a scroll must move for its long tasks to count: most of its 3 s at its speed. */
+/** The least a scroll must move for its long tasks to count: half of what its 3 s at its speed would. */
 const SCROLL_MIN_PX = (SCROLL_PX_PER_S * SCROLL_MS) / 1000 / 2;
 
 async function scrollLongTasks(page: Page): Promise<number> {
