@@ -27,7 +27,7 @@
  * and the machine's load average.
  *
  * Options: --runs=N (repetitions, default 7); --profile=DIR writes a CPU
- * profile (DevTools format) of one throttled open of each store (after a reload) to DIR
+ * profile (DevTools format) of one throttled first open of each store to DIR
  * and lists where it went; the whole run then uses a build that is not
  * minified, so that the functions keep their names (its figures are that
  * build's); --trace=DIR records a Chromium trace of one throttled first
@@ -537,9 +537,9 @@ async function freshPage(browser: Browser, webUrl: string, session: Session, rat
   });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
-  await throttleCpu(page, rate);
+  const cdp = await throttleCpu(page, rate);
   await page.goto('/');
-  return { page, close: () => context.close() };
+  return { page, cdp, close: () => context.close() };
 }
 
 /**
@@ -623,19 +623,38 @@ async function cpuProfileOf<T>(
 }
 
 /**
- * CPU profiles of one first open of `store`, from the tap to the first card
- * drawn, and of one keystroke in it, written to `dir`.
+ * CPU profiles of one first open of `store` in a fresh profile, from the tap
+ * to the first card painted, and of one keystroke in it, written to `dir`.
  */
 async function profileStore(
+  browser: Browser,
+  contender: Contender,
+  store: BenchStore,
+  keystroke: KeystrokeCase,
+  dir: string,
+) {
+  mkdirSync(dir, { recursive: true });
+  const { page, cdp, close } = await freshPage(
+    browser,
+    contender.web.url,
+    contender.session,
+    PHONE_THROTTLE,
+  );
+  try {
+    await button(page, store.name).waitFor();
+    await profileOpenAndKey(cdp, page, store, keystroke, dir);
+  } finally {
+    await close();
+  }
+}
+
+async function profileOpenAndKey(
   cdp: CDPSession,
   page: Page,
   store: BenchStore,
   keystroke: KeystrokeCase,
   dir: string,
 ) {
-  mkdirSync(dir, { recursive: true });
-  await page.reload();
-  await button(page, store.name).waitFor();
   const opening = await cpuProfileOf(cdp, page, () => openStore(page, store));
   const openFile = join(dir, `open-store-${store.id}.cpuprofile`);
   writeFileSync(openFile, JSON.stringify(opening.profile));
@@ -643,6 +662,7 @@ async function profileStore(
     `CPU profile of opening "${store.name}" (${opening.result.total.toFixed(0)} ms, answer ` +
       `in at ${opening.result.answer.toFixed(0)} ms): ${openFile}`,
   );
+  printHotspots(opening.profile, 'benchTriggered', 'between the tap and the first card');
   printHotspots(opening.profile, 'benchAnswerIn', 'between the answer and the first card');
 
   const typing = await cpuProfileOf(cdp, page, () => typeLastKey(page, keystroke));
@@ -652,7 +672,6 @@ async function profileStore(
     `CPU profile of a keystroke in "${store.name}" (${typing.result.toFixed(0)} ms): ${keyFile}`,
   );
   printHotspots(typing.profile, 'benchTriggered', 'between the key press and the list drawn');
-  await goBack(page);
 }
 
 /**
@@ -662,14 +681,28 @@ async function profileStore(
  */
 async function traceStore(
   browser: Browser,
-  page: Page,
+  contender: Contender,
   store: BenchStore,
   keystroke: KeystrokeCase,
   dir: string,
 ) {
   mkdirSync(dir, { recursive: true });
-  await page.reload();
-  await button(page, store.name).waitFor();
+  const fresh = await freshPage(browser, contender.web.url, contender.session, PHONE_THROTTLE);
+  try {
+    await button(fresh.page, store.name).waitFor();
+    await traceOpenAndKey(browser, fresh.page, store, keystroke, dir);
+  } finally {
+    await fresh.close();
+  }
+}
+
+async function traceOpenAndKey(
+  browser: Browser,
+  page: Page,
+  store: BenchStore,
+  keystroke: KeystrokeCase,
+  dir: string,
+) {
   const opening = await traceOf(browser, page, async () => {
     await openStore(page, store);
   });
@@ -686,7 +719,6 @@ async function traceStore(
     `Trace of a keystroke in "${store.name}"`,
     summarise(typing, 'bench-start', 'bench-drawn'),
   );
-  await goBack(page);
 }
 
 interface ProfileNode {
@@ -863,14 +895,14 @@ async function main() {
         if (run >= 0) process.stdout.write('.');
       }
       process.stdout.write('\n');
-      const { page, cdp } = contenders[0];
+      const [first] = contenders;
       if (profileDir && rate === PHONE_THROTTLE) {
         for (const store of [large, small])
-          await profileStore(cdp, page, store, keystrokes.get(store)!, resolve(profileDir));
+          await profileStore(browser, first, store, keystrokes.get(store)!, resolve(profileDir));
       }
       if (traceDir && rate === PHONE_THROTTLE) {
         for (const store of [large, small])
-          await traceStore(browser, page, store, keystrokes.get(store)!, resolve(traceDir));
+          await traceStore(browser, first, store, keystrokes.get(store)!, resolve(traceDir));
       }
     }
     const current = contenders.find((contender) => contender.label === 'this')!;
