@@ -4,6 +4,7 @@ import { useCart } from '../../context/CartProvider';
 import { useLocation } from '../../context/LocationProvider';
 import { activeStoreOf } from '../../domain/cart';
 import { isEmptyValue } from '../../domain/values';
+import { useLoadCatalogueAhead } from '../../services/catalogueQueries';
 import { showsLastKnown } from '../../services/connectivity';
 import { failureText } from '../../services/failure';
 import { useStoreList } from '../../services/storeListQueries';
@@ -112,13 +113,16 @@ export function useStoreSelection() {
     setRefreshLoading(false);
   }
 
+  const loadCatalogueAhead = useLoadCatalogueAhead();
   const chooseStore = useCallback(
     (store: StoreRecord) => {
       const active = activeStoreOf(store);
+      // Its catalogue is asked for with the tap, before anything else is drawn.
+      loadCatalogueAhead(active.id);
       void setActiveStore(active);
       return active;
     },
-    [setActiveStore],
+    [loadCatalogueAhead, setActiveStore],
   );
 
   // Offline with the list from before: it stays, and only the offline notice speaks.
