@@ -2,7 +2,7 @@ import LogOut from 'lucide-react-native/icons/log-out';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import ShoppingCart from 'lucide-react-native/icons/shopping-cart';
 import Store from 'lucide-react-native/icons/store';
-import { startTransition, useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { catalogParams, type ScreenProps } from '../../navigation/routes';
@@ -48,13 +48,9 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
     useStoreSelection();
   const handleRefresh = refresh;
 
-  // The catalogue is drawn as a transition: the request for its products, started by the
-  // tap, goes out first, and is on its way while the screen is drawn.
   const handleStorePress = useCallback(
     (store: StoreRecord) =>
-      startTransition(() =>
-        navigation.navigate('ProductCatalog', catalogParams(chooseStore(store))),
-      ),
+      chooseStore(store, (active) => navigation.navigate('ProductCatalog', catalogParams(active))),
     [navigation, chooseStore],
   );
 

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useScreenAlive } from '../../components/useScreenAlive';
 import { useCart } from '../../context/CartProvider';
 import { useLocation } from '../../context/LocationProvider';
-import { activeStoreOf } from '../../domain/cart';
+import { activeStoreOf, type ActiveStore } from '../../domain/cart';
 import { isEmptyValue } from '../../domain/values';
 import { useLoadCatalogueAhead } from '../../services/catalogueQueries';
 import { showsLastKnown } from '../../services/connectivity';
@@ -114,15 +115,22 @@ export function useStoreSelection() {
   }
 
   const loadCatalogueAhead = useLoadCatalogueAhead();
+  const alive = useScreenAlive();
   const chooseStore = useCallback(
-    (store: StoreRecord) => {
+    (store: StoreRecord, open: (active: ActiveStore) => void) => {
       const active = activeStoreOf(store);
-      // Its catalogue is asked for with the tap, before anything else is drawn.
+      // The store's catalogue is asked for with the tap. Sending the request takes a few
+      // promise steps (the client, the stored token), and drawing the catalogue screen
+      // would hold them up: that drawing starts in the next task, once the request is on
+      // its way, and the two then overlap.
       loadCatalogueAhead(active.id);
-      void setActiveStore(active);
-      return active;
+      setTimeout(() => {
+        if (!alive()) return;
+        void setActiveStore(active);
+        open(active);
+      }, 0);
     },
-    [loadCatalogueAhead, setActiveStore],
+    [alive, loadCatalogueAhead, setActiveStore],
   );
 
   // Offline with the list from before: it stays, and only the offline notice speaks.
