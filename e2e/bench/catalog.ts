@@ -364,15 +364,6 @@ async function openStore(page: Page, store: BenchStore): Promise<ProbeResult> {
   return probeResult(page);
 }
 
-async function typeLastKey(page: Page, keystroke: KeystrokeCase): Promise<number> {
-  const box = field(page, 'Search products');
-  await box.fill(keystroke.prefix);
-  await see(text(page, keystroke.firstBefore));
-  await armProbe(page, 'keydown', keystroke.firstAfter, keystroke.firstBefore);
-  await box.press(keystroke.key);
-  return (await probeResult(page)).total;
-}
-
 /**
  * Types `keys` into the emptied search box one by one, as a shopper would,
  * each key timed from its press to the painted frame of the list it leads to.
@@ -665,11 +656,11 @@ async function profileOpenAndKey(
   printHotspots(opening.profile, 'benchTriggered', 'between the tap and the first card');
   printHotspots(opening.profile, 'benchAnswerIn', 'between the answer and the first card');
 
-  const typing = await cpuProfileOf(cdp, page, () => typeLastKey(page, keystroke));
+  const typing = await cpuProfileOf(cdp, page, () => typeWord(page, [keystroke]));
   const keyFile = join(dir, `keystroke-store-${store.id}.cpuprofile`);
   writeFileSync(keyFile, JSON.stringify(typing.profile));
   console.log(
-    `CPU profile of a keystroke in "${store.name}" (${typing.result.toFixed(0)} ms): ${keyFile}`,
+    `CPU profile of the first key typed in "${store.name}" (${typing.result[0].toFixed(0)} ms): ${keyFile}`,
   );
   printHotspots(typing.profile, 'benchTriggered', 'between the key press and the list drawn');
 }
@@ -712,7 +703,7 @@ async function traceOpenAndKey(
     summarise(opening, 'bench-answer', 'bench-drawn'),
   );
   const typing = await traceOf(browser, page, async () => {
-    await typeLastKey(page, keystroke);
+    await typeWord(page, [keystroke]);
   });
   writeFileSync(join(dir, `keystroke-store-${store.id}.trace.json`), JSON.stringify(typing));
   printSummary(
@@ -854,8 +845,8 @@ async function main() {
       [small, smallTyping],
       [large, largeTyping],
     ]);
-    // The profile and the trace look at the word's last key.
-    const keystrokes = new Map([...typing].map(([store, keys]) => [store, keys[keys.length - 1]]));
+    // The profile and the trace look at the word's first key, typically its slowest.
+    const keystrokes = new Map([...typing].map(([store, keys]) => [store, keys[0]]));
     for (const [store, keys] of typing) {
       const word = keys.map((step) => step.key).join('');
       console.log(`Search in "${store.name}": "${word}", typed key by key`);
