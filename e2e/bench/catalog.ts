@@ -907,7 +907,14 @@ async function main() {
 }
 
 /** The figures a shopper meets, compared and reported side by side. */
-const COMPARED: readonly Measure[] = ['firstOpen', 'open', 'reopen', 'key', 'slowestKey'];
+const COMPARED: readonly Measure[] = [
+  'firstOpen',
+  'requested',
+  'open',
+  'reopen',
+  'key',
+  'slowestKey',
+];
 
 /** The highest value measured. */
 const highest = (values: number[]) => Math.max(...values.filter((value) => !Number.isNaN(value)));
