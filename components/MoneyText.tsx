@@ -1,4 +1,4 @@
-import { type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { formatMoney } from '../utils/format';
 import { Text, type TextProps } from './ui/Text';
@@ -22,12 +22,10 @@ export function MoneyText({
   ...typeProps
 }: MoneyTextProps) {
   return (
-    <Text
-      {...typeProps}
-      style={[struck && { textDecorationLine: 'line-through' }, style]}
-      numberOfLines={1}
-    >
+    <Text {...typeProps} style={[struck && styles.struck, style]} numberOfLines={1}>
       {formatMoney(value) ?? fallback}
     </Text>
   );
 }
+
+const styles = StyleSheet.create({ struck: { textDecorationLine: 'line-through' } });

@@ -1,34 +1,21 @@
 import { Image } from 'expo-image';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
+import { PICTURE_FADE_MS, type ProductImageProps } from './productImageProps';
 import { useDrawnLater } from './useDrawnLater';
+
+export { PICTURE_FADE_MS, type ProductImageProps };
 
 /** What a picture shows while it loads: the placeholder's shopping bag, which it fades in over. */
 const LOADING = require('../assets/picture-loading.png');
 
-/** How long a loaded picture takes to fade in over the loading placeholder, in ms. */
-export const PICTURE_FADE_MS = 150;
-
-interface ProductImageProps {
-  uri?: string | null;
-  /** What the picture shows, for screen readers. */
-  label?: string;
-  iconSize?: number;
-  style?: StyleProp<ViewStyle>;
-  /**
-   * Draw the empty frame first and the picture a moment later, where loading it would
-   * hold back the frame that shows the component (see `useDrawnLater`).
-   */
-  drawLater?: boolean;
-}
-
 /**
  * A product picture, kept in memory and on disk once loaded, shown over a loading
  * placeholder and faded in; a grey shopping-bag placeholder when there is none or it
- * fails to load.
+ * fails to load. The web build draws the browser's own image (`ProductImage.web.tsx`).
  */
 export function ProductImage({
   uri,

@@ -1,4 +1,5 @@
 import {
+  StyleSheet,
   Text as NativeText,
   type TextProps as NativeTextProps,
   type TextStyle,
@@ -30,14 +31,31 @@ export interface TextProps extends NativeTextProps {
  * Text in the theme's type scale: the variant's style first, then the size, weight and tone
  * asked for, then the caller's own style (for what is not type: margins, alignment, lines).
  */
+/** The style of each size, weight and tone asked for, made once: a list of cards redraws many texts. */
+const ownStyles = new Map<string, TextStyle>();
+
+function ownStyle(size?: TypeStep, weight?: FontWeightName, tone?: TextTone): TextStyle | null {
+  if (!size && !weight && !tone) return null;
+  const key = `${size ?? ''}|${weight ?? ''}|${tone ?? ''}`;
+  let made = ownStyles.get(key);
+  if (!made) {
+    made = StyleSheet.create({
+      own: {
+        ...(size ? { fontSize: type[size] } : null),
+        ...(weight ? { fontWeight: fontWeights[weight] } : null),
+        ...(tone ? { color: textTones[tone] } : null),
+      },
+    }).own;
+    ownStyles.set(key, made);
+  }
+  return made;
+}
+
 export function Text({ variant, size, weight, tone, style, ...props }: TextProps) {
-  const own: TextStyle | null =
-    size || weight || tone
-      ? {
-          ...(size ? { fontSize: type[size] } : null),
-          ...(weight ? { fontWeight: fontWeights[weight] } : null),
-          ...(tone ? { color: textTones[tone] } : null),
-        }
-      : null;
-  return <NativeText {...props} style={[variant ? typography[variant] : null, own, style]} />;
+  return (
+    <NativeText
+      {...props}
+      style={[variant ? typography[variant] : null, ownStyle(size, weight, tone), style]}
+    />
+  );
 }
