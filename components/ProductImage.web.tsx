@@ -19,9 +19,16 @@ import { useDrawnLater } from './useDrawnLater';
 
 export { PICTURE_FADE_MS, type ProductImageProps };
 
-/** The address of a bundled picture, at the scale nearest above the screen's. */
-function assetAddress(id: number): string | null {
-  const asset = getAssetByID(id);
+/**
+ * The address of a bundled picture: the export hands the picture over with its address
+ * (`{ uri }`), the development server as an id in the bundler's registry.
+ */
+function assetAddress(source: unknown): string | null {
+  if (typeof source === 'object' && source !== null && 'uri' in source) {
+    return typeof source.uri === 'string' ? source.uri : null;
+  }
+  if (typeof source !== 'number') return null;
+  const asset = getAssetByID(source);
   if (!asset) return null;
   const scale = asset.scales.find((s) => s >= PixelRatio.get()) ?? asset.scales.at(-1) ?? 1;
   const suffix = scale === 1 ? '' : `@${scale}x`;
