@@ -219,6 +219,15 @@ test('a product picture loads from the server; a product without one shows the p
     })
     .toBe(512);
   expect(await loaded.getAttribute('alt')).toBe(pictured.name);
+  // Shown once loaded, over the loading picture its frame draws.
+  await expect
+    .poll(() => loaded.evaluate((img: HTMLImageElement) => getComputedStyle(img).opacity))
+    .toBe('1');
+  expect(
+    await loaded.evaluate(
+      (img: HTMLImageElement) => getComputedStyle(img.parentElement!).backgroundImage,
+    ),
+  ).toContain('picture-loading');
 
   const bare = pick(products, 'a product without a picture', (product) => !product.image_url);
   await field(page, 'Search products').fill(bare.name);
