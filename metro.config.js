@@ -1,9 +1,12 @@
-// Expo's Metro configuration, with two changes. Lucide icons draw as plain
+// Expo's Metro configuration, with three changes. Lucide icons draw as plain
 // browser SVG on the web (components/lucideIcon.web.tsx) instead of through
 // react-native-svg; phones resolve everything as usual. And Metro's cache is
 // keyed by the EXPO_PUBLIC_* variables, which an export inlines into the
 // transformed files: a build with a changed API address transforms afresh
-// instead of taking files holding the old one from the cache.
+// instead of taking files holding the old one from the cache. And the web
+// build evaluates a module when its code is first used rather than when the
+// module importing it is, so the first script runs only what the first frame
+// draws, and that inside the first render, which React draws in slices.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -32,6 +35,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: WEB_ICON };
   }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+  };
 };
 
 module.exports = config;
