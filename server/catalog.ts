@@ -7,13 +7,17 @@
  * A store that sells moves its version several times a second, and every
  * list asked for after a sale must show that sale's stock. So the list is
  * read in full only the first time (and when the store's set of batches
- * changes); after that a change of version reads just the stock of every
- * batch, in one short statement, and writes anew only the products whose
- * stock moved. Names, prices and pictures are taken from the full read: the
- * server never changes them while it runs. Builds of one store run one
- * after the other: a request shares the running build when that build has
- * read the version the request saw (or a newer one), else it waits for the
- * single build that starts next.
+ * changes); after that a change of version reads, in one short statement,
+ * just the stock of the batches that the changes since the list's version
+ * touched (each change records them, `stockChanged`), or the stock of every
+ * batch when that record does not account for all of them, and writes anew
+ * only the products whose stock moved. So a sale costs about the same in a
+ * store of thousands of products as in a small one, and the event loop that
+ * answers everyone else is not held up by it. Names, prices and pictures are
+ * taken from the full read: the server never changes them while it runs.
+ * Builds of one store run one after the other: a request shares the running
+ * build when that build has read the version the request saw (or a newer
+ * one), else it waits for the single build that starts next.
  *
  * The list is kept in pieces of a few dozen products, each with its JSON
  * text and that text packed (raw deflate, flushed to a byte boundary), so
@@ -26,6 +30,7 @@ import { promisify } from 'node:util';
 import { constants, crc32, deflateRaw, deflateRawSync } from 'node:zlib';
 
 import type { ProductRecord, ProductVariantRecord } from '../contract/records';
+import { crc32Combine } from './crc32';
 import type { CatalogRow, CatalogueRepository } from './storage';
 
 const deflateRawAsync = promisify(deflateRaw);
@@ -115,6 +120,8 @@ interface Piece {
   first: boolean;
   last: boolean;
   json: Buffer;
+  /** The CRC-32 of `json`, for the gzip trailer of the whole list. */
+  crc: number;
   packed: Buffer;
   digest: Buffer;
 }
@@ -126,11 +133,29 @@ interface Shape {
   batches: Map<number, { row: CatalogRow; part: ProductPart }>;
 }
 
-interface Entry extends CatalogBody {
-  version: number;
-  shape: Shape;
-  /** The stock text the list was last written from, when it came from one. */
+/**
+ * One version of the list. Its text is joined from the pieces' texts only
+ * when a client asks for it unpacked (nearly every client takes gzip): the
+ * pieces' buffers are kept as they were at this version, since a later
+ * version writes new ones.
+ */
+class Entry implements CatalogBody {
+  private text: Buffer | undefined;
+  /** The stock text the list was last written from, when it came from a read of all the stock. */
   stock?: string;
+
+  constructor(
+    readonly version: number,
+    readonly shape: Shape,
+    private readonly texts: Buffer[],
+    readonly gzip: Buffer,
+    readonly etag: string,
+  ) {}
+
+  get json(): Buffer {
+    this.text ??= Buffer.concat(this.texts);
+    return this.text;
+  }
 }
 
 interface StoreState {
@@ -158,6 +183,7 @@ async function renderPiece(piece: Piece) {
   if (piece.last) pieces.push(Buffer.from(']'));
   const json = Buffer.concat(pieces);
   piece.json = json;
+  piece.crc = crc32(json);
   piece.digest = createHash('sha256').update(json).digest();
   // Flushed, not finished: the pieces' deflate data join into one stream.
   piece.packed = await deflateRawAsync(json, {
@@ -167,10 +193,15 @@ async function renderPiece(piece: Piece) {
 }
 
 function assemble(version: number, shape: Shape): Entry {
-  const json = Buffer.concat(shape.pieces.map((piece) => piece.json));
+  let crc = 0;
+  let length = 0;
+  for (const piece of shape.pieces) {
+    crc = crc32Combine(crc, piece.crc, piece.json.length);
+    length += piece.json.length;
+  }
   const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc32(json), 0);
-  trailer.writeUInt32LE(json.length % 2 ** 32, 4);
+  trailer.writeUInt32LE(crc, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
   const gzip = Buffer.concat([
     GZIP_HEADER,
     ...shape.pieces.map((piece) => piece.packed),
@@ -180,7 +211,8 @@ function assemble(version: number, shape: Shape): Entry {
   const digest = createHash('sha256');
   for (const piece of shape.pieces) digest.update(piece.digest);
   const etag = `"${version}-${digest.digest('base64url').slice(0, 22)}"`;
-  return { version, shape, json, gzip, etag };
+  const texts = shape.pieces.map((piece) => piece.json);
+  return new Entry(version, shape, texts, gzip, etag);
 }
 
 /** Parses `id:quantity,id:quantity`; undefined for a malformed text. */
@@ -212,6 +244,8 @@ export class CatalogCache {
   builds = 0;
   /** How many lists were written again from their stock alone. */
   stockBuilds = 0;
+  /** How many of those read every batch's stock, the changes since the list's version not all on record. */
+  fullStockReads = 0;
 
   constructor(
     private readonly repository: CatalogueRepository,
@@ -309,6 +343,7 @@ export class CatalogCache {
           first: !piece,
           last: false,
           json: EMPTY,
+          crc: 0,
           packed: EMPTY,
           digest: EMPTY,
         };
@@ -328,6 +363,7 @@ export class CatalogCache {
         first: true,
         last: true,
         json: EMPTY,
+        crc: 0,
         packed: EMPTY,
         digest: EMPTY,
       });
@@ -337,41 +373,73 @@ export class CatalogCache {
     return assemble(version, shape);
   }
 
-  /** Only the stock read: the products whose stock moved are written again. */
+  /**
+   * Only the stock read, and the products whose stock moved written again:
+   * the stock of the batches that the changes since the list's version
+   * touched, or, when those changes are not all on record, every batch's.
+   */
   private async fromStock(
     storeId: number,
     previous: Entry,
     state: StoreState,
   ): Promise<Entry | undefined> {
+    const moved = await this.repository.catalogStockSince(storeId, previous.version);
+    if (!moved) return undefined;
+    state.runningRead = moved.version;
+    if (moved.version === previous.version) return previous;
+    if (moved.stock !== undefined) {
+      const quantities = parseStock(moved.stock);
+      const entry = quantities && (await this.restock(moved.version, previous, quantities, false));
+      if (entry) return entry;
+      return this.fromRows(storeId, state);
+    }
+
+    this.fullStockReads += 1;
     const read = await this.repository.catalogStock(storeId);
     if (!read) return undefined;
     state.runningRead = read.version;
-    if (read.version === previous.version) return previous;
-    const { shape } = previous;
-    if (read.stock !== previous.stock) {
-      const quantities = parseStock(read.stock);
-      // A batch added or removed changes the list's shape: read it all again.
-      if (!quantities || quantities.size !== shape.batches.size)
-        return this.fromRows(storeId, state);
-      const changed = new Set<ProductPart>();
-      for (const [batchId, quantity] of quantities) {
-        const held = shape.batches.get(batchId);
-        if (!held) return this.fromRows(storeId, state);
-        if (held.row.quantity !== quantity) changed.add(held.part);
-      }
-      for (const [batchId, quantity] of quantities)
-        shape.batches.get(batchId)!.row.quantity = quantity;
-      const origin = this.origin();
-      const pieces = new Set<Piece>();
-      for (const part of changed) {
-        part.text = Buffer.from(JSON.stringify(productEntries(part.rows, origin)[0]));
-        pieces.add(part.piece);
-      }
-      await Promise.all([...pieces].map(renderPiece));
-      this.stockBuilds += 1;
+    if (read.stock === previous.stock) {
+      const entry = assemble(read.version, previous.shape);
+      entry.stock = read.stock;
+      return entry;
     }
-    const entry = assemble(read.version, shape);
+    const quantities = parseStock(read.stock);
+    const entry = quantities && (await this.restock(read.version, previous, quantities, true));
+    if (!entry) return this.fromRows(storeId, state);
     entry.stock = read.stock;
     return entry;
+  }
+
+  /**
+   * The list at `version` with the given batches' stock; undefined when the
+   * batches are not those the list was read with (one added or removed: the
+   * caller reads it all again). With `all`, `quantities` holds every batch.
+   */
+  private async restock(
+    version: number,
+    previous: Entry,
+    quantities: Map<number, number>,
+    all: boolean,
+  ): Promise<Entry | undefined> {
+    const { shape } = previous;
+    if (all && quantities.size !== shape.batches.size) return undefined;
+    const changed = new Set<ProductPart>();
+    for (const [batchId, quantity] of quantities) {
+      const held = shape.batches.get(batchId);
+      if (!held || quantity < 0) return undefined;
+      if (held.row.quantity !== quantity) changed.add(held.part);
+    }
+    for (const [batchId, quantity] of quantities) {
+      shape.batches.get(batchId)!.row.quantity = quantity;
+    }
+    const origin = this.origin();
+    const pieces = new Set<Piece>();
+    for (const part of changed) {
+      part.text = Buffer.from(JSON.stringify(productEntries(part.rows, origin)[0]));
+      pieces.add(part.piece);
+    }
+    await Promise.all([...pieces].map(renderPiece));
+    this.stockBuilds += 1;
+    return assemble(version, shape);
   }
 }

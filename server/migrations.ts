@@ -254,4 +254,18 @@ export const MIGRATIONS: readonly Migration[] = [
         FOR EACH ROW EXECUTE FUNCTION announce_order_event();
     `,
   },
+  {
+    version: 5,
+    description: "which batches each move of a store's catalogue version changed",
+    // Written with the version's move (storage/catalogue.ts, stockChanged), so
+    // that a cached product list reads again only the stock that moved.
+    sql: `
+      CREATE TABLE stock_moves (
+        store_id INTEGER NOT NULL REFERENCES stores(id),
+        version  INTEGER NOT NULL,
+        batch_id INTEGER NOT NULL,
+        PRIMARY KEY (store_id, version, batch_id)
+      );
+    `,
+  },
 ];

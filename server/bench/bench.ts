@@ -18,9 +18,10 @@
  * Then the large store's list while that store sells (./selling.ts), on
  * SQLite and PostgreSQL. With BENCH_COMPARE set to the folder of another
  * checkout of this project (an earlier commit, its node_modules linked to
- * this one's), that checkout's server is measured in the same run, turn
- * about with this one, BENCH_ROUNDS (2) times each, and both are printed
- * side by side with the machine's load average.
+ * this one's), or several such folders joined by commas, those checkouts'
+ * servers are measured in the same run, turn about with this one,
+ * BENCH_ROUNDS (2) times each, and all are printed side by side with the
+ * machine's load average.
  *
  * BENCH_PARTS (`routes,orders,selling`) picks what runs.
  */
@@ -194,8 +195,8 @@ const load = () =>
 async function benchSellingParts() {
   console.log("\n=== the large store's list while it sells ===");
   const servers = [{ name: 'this checkout', build: buildServer }];
-  const other = process.env.BENCH_COMPARE;
-  if (other) {
+  const others = (process.env.BENCH_COMPARE ?? '').split(',').filter(Boolean);
+  for (const other of others.reverse()) {
     const module = (await import(join(resolve(other), 'server', 'app.ts'))) as {
       buildServer: typeof buildServer;
     };

@@ -168,26 +168,32 @@ function stockByVariant(db: Database.Database, storeIds: number[]): Map<number, 
   return new Map(rows.map((row) => [row.variant_id, row.units]));
 }
 
-export function runShoppers(input: ShoppersInput): Promise<ShoppersOutput> {
+/**
+ * Runs a benchmark child (a TypeScript file beside this one) in a process of
+ * its own, with tsx loaded: sends it `input` and answers with its figures.
+ */
+export function inChild<Input, Output>(file: string, input: Input): Promise<Output> {
   return new Promise((resolve, reject) => {
-    // A process of its own, with tsx loaded for the shoppers' TypeScript.
-    const child = fork(join(__dirname, 'orderShoppers.ts'), [], {
+    const child = fork(join(__dirname, file), [], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     let settled = false;
-    child.once('message', (message: { output?: ShoppersOutput; error?: string }) => {
+    child.once('message', (message: { output?: Output; error?: string }) => {
       settled = true;
       if (message.output) resolve(message.output);
       else reject(new Error(message.error));
     });
     child.once('error', reject);
     child.once('exit', (code, signal) => {
-      if (!settled) reject(new Error(`order shoppers exited (${signal ?? code}) without figures`));
+      if (!settled) reject(new Error(`${file} exited (${signal ?? code}) without figures`));
     });
-    child.send(input);
+    child.send(input as object);
   });
 }
+
+export const runShoppers = (input: ShoppersInput) =>
+  inChild<ShoppersInput, ShoppersOutput>('orderShoppers.ts', input);
 
 /** What the database holds against what the answers said. */
 function verify(

@@ -3,11 +3,11 @@
  * `npm run bench:server` (part `selling`): one shopper places an order in it
  * every 200 ms (5 a second, from a child process), while shoppers open its
  * list (gzip) and a monitor asks `/api/health`, each at a steady rate from
- * worker threads. Every order moves the store's stock, so nearly every list
- * answer is of a list that changed since the one before. Prints the
- * latencies of both routes and of the orders.
+ * a process of its own (./steadyReader.ts). Every order moves the store's
+ * stock, so nearly every list answer is of a list that changed since the one
+ * before. Prints the latencies of both routes (planned start to last byte)
+ * and of the orders.
  */
-import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +16,8 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import type { ServerOptions } from '../app';
-import { percentile, runShoppers, sellableStock, signUpShoppers } from './orders';
+import { inChild, percentile, runShoppers, sellableStock, signUpShoppers } from './orders';
+import type { ReaderInput, ReaderOutput } from './steadyReader';
 
 export interface SellingFigures {
   label: string;
@@ -28,8 +29,10 @@ export interface SellingFigures {
   ordersPerSecond: number;
   orderP50Ms: number;
   errors: number;
-  /** A few of the orders' failures, as the server put them. */
+  /** A few of the failures (orders refused, requests failed), as the server put them. */
   failures: string[];
+  /** List answers unpacked and parsed after the run (a malformed one counts as an error). */
+  checked: number;
 }
 
 export interface SellingOptions {
@@ -70,17 +73,8 @@ async function freshDatabase(clusterUrl: string) {
   };
 }
 
-function steady(url: string, rate: number, seconds: number, headers?: Record<string, string>) {
-  return autocannon({
-    url,
-    connections: 10,
-    overallRate: rate,
-    duration: seconds,
-    // One worker thread: the rate holds per worker, and the server's event loop stays its own.
-    workers: 1,
-    headers,
-  });
-}
+/** One route asked at a steady rate from a process of its own (./steadyReader.ts). */
+const steady = (input: ReaderInput) => inChild<ReaderInput, ReaderOutput>('steadyReader.ts', input);
 
 export async function benchSelling(options: SellingOptions): Promise<SellingFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-selling-bench-'));
@@ -103,38 +97,50 @@ export async function benchSelling(options: SellingOptions): Promise<SellingFigu
     const gzip = { 'accept-encoding': 'gzip' };
     await (await fetch(listUrl, { headers: gzip })).arrayBuffer();
 
+    // The readers start together, once their processes are up; the shopper starts at once.
+    const startAt = Date.now() + 1000;
     const [sold, list, health] = await Promise.all([
       runShoppers({
         base,
         shoppers,
         stores,
-        seconds: options.seconds,
+        seconds: options.seconds + 1,
         linesMin: 1,
         linesMax: 3,
         seed: 20261225,
         intervalMs: ORDER_INTERVAL_MS,
       }),
-      steady(listUrl, options.listRate ?? 20, options.seconds, gzip),
-      steady(`${base}/health`, options.healthRate ?? 100, options.seconds),
+      steady({
+        url: listUrl,
+        rate: options.listRate ?? 20,
+        seconds: options.seconds,
+        headers: gzip,
+        startAt,
+      }),
+      steady({
+        url: `${base}/health`,
+        rate: options.healthRate ?? 100,
+        seconds: options.seconds,
+        startAt,
+      }),
     ]);
     return {
       label: options.label,
-      listP50Ms: list.latency.p50,
-      listP99Ms: list.latency.p99,
-      listPerSecond: list.requests.average,
-      healthP50Ms: health.latency.p50,
-      healthP99Ms: health.latency.p99,
+      listP50Ms: percentile(list.latencies, 0.5),
+      listP99Ms: percentile(list.latencies, 0.99),
+      listPerSecond: list.latencies.length / (list.elapsedMs / 1000),
+      healthP50Ms: percentile(health.latencies, 0.5),
+      healthP99Ms: percentile(health.latencies, 0.99),
       ordersPerSecond: sold.placed.length / (sold.elapsedMs / 1000),
       orderP50Ms: percentile(sold.latencies, 0.5),
-      failures: [...new Set(sold.failures)].slice(0, 3),
+      failures: [...new Set([...sold.failures, ...list.reasons, ...health.reasons])].slice(0, 5),
       errors:
         list.errors +
-        list.timeouts +
-        list.non2xx +
+        list.malformed +
         health.errors +
-        health.non2xx +
         // An order refused for want of stock is the shop's answer, not an error.
         sold.failures.filter((failure) => !failure.startsWith('409')).length,
+      checked: list.checked,
     };
   } finally {
     await app.close();
@@ -171,6 +177,10 @@ export function printSellingFigures(figures: SellingFigures[]): void {
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(line(header));
   for (const row of rows) console.log(line(row));
+  const checked = figures.reduce((sum, f) => sum + f.checked, 0);
+  console.log(
+    `${checked} list answers unpacked and parsed afterwards (a malformed one is an error)`,
+  );
   const failures = [...new Set(figures.flatMap((f) => f.failures))];
-  if (failures.length) console.log(`orders refused: ${failures.join('; ')}`);
+  if (failures.length) console.log(`refused or failed: ${failures.join('; ')}`);
 }

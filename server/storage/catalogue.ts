@@ -51,6 +51,19 @@ export interface CatalogueRepository {
    * an unknown store.
    */
   catalogStock(storeId: number): Promise<{ version: number; stock: string } | undefined>;
+  /**
+   * The store's version and, read in the same snapshot, the stock of the
+   * batches that the changes after version `since` touched, written as
+   * `catalogStock` writes it (a batch no longer there with quantity -1).
+   * `stock` is undefined when the record of changes does not account for
+   * every version after `since`: it keeps only the latest `STOCK_MOVES_KEPT`,
+   * and a change made by other means moves the version without one; the
+   * caller then reads all the stock. Undefined for an unknown store.
+   */
+  catalogStockSince(
+    storeId: number,
+    since: number,
+  ): Promise<{ version: number; stock?: string } | undefined>;
 }
 
 const STORE_COLUMNS = `id, name, company_name, address, phone, rating, latitude, longitude,
@@ -60,9 +73,34 @@ export function findStore(db: Db, id: number): Promise<StoreRow | undefined> {
   return db.get(`SELECT ${STORE_COLUMNS} FROM stores WHERE id = ?`, [id]);
 }
 
-/** Every change of a store's stock moves its catalogue version, so cached lists are rebuilt. */
-export async function stockChanged(db: Db, storeId: number): Promise<void> {
-  await db.run('UPDATE stores SET catalog_version = catalog_version + 1 WHERE id = ?', [storeId]);
+/** Versions of a store whose changed batches are kept on record. */
+export const STOCK_MOVES_KEPT = 1000;
+
+/**
+ * Every change of a store's stock moves its catalogue version, so cached
+ * lists are rebuilt, and records which batches it changed, so that they read
+ * only those again. Runs in the transaction that changed the stock; the
+ * version's row lock keeps the moves of one store one after the other (on
+ * PostgreSQL a second change waits here for the first to commit).
+ */
+export async function stockChanged(db: Db, storeId: number, batchIds: number[]): Promise<void> {
+  const moved = await db.get<{ catalog_version: number }>(
+    'UPDATE stores SET catalog_version = catalog_version + 1 WHERE id = ? RETURNING catalog_version',
+    [storeId],
+  );
+  if (!moved) return;
+  const version = Number(moved.catalog_version);
+  const batches = [...new Set(batchIds)];
+  if (batches.length > 0) {
+    await db.run(
+      `INSERT INTO stock_moves (store_id, version, batch_id) VALUES ${batches.map(() => '(?, ?, ?)').join(', ')}`,
+      batches.flatMap((batchId) => [storeId, version, batchId]),
+    );
+  }
+  await db.run('DELETE FROM stock_moves WHERE store_id = ? AND version <= ?', [
+    storeId,
+    version - STOCK_MOVES_KEPT,
+  ]);
 }
 
 const countStores = async (db: Db) =>
@@ -166,6 +204,36 @@ export class SqlCatalogueRepository implements CatalogueRepository {
     );
     if (!row || row.version === null) return undefined;
     return { version: Number(row.version), stock: row.stock ?? '' };
+  }
+
+  async catalogStockSince(
+    storeId: number,
+    since: number,
+  ): Promise<{ version: number; stock?: string } | undefined> {
+    const joined =
+      this.db.dialect === 'postgres'
+        ? "string_agg(m.batch_id || ':' || coalesce(b.quantity, -1), ',')"
+        : "group_concat(m.batch_id || ':' || coalesce(b.quantity, -1), ',')";
+    // One statement: the moves and the stock are those of the version read.
+    const row = await this.db.get<{
+      version: number | null;
+      logged: number | string;
+      stock: string | null;
+    }>(
+      `SELECT s.catalog_version AS version,
+         (SELECT count(DISTINCT m.version) FROM stock_moves m
+          WHERE m.store_id = s.id AND m.version > ?) AS logged,
+         (SELECT ${joined}
+          FROM (SELECT DISTINCT batch_id FROM stock_moves WHERE store_id = ? AND version > ?) m
+          LEFT JOIN batches b ON b.id = m.batch_id) AS stock
+       FROM stores s WHERE s.id = ?`,
+      [since, storeId, since, storeId],
+    );
+    if (!row || row.version === null) return undefined;
+    const version = Number(row.version);
+    // Every version after `since` must have left its record, or a change is missing.
+    if (Number(row.logged) !== version - since) return { version };
+    return { version, stock: row.stock ?? '' };
   }
 
   catalogRows(storeId: number): Promise<CatalogRow[]> {

@@ -321,7 +321,11 @@ export class SqlOrderRepository implements OrderRepository {
           );
         }
       }
-      await stockChanged(tx, order.storeId);
+      await stockChanged(
+        tx,
+        order.storeId,
+        plan.lines.flatMap((line) => line.allocations.map((allocation) => allocation.batchId)),
+      );
       await tx.run(
         `INSERT INTO order_events (order_id, old_status, new_status, change_reason, username, created_at)
          VALUES (?, NULL, ?, ?, ?, ?)`,
@@ -417,6 +421,11 @@ export class SqlOrderRepository implements OrderRepository {
       const refusal = refuse(order?.status);
       if (refusal !== null || !order) return { ok: false, message: refusal ?? 'No such order.' };
       if (change.status === 'cancelled') {
+        const batches = await tx.all<{ batch_id: number }>(
+          `SELECT DISTINCT a.batch_id FROM order_item_batches a
+           JOIN order_items i ON i.id = a.order_item_id WHERE i.order_id = ?`,
+          [orderId],
+        );
         await tx.run(
           `UPDATE batches SET quantity = quantity + (
              SELECT sum(a.quantity) FROM order_item_batches a
@@ -427,7 +436,11 @@ export class SqlOrderRepository implements OrderRepository {
              JOIN order_items i ON i.id = a.order_item_id WHERE i.order_id = ?)`,
           [orderId, orderId],
         );
-        await stockChanged(tx, order.store_id);
+        await stockChanged(
+          tx,
+          order.store_id,
+          batches.map((batch) => batch.batch_id),
+        );
       }
       await tx.run('UPDATE orders SET status = ? WHERE id = ?', [change.status, orderId]);
       await tx.run(

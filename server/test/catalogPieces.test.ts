@@ -5,7 +5,10 @@ import { gunzipSync } from 'node:zlib';
 import { CatalogCache, PIECE_PRODUCTS, productEntries } from '../catalog';
 import type { CatalogRow, CatalogueRepository } from '../storage';
 
-/** A store of `products` products, one variant and one batch each, held in memory. */
+/**
+ * A store of `products` products, one variant and one batch each, held in
+ * memory, with the record of which batches each version changed.
+ */
 function fakeStore(products: number) {
   const rows: CatalogRow[] = Array.from({ length: products }, (_, index) => ({
     product_id: index + 1,
@@ -26,6 +29,9 @@ function fakeStore(products: number) {
     quantity: 10 + (index % 7),
   }));
   let version = 1;
+  /** Version to the batch ids it changed. */
+  const moves = new Map<number, number[]>();
+  const stockOf = (batchId: number) => rows.find((row) => row.batch_id === batchId)?.quantity ?? -1;
   const repository = {
     catalogVersion: async () => version,
     catalogRows: async () => rows.map((row) => ({ ...row })),
@@ -33,12 +39,33 @@ function fakeStore(products: number) {
       version,
       stock: rows.map((row) => `${row.batch_id}:${row.quantity}`).join(','),
     }),
+    catalogStockSince: async (_store: number, since: number) => {
+      const batches = new Set<number>();
+      for (let moved = since + 1; moved <= version; moved += 1) {
+        const changed = moves.get(moved);
+        if (!changed) return { version };
+        for (const batchId of changed) batches.add(batchId);
+      }
+      return { version, stock: [...batches].map((id) => `${id}:${stockOf(id)}`).join(',') };
+    },
   } as unknown as CatalogueRepository;
+  /** A sale, recorded as the server's own writes are. */
   const sell = (productIndex: number, quantity: number) => {
     rows[productIndex].quantity = quantity;
     version += 1;
+    moves.set(version, [rows[productIndex].batch_id!]);
   };
-  return { rows, repository, sell };
+  /** A change of stock that moves the version but leaves no record, as one made by hand does. */
+  const setByHand = (productIndex: number, quantity: number) => {
+    rows[productIndex].quantity = quantity;
+    version += 1;
+  };
+  /** A version whose record names the given batch ids. */
+  const record = (batchIds: number[]) => {
+    version += 1;
+    moves.set(version, batchIds);
+  };
+  return { rows, repository, sell, setByHand, record };
 }
 
 describe('the product list in pieces', () => {
@@ -67,6 +94,48 @@ describe('the product list in pieces', () => {
       assert.equal(gunzipSync(after.gzip).toString(), expected());
       assert.notEqual(after.etag, first.etag);
       assert.equal(cache.builds, 1, 'read in full once');
+      assert.equal(cache.fullStockReads, 0, 'only the stock of the recorded batches read');
+    });
+  }
+
+  it('follows a change made by hand, also one that puts back what a recorded sale took', async () => {
+    const store = fakeStore(PIECE_PRODUCTS * 2);
+    const cache = new CatalogCache(store.repository, () => 'http://shop.test');
+    const expected = () => JSON.stringify(productEntries(store.rows, 'http://shop.test'));
+    const shown = async () => gunzipSync((await cache.get(1))!.gzip).toString();
+    const held = store.rows[70].quantity!;
+
+    assert.equal(await shown(), expected());
+    store.setByHand(70, held - 4);
+    assert.equal(await shown(), expected());
+    assert.equal(cache.fullStockReads, 1);
+    // A recorded sale, then the same batch set back by hand to the figure of
+    // the last full read of the stock: the list must not keep the sale's figure.
+    store.sell(70, held - 5);
+    assert.equal(await shown(), expected());
+    store.setByHand(70, held - 4);
+    assert.equal(await shown(), expected());
+    assert.equal(cache.fullStockReads, 2);
+    assert.equal(cache.builds, 1);
+  });
+
+  const unknown: [string, number[]][] = [
+    ['a batch the list does not have', [9999]],
+    ['a batch that is no longer there', [3]],
+  ];
+  for (const [what, batchIds] of unknown) {
+    it(`reads the whole list again when a change names ${what}`, async () => {
+      const store = fakeStore(5);
+      const cache = new CatalogCache(store.repository, () => 'http://shop.test');
+      await cache.get(1);
+      if (batchIds[0] === 3) store.rows.splice(2, 1);
+      store.record(batchIds);
+      const after = (await cache.get(1))!;
+      assert.equal(cache.builds, 2);
+      assert.equal(
+        gunzipSync(after.gzip).toString(),
+        JSON.stringify(productEntries(store.rows, 'http://shop.test')),
+      );
     });
   }
 });
