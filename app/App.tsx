@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AlertHost';
@@ -12,12 +11,13 @@ import { CartProvider } from '../context/CartProvider';
 import { LocationProvider } from '../context/LocationProvider';
 import { linking } from '../navigation/linking';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
 
 export default function App() {
   // A new key after a screen failed to draw starts the stack again at its first route.
   const [attempt, setAttempt] = useState(0);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider>
           <LocationProvider>
@@ -33,7 +33,7 @@ export default function App() {
           </LocationProvider>
         </AuthProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App from './App';
@@ -16,7 +15,7 @@ import App from './App';
  */
 const STEPS: (() => unknown)[] = [
   () => [AppRegistry, StyleSheet, View],
-  () => [GestureHandlerRootView, SafeAreaProvider],
+  () => SafeAreaProvider,
   () => [NavigationContainer, createNativeStackNavigator],
   () => App,
 ];
