@@ -12,13 +12,15 @@ import { LocationProvider } from '../context/LocationProvider';
 import { linking } from '../navigation/linking';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
+import { initialSafeAreaMetrics } from './initialMetrics';
 
 export default function App() {
   // A new key after a screen failed to draw starts the stack again at its first route.
   const [attempt, setAttempt] = useState(0);
+  const [safeArea] = useState(initialSafeAreaMetrics);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <AuthProvider>
           <LocationProvider>
             <CartProvider>
