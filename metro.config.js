@@ -7,6 +7,7 @@
 // build evaluates a module when its code is first used rather than when the
 // module importing it is, so the first script runs only what the first frame
 // draws, and that inside the first render, which React draws in slices.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -37,13 +38,32 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+/**
+ * The app's modules that run over whole answers (decoding a catalogue of
+ * thousands of products, the shop's rules over every line): evaluated as
+ * they are imported, so that their loops call what they import directly
+ * rather than through the module loader on every use.
+ */
+function eagerModules(root) {
+  const files = {};
+  const add = (file) => (files[file] = true);
+  for (const dir of ['contract', 'domain', 'utils']) {
+    for (const entry of fs.readdirSync(path.join(root, dir), { recursive: true })) {
+      if (/\.tsx?$/.test(entry)) add(path.join(root, dir, entry));
+    }
+  }
+  for (const entry of fs.readdirSync(path.join(root, 'services'))) {
+    if (/^decode.*\.ts$/.test(entry)) add(path.join(root, 'services', entry));
+  }
+  return files;
+}
+
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await expoTransformOptions(entryPoints, options, getDependencies);
-  return {
-    ...base,
-    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
-  };
+  const inlineRequires =
+    options.platform === 'web' ? { blockList: eagerModules(__dirname) } : false;
+  return { ...base, transform: { ...base.transform, inlineRequires } };
 };
 
 module.exports = config;

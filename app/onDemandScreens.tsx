@@ -4,7 +4,7 @@
  * the one bundle, evaluated on demand). Until the code is there the screen shows a spinner; should loading
  * fail (the web build offline), a notice with a retry instead of a crash.
  */
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../components/ui/EmptyState';
@@ -38,8 +38,7 @@ export function onDemandScreen<Name extends Exclude<keyof SignedInScreens, 'Quer
       let live = true;
       loadSignedInScreens().then(
         (next) => {
-          // Drawn in slices, as the first render is: the spinner stays until it is ready.
-          if (live) startTransition(() => setScreens(next));
+          if (live) setScreens(next);
         },
         (error: unknown) => {
           logger.error('Could not load a screen:', error);
