@@ -90,6 +90,28 @@ describe('createCatalogFilter', () => {
     expect(reads.count).toBe(list.length);
   });
 
+  it.each([
+    ['typing on', ['m', 'mi', 'mil', 'milk', 'milk ']],
+    ['typing back', ['milk', 'mil', 'mi', 'm', '']],
+    ['another word', ['milk', 'bread', 'br']],
+    ['another category between', ['mi', 'mil|Snacks', 'milk|Snacks', 'milk']],
+    ['upper case typed on', ['M', 'MI', 'MIl', 'mIlK']],
+    ['a letter whose lower case depends on what follows', ['ΑΣ', 'ΑΣΑ']],
+  ])('a search after others shows what it shows alone: %s', (_, searches) => {
+    const list = [
+      ...products,
+      { id: 7, name: 'Μέλι ας', category: 'Greek' },
+      { id: 8, name: 'ασαλ', category: 'Greek' },
+    ];
+    const filter = createCatalogFilter(list);
+    for (const entry of searches) {
+      const [search, category = 'All'] = entry.split('|');
+      const alone = createCatalogFilter(list)(search, category);
+      expect(filter(search, category)).toEqual(alone);
+      expect(alone.length).toBeGreaterThan(0);
+    }
+  });
+
   it('prepare lower-cases the names once ahead, and the searches after it read none', () => {
     const { list, reads } = counted();
     const filter = createCatalogFilter(list);

@@ -13,6 +13,7 @@
  * shopper, so a sign-out or a change of shopper leaves them alone.
  */
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import type { Id } from '../domain/ids';
 import { InvalidAnswerError, revalidateProducts, type ProductsAnswer } from './api';
@@ -134,6 +135,27 @@ function watchCatalogues(client: QueryClient, limits: CatalogueLimits): void {
       client.removeQueries({ queryKey: query.queryKey, exact: true });
     }
   });
+}
+
+/**
+ * Starts loading a store's catalogue (or asking whether the held one changed)
+ * ahead of the screen that shows it, from the tap that opens it: the request
+ * is on its way while that screen is drawn, and the screen takes this very
+ * request instead of starting another. A failure is left for the screen.
+ */
+export function loadCatalogueAhead(
+  client: QueryClient,
+  storeId: Id,
+  limits: CatalogueLimits = DEFAULT_CATALOGUE_LIMITS,
+): void {
+  watchCatalogues(client, limits);
+  void client.prefetchQuery(catalogueQuery(client, storeId, limits));
+}
+
+/** `loadCatalogueAhead` on the screen's cache, for a tap that opens a store. */
+export function useLoadCatalogueAhead(): (storeId: Id) => void {
+  const client = useQueryClient();
+  return useCallback((storeId: Id) => loadCatalogueAhead(client, storeId), [client]);
 }
 
 /** One store's catalogue for a screen. */

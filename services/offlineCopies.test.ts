@@ -176,4 +176,26 @@ describe('bounded', () => {
     );
     expect(keysOf(result)).toEqual([['catalogue', '1']]);
   });
+
+  it('leaves out a catalogue whose answer alone is over the budget without writing it out', () => {
+    const writeOut = jest.fn(() => 'x');
+    const large = {
+      queryKey: ['catalogue', '9'],
+      queryHash: '["catalogue","9"]',
+      state: {
+        data: { products: [], etag: undefined, length: 50_000, bytes: 150_000, toJSON: writeOut },
+        dataUpdatedAt: 500,
+        status: 'success',
+      },
+    };
+    const small = {
+      ...large,
+      queryKey: ['catalogue', '1'],
+      queryHash: '["catalogue","1"]',
+      state: { ...large.state, data: { products: [], length: 100, bytes: 300 } },
+    };
+    const result = bounded(client([large, small] as never), 5000);
+    expect(keysOf(result)).toEqual([['catalogue', '1']]);
+    expect(writeOut).not.toHaveBeenCalled();
+  });
 });

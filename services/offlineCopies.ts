@@ -78,9 +78,21 @@ function lastRead(query: DehydratedQuery): DehydratedQuery {
 }
 
 /**
+ * The length of a catalogue's answer as it came from the server (`length` of
+ * the held catalogue), when the record carries it; else undefined.
+ */
+function answerLength(query: DehydratedQuery): number | undefined {
+  const data = query.state.data as { length?: unknown } | null | undefined;
+  return typeof data?.length === 'number' ? data.length : undefined;
+}
+
+/**
  * The persisted cache within `maxChars`, each record as last read: records are taken most recent first,
  * the customer's and the store lists before catalogues, and one that does
- * not fit is left out.
+ * not fit is left out. A catalogue whose answer alone was longer than the
+ * whole budget is left out without being written out to measure it: its copy
+ * is about as long as the answer, and writing out a catalogue of thousands of
+ * products would hold up the screen each time the copies are written.
  */
 export function bounded(client: PersistedClient, maxChars: number): PersistedClient {
   const asRead = client.clientState.queries.map(lastRead);
@@ -94,6 +106,7 @@ export function bounded(client: PersistedClient, maxChars: number): PersistedCli
   let used = frame.length;
   const queries: DehydratedQuery[] = [];
   for (const query of ranked) {
+    if (isCatalogue(query) && (answerLength(query) ?? 0) > maxChars) continue;
     const size = JSON.stringify(query).length + 1;
     if (used + size > maxChars) continue;
     used += size;

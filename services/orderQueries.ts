@@ -5,7 +5,8 @@
  * event) writes it here, and every screen that shows the order reads it from
  * here, so the history card, its tracking area and the invoice move together.
  */
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import type { Id } from '../domain/ids';
 import { logger } from '../utils/logger';
@@ -74,4 +75,59 @@ export function orderDetailQuery(customerId: Id, orderId: Id) {
 export function isMissingOrder(error: unknown): boolean {
   if (error instanceof InvalidAnswerError) return true;
   return isRequestError(error) && error.response?.status === 404;
+}
+
+/** What the cache holds of an order's invoice: its status and when that answer came. */
+export interface CachedInvoiceStatus {
+  status: string;
+  at: number;
+}
+
+const isInvoiceKeyOf = (customerId: Id, key: readonly unknown[]) =>
+  key.length === 5 &&
+  key[0] === 'customer' &&
+  key[1] === String(customerId) &&
+  key[2] === 'order' &&
+  key[4] === 'detail';
+
+/**
+ * The status of each of `orderIds` as the invoice in the cache has it (null
+ * where none is held), kept current: a detail screen's load or a pushed
+ * event that writes an invoice moves the answer. It reads the cache without
+ * an observer per order, so a long history costs one pass over its ids
+ * when an invoice or the list changes, not a subscription per card on every
+ * draw. It asks the server for nothing.
+ */
+export function useCachedInvoiceStatuses(
+  customerId: Id | null | undefined,
+  orderIds: readonly Id[],
+): (CachedInvoiceStatus | null)[] {
+  const queryClient = useQueryClient();
+  const cache = queryClient.getQueryCache();
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      cache.subscribe((event) => {
+        if (customerId === undefined || customerId === null) return;
+        if (!isInvoiceKeyOf(customerId, event.query.queryKey)) return;
+        version.current += 1;
+        changed();
+      }),
+    [cache, customerId],
+  );
+  const seen = useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
+  return useMemo(() => {
+    void seen;
+    if (customerId === undefined || customerId === null) return orderIds.map(() => null);
+    return orderIds.map((orderId) => {
+      const state = queryClient.getQueryState<OrderDetails>(
+        queryKeys.orderDetail(customerId, orderId),
+      );
+      return state?.data ? { status: state.data.status, at: state.dataUpdatedAt } : null;
+    });
+  }, [queryClient, customerId, orderIds, seen]);
 }

@@ -6,19 +6,25 @@
  * For the largest store and for store 1 (50 products), in the same run and
  * alternating between them, at full CPU speed and again with the CPU
  * throttled four times (a mid-range phone), it measures
- *   (a) open: from the tap on the store card to the first product card drawn,
- *       right after the page was loaded afresh (nothing of the app's held in
- *       memory);
+ *   (a) first open: from the tap on the store card to the first product card
+ *       painted, in a fresh browser profile that holds the signed-in session
+ *       and nothing else (no HTTP cache, no copy of a catalogue kept);
  *   (b) after answer: the part of (a) after the app has the catalogue's
  *       answer, received, read and parsed as JSON (the end of the first
  *       JSON.parse after the request's load event): what the app does with
- *       the list;
- *   (c) keystroke: from a key press in the search box to the list showing the
- *       filtered result;
+ *       the list; and when the app sent the request after the tap;
+ *   (c) keystroke: a word typed into the empty search box key by key, each
+ *       key from its press to the filtered list painted (every key of the
+ *       word changes the first product listed, so that each key's result can
+ *       be told from the one before); the first key and the slowest as well;
  *   (d) re-open: back to the store list and into the same store again;
- * inside the page with performance.now(), a MutationObserver and the
- * animation frame that shows the result, so that the automation round-trips do not count. It prints
- * the medians side by side and the ratios of the large store to the small one.
+ *   (e) open after a reload: the long-lived profile loaded again, with the
+ *       copies it keeps (a small catalogue then opens from its kept copy);
+ * inside the page with performance.now(), a MutationObserver, the animation
+ * frame that shows the result and the task after it (by then that frame has
+ * been painted), so that the automation round-trips do not count. It prints
+ * the medians side by side, the ratios of the large store to the small one
+ * and the machine's load average.
  *
  * Options: --runs=N (repetitions, default 7); --profile=DIR writes a CPU
  * profile (DevTools format) of one throttled first open of each store to DIR
@@ -30,12 +36,14 @@
  * --compare=DIR builds the app of another checkout in DIR as well (an older
  * commit, in a worktree of its own whose node_modules it can use) and
  * measures both exports in this one run against the same server, taking
- * turns, then prints the open, re-open and keystroke medians side by side.
+ * turns, then prints the first open, open, re-open and keystroke medians and
+ * the slowest key side by side.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
   CHROMIUM_MISSING,
@@ -52,6 +60,7 @@ import {
   type WebBuild,
   signUp,
 } from './harness';
+import { CHENNAI } from '../harness';
 import { button, field, see, text } from '../steps';
 import {
   PHONE_THROTTLE,
@@ -79,6 +88,12 @@ interface BenchStore {
 }
 
 const STEP_TIMEOUT_MS = 30_000;
+
+/** The machine's load averages (1, 5, 15 minutes): the benches share it with other work. */
+const loadAverage = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' / ');
 
 async function getJson<T>(url: string): Promise<T> {
   const response = await fetch(url);
@@ -124,69 +139,55 @@ function keystrokeIn(products: BenchProduct[], prefix: string, key: string): Key
   return { prefix, key, firstBefore, firstAfter: after[0].name };
 }
 
-/**
- * One search for every catalogue, whose last key visibly changes each list:
- * the first product listed before the key no longer matches after it,
- * filtered the way the screen filters (lower-cased name or category contains
- * the text).
- */
-export function chooseKeystroke(catalogues: BenchProduct[][]): KeystrokeCase[] {
-  return sameWorkKeystroke(catalogues) ?? nameKeystroke(catalogues);
-}
-
-/** Results that more than fill the list's first screen, in a list or a grid. */
-const SCREENFUL = 12;
+/** Letters a search is typed with. */
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+/** Keys typed into the empty search box, each of them measured. */
+const TYPED_KEYS = 3;
 
 /**
- * A search of at most two letters after which every catalogue still lists at
- * least a screenful, so each keystroke redraws the same number of cards and
- * the figures compare the cost of the catalogue's size, not of how many
- * cards a given search happens to show.
+ * A word of `TYPED_KEYS` letters, typed into the empty search box key by key,
+ * after every one of which each catalogue's list visibly changes: the first
+ * product listed before the key no longer matches after it (filtered the way
+ * the screen filters: the lower-cased name or category contains the text), so
+ * that each key's painted result can be told from the one before. Of those
+ * words, the one that leaves the most products listed in the catalogue that
+ * lists fewest, so that every key redraws a full screen of cards where it can.
+ * Answers each catalogue's keys in typing order.
  */
-function sameWorkKeystroke(catalogues: BenchProduct[][]): KeystrokeCase[] | null {
-  for (const prefix of ['', ...LETTERS]) {
+export function chooseTyping(catalogues: BenchProduct[][]): KeystrokeCase[][] {
+  let best: { cases: KeystrokeCase[][]; listed: number } | null = null;
+  const extend = (word: string, cases: KeystrokeCase[][]) => {
+    if (word.length === TYPED_KEYS) {
+      const listed = Math.min(
+        ...catalogues.map((products) => products.filter((p) => matchesQuery(p, word)).length),
+      );
+      if (!best || listed > best.listed) best = { cases, listed };
+      return;
+    }
     for (const key of LETTERS) {
-      const cases = catalogues.map((products) => keystrokeIn(products, prefix, key));
-      const full = cases.every(
-        (found, index) =>
-          found !== null &&
-          catalogues[index].filter((product) => matchesQuery(product, prefix + key)).length >=
-            SCREENFUL,
+      const step = catalogues.map((products) => keystrokeIn(products, word, key));
+      if (step.some((found) => found === null)) continue;
+      extend(
+        word + key,
+        cases.map((keys, index) => [...keys, step[index]!]),
       );
-      if (full) return cases as KeystrokeCase[];
     }
-  }
-  return null;
-}
-
-/**
- * Otherwise the beginning of a product name of the first catalogue, from its
- * middle on.
- */
-function nameKeystroke(catalogues: BenchProduct[][]): KeystrokeCase[] {
-  const [first] = catalogues;
-  const start = Math.floor(first.length / 2);
-  for (let offset = 0; offset < first.length; offset += 1) {
-    const name = first[(start + offset) % first.length].name.toLowerCase();
-    for (let length = 3; length <= name.length; length += 1) {
-      const key = name[length - 1];
-      if (!/[a-z0-9]/.test(key)) continue;
-      const cases = catalogues.map((products) =>
-        keystrokeIn(products, name.slice(0, length - 1), key),
-      );
-      if (cases.every((found) => found !== null)) return cases as KeystrokeCase[];
-    }
-  }
-  throw new Error('No search changes the first product listed in every catalogue');
+  };
+  extend(
+    '',
+    catalogues.map(() => []),
+  );
+  const chosen = best as { cases: KeystrokeCase[][]; listed: number } | null;
+  if (!chosen) throw new Error('No search changes the first product listed at every key');
+  return chosen.cases;
 }
 
 /**
  * In-page timer, written as plain script text so that it reaches the page
  * exactly as written. `arm` waits for the next `trigger` event, then watches
- * the page; the result is the time from that event to the frame in which
- * `wanted` shows as the whole text of a visible element while `unwanted`
- * shows nowhere, and, when `resource` is given, the time from the event to
+ * the page; the result is the time from that event to the painted frame in
+ * which `wanted` shows as the whole text of a visible element while `unwanted`
+ * shows nowhere (the task after that frame's animation callbacks), and, when `resource` is given, the time from the event to
  * the moment the app had the answer of the last request whose address
  * contains it: received, read and parsed as JSON.
  */
@@ -215,6 +216,7 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
     window.__answersWatched = true;
     window.__answers = [];
     window.__statuses = [];
+    window.__sends = [];
     var awaiting = null;
     var open = XMLHttpRequest.prototype.open;
     var send = XMLHttpRequest.prototype.send;
@@ -226,6 +228,7 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
     XMLHttpRequest.prototype.send = function () {
       var url = this.__benchUrl;
       var request = this;
+      window.__sends.push({ url: url, at: performance.now() });
       this.addEventListener('load', function () {
         awaiting = url;
         window.__statuses.push({ url: url, status: request.status, at: performance.now() });
@@ -266,6 +269,14 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
     });
     return end < 0 ? -1 : end - start;
   };
+  var requestedAt = function () {
+    if (!resource) return -1;
+    var sent = -1;
+    window.__sends.forEach(function (request) {
+      if (sent < 0 && request.url.indexOf(resource) >= 0 && request.at >= start) sent = request.at;
+    });
+    return sent < 0 ? -1 : sent - start;
+  };
   var statusOf = function () {
     var status = 0;
     window.__statuses.forEach(function (answer) {
@@ -283,9 +294,20 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
       if (!settled()) return;
       observer.disconnect();
       clearTimeout(timer);
-      performance.mark('bench-drawn');
-      resolve({ total: performance.now() - start, answer: answeredAt(), status: statusOf() });
-      if (window.__benchProfiling) benchCardDrawn();
+      // This frame's callbacks run before it is painted; the task after them runs once
+      // it has been.
+      var painted = new MessageChannel();
+      painted.port1.onmessage = function () {
+        performance.mark('bench-drawn');
+        resolve({
+          total: performance.now() - start,
+          requested: requestedAt(),
+          answer: answeredAt(),
+          status: statusOf(),
+        });
+        if (window.__benchProfiling) benchCardDrawn();
+      };
+      painted.port2.postMessage(null);
     };
     var observer = new MutationObserver(function () {
       if (start < 0 || pending) return;
@@ -307,8 +329,10 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
 `;
 
 interface ProbeResult {
-  /** From the event to the frame that shows the result. */
+  /** From the event to the painted frame that shows the result. */
   total: number;
+  /** From the event to the watched request sent; -1 without one. */
+  requested: number;
   /** From the event to the end of the watched answer's JSON parse; -1 without one. */
   answer: number;
   /** The HTTP status the app saw for the watched request; 0 without one. */
@@ -340,13 +364,21 @@ async function openStore(page: Page, store: BenchStore): Promise<ProbeResult> {
   return probeResult(page);
 }
 
-async function typeLastKey(page: Page, keystroke: KeystrokeCase): Promise<number> {
+/**
+ * Types `keys` into the emptied search box one by one, as a shopper would,
+ * each key timed from its press to the painted frame of the list it leads to.
+ */
+async function typeWord(page: Page, keys: KeystrokeCase[]): Promise<number[]> {
   const box = field(page, 'Search products');
-  await box.fill(keystroke.prefix);
-  await see(text(page, keystroke.firstBefore));
-  await armProbe(page, 'keydown', keystroke.firstAfter, keystroke.firstBefore);
-  await box.press(keystroke.key);
-  return (await probeResult(page)).total;
+  await box.fill('');
+  await see(text(page, keys[0].firstBefore));
+  const times: number[] = [];
+  for (const keystroke of keys) {
+    await armProbe(page, 'keydown', keystroke.firstAfter, keystroke.firstBefore);
+    await box.press(keystroke.key);
+    times.push((await probeResult(page)).total);
+  }
+  return times;
 }
 
 /**
@@ -396,13 +428,23 @@ async function loadInPage(
 }
 
 interface Samples {
-  open: number[];
+  /** First open in a fresh browser profile: nothing cached, no copy kept, the session only. */
+  firstOpen: number[];
   /** What the app does after the answer arrived, less the answer's JSON parse. */
   afterAnswer: number[];
   /** After the answer, less DevTools' copy of it: the app's own work. */
   appWork: number[];
-  key: number[];
+  /** From the tap to the catalogue request sent. */
+  requested: number[];
+  /** Open after the page was loaded again in the same profile (the copies kept there). */
+  open: number[];
   reopen: number[];
+  /** Every key typed, each to its painted list. */
+  key: number[];
+  /** The first key of each word. */
+  firstKey: number[];
+  /** The slowest key of each word. */
+  slowestKey: number[];
   /** Download and JSON parse of the catalogue alone, for scale. */
   load: number[];
   parse: number[];
@@ -411,11 +453,15 @@ interface Samples {
 }
 
 const MEASURES = [
-  'open',
+  'firstOpen',
   'afterAnswer',
   'appWork',
+  'requested',
+  'open',
   'reopen',
   'key',
+  'firstKey',
+  'slowestKey',
   'load',
   'parse',
   'pause',
@@ -423,26 +469,22 @@ const MEASURES = [
 type Measure = (typeof MEASURES)[number];
 
 const MEASURE_LABELS: Record<Measure, string> = {
-  open: 'open',
+  firstOpen: 'first open, fresh profile',
   afterAnswer: '  of which after the answer',
   appWork: "    less DevTools' copy: the app's",
+  requested: '  request sent after the tap',
+  open: 'open after a reload',
   reopen: 're-open',
-  key: 'keystroke',
+  key: 'keystroke, every key',
+  firstKey: '  first key',
+  slowestKey: '  slowest key of a word',
   load: 'fetch+parse alone',
   parse: '  of which JSON parse',
   pause: "DevTools' copy after it",
 };
 
-const emptySamples = (): Samples => ({
-  open: [],
-  afterAnswer: [],
-  appWork: [],
-  key: [],
-  reopen: [],
-  load: [],
-  parse: [],
-  pause: [],
-});
+const emptySamples = (): Samples =>
+  Object.fromEntries(MEASURES.map((measure) => [measure, [] as number[]])) as unknown as Samples;
 
 /**
  * How often the app saw each HTTP status for the catalogue, per store and
@@ -459,40 +501,93 @@ function tallyStatus(step: string, status: number) {
 /** Goes back to the store list (the catalogue's own back action). */
 const goBack = (page: Page) => button(page, 'Go back').click();
 
+/** What a fresh browser profile starts with: the signed-in session's entries, nothing else. */
+type Session = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+const SESSION_ENTRIES = ['auth_token', 'auth_user'];
+
+async function sessionOf(context: BrowserContext): Promise<Session> {
+  const state = await context.storageState();
+  return {
+    cookies: [],
+    origins: state.origins.map((origin) => ({
+      origin: origin.origin,
+      localStorage: origin.localStorage.filter((entry) => SESSION_ENTRIES.includes(entry.name)),
+    })),
+  };
+}
+
+/** The shopper's browser, started afresh with `session`, at the store list. */
+async function freshPage(browser: Browser, webUrl: string, session: Session, rate: number) {
+  const context = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: CHENNAI,
+    baseURL: webUrl,
+    viewport: { width: 420, height: 860 },
+    storageState: session,
+  });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const page = await context.newPage();
+  const cdp = await throttleCpu(page, rate);
+  await page.goto('/');
+  return { page, cdp, close: () => context.close() };
+}
+
 /**
- * One visit of each store, the order alternating with the run: a fresh page
- * load, then open, keystroke, back, re-open, back.
+ * One visit of each store, the order alternating with the run: in a fresh
+ * profile, the first open, a word typed key by key, back, re-open; then, in
+ * the contender's long-lived profile, a page load and an open there.
  */
 async function measureRound(
-  page: Page,
+  contender: Contender,
+  browser: Browser,
+  rate: number,
   apiUrl: string,
   order: BenchStore[],
-  keystrokes: Map<BenchStore, KeystrokeCase>,
+  typing: Map<BenchStore, KeystrokeCase[]>,
   label = '',
-): Promise<Map<BenchStore, Record<Measure, number>>> {
-  const round = new Map<BenchStore, Record<Measure, number>>();
+): Promise<Map<BenchStore, Partial<Record<Measure, number[]>>>> {
+  const round = new Map<BenchStore, Partial<Record<Measure, number[]>>>();
   for (const store of order) {
-    // Nothing of the app's held in memory: the first open is a first open.
+    const fresh = await freshPage(browser, contender.web.url, contender.session, rate);
+    let first: ProbeResult;
+    let keys: number[];
+    let reopen: ProbeResult;
+    try {
+      await button(fresh.page, store.name).waitFor();
+      first = await openStore(fresh.page, store);
+      keys = await typeWord(fresh.page, typing.get(store)!);
+      await goBack(fresh.page);
+      reopen = await openStore(fresh.page, store);
+    } finally {
+      await fresh.close();
+    }
+    tallyStatus(`${label}${store.name}, first open`, first.status);
+    tallyStatus(`${label}${store.name}, re-open`, reopen.status);
+
+    // The same profile loaded again: what it kept serves the open.
+    const { page } = contender;
     await page.reload();
     await button(page, store.name).waitFor();
     const { load, parse, pause } = await loadInPage(page, apiUrl, store);
     const open = await openStore(page, store);
-    const key = await typeLastKey(page, keystrokes.get(store)!);
+    tallyStatus(`${label}${store.name}, open after a reload`, open.status);
     await goBack(page);
-    const reopen = await openStore(page, store);
-    tallyStatus(`${label}${store.name}, open`, open.status);
-    tallyStatus(`${label}${store.name}, re-open`, reopen.status);
-    await goBack(page);
-    const afterAnswer = open.answer >= 0 ? open.total - open.answer : Number.NaN;
+
+    const afterAnswer = first.answer >= 0 ? first.total - first.answer : Number.NaN;
     round.set(store, {
-      open: open.total,
-      afterAnswer,
-      appWork: afterAnswer - pause,
-      key,
-      reopen: reopen.total,
-      load,
-      parse,
-      pause,
+      firstOpen: [first.total],
+      afterAnswer: [afterAnswer],
+      appWork: [afterAnswer - pause],
+      requested: [first.requested],
+      open: [open.total],
+      reopen: [reopen.total],
+      key: keys,
+      firstKey: [keys[0]],
+      slowestKey: [Math.max(...keys)],
+      load: [load],
+      parse: [parse],
+      pause: [pause],
     });
   }
   return round;
@@ -519,19 +614,38 @@ async function cpuProfileOf<T>(
 }
 
 /**
- * CPU profiles of one first open of `store`, from the tap to the first card
- * drawn, and of one keystroke in it, written to `dir`.
+ * CPU profiles of one first open of `store` in a fresh profile, from the tap
+ * to the first card painted, and of one keystroke in it, written to `dir`.
  */
 async function profileStore(
+  browser: Browser,
+  contender: Contender,
+  store: BenchStore,
+  keystroke: KeystrokeCase,
+  dir: string,
+) {
+  mkdirSync(dir, { recursive: true });
+  const { page, cdp, close } = await freshPage(
+    browser,
+    contender.web.url,
+    contender.session,
+    PHONE_THROTTLE,
+  );
+  try {
+    await button(page, store.name).waitFor();
+    await profileOpenAndKey(cdp, page, store, keystroke, dir);
+  } finally {
+    await close();
+  }
+}
+
+async function profileOpenAndKey(
   cdp: CDPSession,
   page: Page,
   store: BenchStore,
   keystroke: KeystrokeCase,
   dir: string,
 ) {
-  mkdirSync(dir, { recursive: true });
-  await page.reload();
-  await button(page, store.name).waitFor();
   const opening = await cpuProfileOf(cdp, page, () => openStore(page, store));
   const openFile = join(dir, `open-store-${store.id}.cpuprofile`);
   writeFileSync(openFile, JSON.stringify(opening.profile));
@@ -539,16 +653,16 @@ async function profileStore(
     `CPU profile of opening "${store.name}" (${opening.result.total.toFixed(0)} ms, answer ` +
       `in at ${opening.result.answer.toFixed(0)} ms): ${openFile}`,
   );
+  printHotspots(opening.profile, 'benchTriggered', 'between the tap and the first card');
   printHotspots(opening.profile, 'benchAnswerIn', 'between the answer and the first card');
 
-  const typing = await cpuProfileOf(cdp, page, () => typeLastKey(page, keystroke));
+  const typing = await cpuProfileOf(cdp, page, () => typeWord(page, [keystroke]));
   const keyFile = join(dir, `keystroke-store-${store.id}.cpuprofile`);
   writeFileSync(keyFile, JSON.stringify(typing.profile));
   console.log(
-    `CPU profile of a keystroke in "${store.name}" (${typing.result.toFixed(0)} ms): ${keyFile}`,
+    `CPU profile of the first key typed in "${store.name}" (${typing.result[0].toFixed(0)} ms): ${keyFile}`,
   );
   printHotspots(typing.profile, 'benchTriggered', 'between the key press and the list drawn');
-  await goBack(page);
 }
 
 /**
@@ -558,14 +672,28 @@ async function profileStore(
  */
 async function traceStore(
   browser: Browser,
-  page: Page,
+  contender: Contender,
   store: BenchStore,
   keystroke: KeystrokeCase,
   dir: string,
 ) {
   mkdirSync(dir, { recursive: true });
-  await page.reload();
-  await button(page, store.name).waitFor();
+  const fresh = await freshPage(browser, contender.web.url, contender.session, PHONE_THROTTLE);
+  try {
+    await button(fresh.page, store.name).waitFor();
+    await traceOpenAndKey(browser, fresh.page, store, keystroke, dir);
+  } finally {
+    await fresh.close();
+  }
+}
+
+async function traceOpenAndKey(
+  browser: Browser,
+  page: Page,
+  store: BenchStore,
+  keystroke: KeystrokeCase,
+  dir: string,
+) {
   const opening = await traceOf(browser, page, async () => {
     await openStore(page, store);
   });
@@ -575,14 +703,13 @@ async function traceStore(
     summarise(opening, 'bench-answer', 'bench-drawn'),
   );
   const typing = await traceOf(browser, page, async () => {
-    await typeLastKey(page, keystroke);
+    await typeWord(page, [keystroke]);
   });
   writeFileSync(join(dir, `keystroke-store-${store.id}.trace.json`), JSON.stringify(typing));
   printSummary(
     `Trace of a keystroke in "${store.name}"`,
     summarise(typing, 'bench-start', 'bench-drawn'),
   );
-  await goBack(page);
 }
 
 interface ProfileNode {
@@ -653,6 +780,8 @@ interface Contender {
   web: StaticServer;
   page: Page;
   cdp: CDPSession;
+  /** The signed-in session alone, for the fresh profiles of the first opens. */
+  session: Session;
   results: Map<number, Map<BenchStore, Samples>>;
 }
 
@@ -707,17 +836,22 @@ async function main() {
       await page.goto('/');
       await signUp(page, 'bench');
       const cdp = await throttleCpu(page, 1);
-      contenders.push({ label, build, web, page, cdp, results: new Map() });
+      const session = await sessionOf(context);
+      contenders.push({ label, build, web, page, cdp, session, results: new Map() });
     }
 
-    const [smallKey, largeKey] = chooseKeystroke([small.products, large.products]);
-    const keystrokes = new Map([
-      [small, smallKey],
-      [large, largeKey],
+    const [smallTyping, largeTyping] = chooseTyping([small.products, large.products]);
+    const typing = new Map([
+      [small, smallTyping],
+      [large, largeTyping],
     ]);
-    for (const [store, keystroke] of keystrokes) {
-      console.log(`Search in "${store.name}": "${keystroke.prefix}" then "${keystroke.key}"`);
+    // The profile and the trace look at the word's first key, typically its slowest.
+    const keystrokes = new Map([...typing].map(([store, keys]) => [store, keys[0]]));
+    for (const [store, keys] of typing) {
+      const word = keys.map((step) => step.key).join('');
+      console.log(`Search in "${store.name}": "${word}", typed key by key`);
     }
+    const loadBefore = loadAverage();
 
     const spins = new Map<number, number>();
     for (const rate of [1, PHONE_THROTTLE]) {
@@ -741,34 +875,49 @@ async function main() {
         const turns = run % 2 ? [...contenders].reverse() : contenders;
         for (const contender of turns) {
           const tag = contenders.length > 1 ? `${contender.label}: ` : '';
-          const round = await measureRound(contender.page, apiUrl, order, keystrokes, tag);
+          const round = await measureRound(contender, browser, rate, apiUrl, order, typing, tag);
           if (run < 0) continue;
           const samples = contender.results.get(rate)!;
           for (const [store, values] of round) {
-            for (const measure of MEASURES) samples.get(store)![measure].push(values[measure]);
+            for (const measure of MEASURES)
+              samples.get(store)![measure].push(...(values[measure] ?? []));
           }
         }
         if (run >= 0) process.stdout.write('.');
       }
       process.stdout.write('\n');
-      const { page, cdp } = contenders[0];
+      const [first] = contenders;
       if (profileDir && rate === PHONE_THROTTLE) {
         for (const store of [large, small])
-          await profileStore(cdp, page, store, keystrokes.get(store)!, resolve(profileDir));
+          await profileStore(browser, first, store, keystrokes.get(store)!, resolve(profileDir));
       }
       if (traceDir && rate === PHONE_THROTTLE) {
         for (const store of [large, small])
-          await traceStore(browser, page, store, keystrokes.get(store)!, resolve(traceDir));
+          await traceStore(browser, first, store, keystrokes.get(store)!, resolve(traceDir));
       }
     }
     const current = contenders.find((contender) => contender.label === 'this')!;
-    report(current.results, spins, large, small, runs);
+    const loads = `load average ${loadBefore} before, ${loadAverage()} after`;
+    report(current.results, spins, large, small, runs, loads);
     const compared = contenders.find((contender) => contender.label === 'compared');
-    if (compared) reportComparison(compared.results, current.results, large, small, runs);
+    if (compared) reportComparison(compared.results, current.results, large, small, runs, loads);
   } finally {
     await cleanup();
   }
 }
+
+/** The figures a shopper meets, compared and reported side by side. */
+const COMPARED: readonly Measure[] = [
+  'firstOpen',
+  'requested',
+  'open',
+  'reopen',
+  'key',
+  'slowestKey',
+];
+
+/** The highest value measured. */
+const highest = (values: number[]) => Math.max(...values.filter((value) => !Number.isNaN(value)));
 
 /** The medians of the compared checkout beside this one's, for the figures that matter to a shopper. */
 function reportComparison(
@@ -777,10 +926,11 @@ function reportComparison(
   large: BenchStore,
   small: BenchStore,
   runs: number,
+  loads: string,
 ) {
   console.log(
     `\nCompared checkout (${textOption('compare')}) against this one, median of ${runs} runs ` +
-      'each, both in this run and taking turns:',
+      `each, both in this run and taking turns (${loads}):`,
   );
   const rows: string[][] = [];
   for (const rate of now.keys()) {
@@ -788,23 +938,38 @@ function reportComparison(
       ['large', large],
       ['small', small],
     ] as const) {
-      for (const measure of ['open', 'reopen', 'key'] as const) {
-        const old = median(before.get(rate)!.get(store)![measure]);
-        const fresh = median(now.get(rate)!.get(store)![measure]);
+      const old = before.get(rate)!.get(store)!;
+      const fresh = now.get(rate)!.get(store)!;
+      for (const measure of COMPARED) {
         rows.push([
-          `${MEASURE_LABELS[measure]}, ${size} ${rate}x`,
-          ms(old),
-          ms(fresh),
-          ratio(fresh, old),
+          `${MEASURE_LABELS[measure].trim()}, ${size} ${rate}x`,
+          ms(median(old[measure])),
+          ms(median(fresh[measure])),
+          ratio(median(fresh[measure]), median(old[measure])),
         ]);
       }
+      rows.push([
+        `  slowest key of all runs, ${size} ${rate}x`,
+        ms(highest(old.key)),
+        ms(highest(fresh.key)),
+        ratio(highest(fresh.key), highest(old.key)),
+      ]);
     }
+    const firstOpens = (results: Map<number, Map<BenchStore, Samples>>) =>
+      median(results.get(rate)!.get(large)!.firstOpen) /
+      median(results.get(rate)!.get(small)!.firstOpen);
+    rows.push([
+      `first open, large/small ${rate}x`,
+      `${firstOpens(before).toFixed(2)}x`,
+      `${firstOpens(now).toFixed(2)}x`,
+      '',
+    ]);
   }
   printTable(['', 'compared', 'this', 'this/compared'], rows);
   console.log('\nAll samples of the compared checkout (ms):');
   for (const [rate, stores] of before) {
     for (const [store, samples] of stores) {
-      for (const measure of ['open', 'reopen', 'key'] as const) {
+      for (const measure of COMPARED) {
         const values = samples[measure].map((v) => v.toFixed(1)).join(', ');
         console.log(`  ${rate}x ${store.name} ${measure}: ${values}`);
       }
@@ -818,10 +983,11 @@ function report(
   large: BenchStore,
   small: BenchStore,
   runs: number,
+  loads: string,
 ) {
   const rates = [...results.keys()];
   console.log(
-    `\nCatalogue benchmark, median of ${runs} runs each; "${large.name}" ` +
+    `\nCatalogue benchmark, median of ${runs} runs each (${loads}); "${large.name}" ` +
       `(${large.products.length} products) against "${small.name}" (${small.products.length})`,
   );
   const header = ['', ...rates.flatMap((rate) => [`large ${rate}x`, `small ${rate}x`, 'ratio'])];
@@ -833,13 +999,26 @@ function report(
       return [ms(big), ms(little), ratio(big, little)];
     }),
   ]);
+  rows.push([
+    '  slowest key of all runs',
+    ...rates.flatMap((rate) => {
+      const big = highest(results.get(rate)!.get(large)!.key);
+      const little = highest(results.get(rate)!.get(small)!.key);
+      return [ms(big), ms(little), ratio(big, little)];
+    }),
+  ]);
   printTable(header, rows);
   const slowdown = rates.map((rate) => `${rate}x: ${ratio(spins.get(rate)!, spins.get(1)!)}`);
   console.log(`\nScript speed against full speed, measured in the page: ${slowdown.join(', ')}`);
-  console.log('open: tap on the store card to the first product card drawn, after a fresh load');
-  console.log('after the answer: the part of open from the end of the JSON parse of the answer on');
+  console.log('Every figure ends at the painted frame: the one that shows the result, once the');
+  console.log('  task after its animation callbacks has run.');
+  console.log('first open: in a fresh browser profile (nothing cached, no copy kept, only the');
+  console.log('  session), tap on the store card to the first product card painted');
+  console.log('after the answer: the part of it from the end of the JSON parse of the answer on');
+  console.log('open after a reload: the same profile loaded again, with what it kept');
   console.log('re-open: the same store again, after going back to the store list');
-  console.log('keystroke: key press in the search box to the filtered list drawn');
+  console.log('keystroke: each key of a word typed into the empty search box, key press to the');
+  console.log('  filtered list painted (every key changes the first product listed)');
   console.log('fetch+parse alone: the catalogue request and its JSON parse, in the page');
   console.log(`${DEVTOOLS_NOTE}, measured beside each open;`);
   console.log("  the app's: after the answer less that pause");

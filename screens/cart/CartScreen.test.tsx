@@ -255,6 +255,31 @@ describe('CartScreen', () => {
     expect(screen.queryByLabelText(/^Batch Number/)).toBeNull();
   });
 
+  it('opens the details of a line as it is after its quantity changed, and steps on from there', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Toned milk 1 L' }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Quantity of Toned milk 1 L')).toHaveTextContent('2'),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Details of Toned milk 1 L' }));
+    expect(
+      within(screen.getByLabelText(/^Item Details/)).getByLabelText('Subtotal: ₹108.00'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Toned milk 1 L' }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Quantity of Toned milk 1 L')).toHaveTextContent('3'),
+    );
+    // At the stock figure the plus button stops; the minus button goes down by one.
+    expect(screen.getByRole('button', { name: 'Increase Toned milk 1 L' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease Toned milk 1 L' }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Quantity of Toned milk 1 L')).toHaveTextContent('2'),
+    );
+    expect(summary('Subtotal')).toHaveAccessibleName('Subtotal: ₹200.00');
+  });
+
   it('names its store and lists the other stores whose carts hold lines, one tap away', async () => {
     backend.answer((request) =>
       request.url === '/stores.php?id=1'
@@ -310,7 +335,7 @@ describe('CartScreen', () => {
       [{ text: 'OK' }],
     );
     expect(cart!.cartItems.map((line) => line.quantity)).toEqual([1, 3]);
-    expect(cart!.inFlightKey).toBeNull();
+    expect(cart!.inFlight.current()).toBeNull();
   });
 
   it('shows the empty view with a way back, and an inert Clear', async () => {

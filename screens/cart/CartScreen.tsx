@@ -1,33 +1,22 @@
-import AlertCircle from 'lucide-react-native/icons/circle-alert';
 import CreditCard from 'lucide-react-native/icons/credit-card';
 import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
-import Trash2 from 'lucide-react-native/icons/trash-2';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
-import { ProductImage } from '../../components/ProductImage';
 import { BOTTOM_BAR_CLEARANCE, colors, radius, shadow, spacing } from '../../theme';
-import {
-  AmountRow,
-  Badge,
-  EmptyState,
-  Header,
-  OverlayButton,
-  PrimaryButton,
-  QuantityStepper,
-  Screen,
-  Text,
-} from '../../components/ui';
+import { AmountRow, EmptyState, Header, PrimaryButton, Screen, Text } from '../../components/ui';
 import { MIN_TOUCH, touchSlop } from '../../components/ui/touchTarget';
 import { useCart, type CartItem } from '../../context/CartProvider';
-import { estimatedTotal, gstNote, showsMrp, stockWarning } from '../../domain/cartView';
+import { estimatedTotal } from '../../domain/cartView';
 import { formatAmount, formatMoneyOrZero } from '../../utils/format';
 import type { Id } from '../../domain/ids';
 import { recordText } from '../../domain/values';
 import { showAlert } from '../../services/alert';
 import { useStoreRecord } from '../../services/storeQueries';
 import { ItemDetailsModal } from './ItemDetailsModal';
+import { CART_LINE_TEXTS, CartLineCard, cartLineKey } from './CartLineCard';
 import { CART_HOOK_TEXTS, useShoppingCart } from './useShoppingCart';
 
 export const CART_SCREEN_TEXTS = {
@@ -45,8 +34,7 @@ export const CART_SCREEN_TEXTS = {
   stockTitle: CART_HOOK_TEXTS.stockTitle,
   removeTitle: 'Remove Item',
   removeMessage: (variantName: string) => `Remove ${variantName} from your cart?`,
-  priceUnreadable: 'Price unavailable',
-  lineUnsellable: 'This item cannot be ordered at this price. Remove it to check out.',
+  ...CART_LINE_TEXTS,
   chargeUnreadable:
     "This store's delivery charge cannot be read, so it cannot take orders right now. Please try again later.",
   storeCart: (storeName: string) => `Your cart at ${storeName}`,
@@ -62,7 +50,7 @@ export const CART_SCREEN_TEXTS = {
  */
 export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
   const cart = useShoppingCart(route.params?.storeId);
-  const { cartItems, cartTotal, deliveryCharge, storeId, getItemKey } = cart;
+  const { cartItems, cartTotal, deliveryCharge, storeId } = cart;
   const { cartOf } = useCart();
   const [sheetLine, setSheetLine] = useState<CartItem | null>(null);
   const empty = cartItems.length === 0;
@@ -82,52 +70,41 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
     [removeFromCart],
   );
 
-  const handleClear = () => {
+  const clear = cart.clear;
+  const handleClear = useCallback(() => {
     showAlert(CART_SCREEN_TEXTS.clearTitle, CART_SCREEN_TEXTS.clearMessage, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Clear', style: 'destructive', onPress: () => void cart.clear() },
+      { text: 'Clear', style: 'destructive', onPress: () => void clear() },
     ]);
-  };
+  }, [clear]);
 
-  const handleProceed = () => {
-    if (storeId === null || !cart.orderable) return;
+  const { orderable } = cart;
+  const handleProceed = useCallback(() => {
+    if (storeId === null || !orderable) return;
     navigation.navigate('Checkout', { storeId });
-  };
+  }, [navigation, storeId, orderable]);
 
-  const { inFlightKey, changeQuantity } = cart;
+  const canGoBack = navigation.canGoBack();
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const closeSheet = useCallback(() => setSheetLine(null), []);
+
+  const { inFlight, changeQuantity } = cart;
   const renderCartItem = useCallback(
-    ({ item: line }: { item: CartItem }) => (
+    ({ item: line }: ListRenderItemInfo<CartItem>) => (
       <CartLineCard
         line={line}
-        pending={inFlightKey === getItemKey(line.variantId, line.batchId)}
+        inFlight={inFlight}
         onOpen={setSheetLine}
         onQuantity={changeQuantity}
         onRemove={handleRemoveItem}
       />
     ),
-    [inFlightKey, getItemKey, changeQuantity, handleRemoveItem],
+    [inFlight, changeQuantity, handleRemoveItem],
   );
 
   return (
     <Screen backdrop="cart">
-      <Header
-        title={CART_SCREEN_TEXTS.title}
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-        right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={CART_SCREEN_TEXTS.clear}
-            accessibilityState={{ disabled: empty }}
-            disabled={empty}
-            onPress={handleClear}
-            hitSlop={8}
-          >
-            <Text variant="body" weight="bold" tone={empty ? 'subtle' : 'danger'}>
-              {CART_SCREEN_TEXTS.clear}
-            </Text>
-          </Pressable>
-        }
-      />
+      <CartHeader empty={empty} onBack={canGoBack ? goBack : undefined} onClear={handleClear} />
       {cart.storeName ? (
         <Text variant="small" style={styles.storeName}>
           {CART_SCREEN_TEXTS.storeCart(cart.storeName)}
@@ -150,51 +127,107 @@ export function CartScreen({ navigation, route }: ScreenProps<'Cart'>) {
         <EmptyCart onBrowse={() => navigation.canGoBack() && navigation.goBack()} />
       ) : (
         <>
-          <FlatList
+          <FlashList
             data={cartItems}
-            keyExtractor={(line) => getItemKey(line.variantId, line.batchId)}
+            keyExtractor={cartLineKey}
             renderItem={renderCartItem}
+            ItemSeparatorComponent={LineGap}
             contentContainerStyle={styles.list}
           />
-          <View style={styles.summary}>
-            <AmountRow
-              scale="roomy"
-              label={CART_SCREEN_TEXTS.subtotal}
-              value={formatMoneyOrZero(cartTotal)}
-            />
-            <AmountRow
-              scale="roomy"
-              label={CART_SCREEN_TEXTS.delivery}
-              value={formatAmount(deliveryCharge)}
-            />
-            <View style={styles.rule} />
-            <AmountRow
-              scale="roomy"
-              label={CART_SCREEN_TEXTS.total}
-              value={formatAmount(
-                deliveryCharge === null
-                  ? null
-                  : estimatedTotal(cartTotal, deliveryCharge, cartItems.length),
-              )}
-              strong
-            />
-            {deliveryCharge === null ? (
-              <Text variant="small" role="alert" weight="semibold" tone="danger">
-                {CART_SCREEN_TEXTS.chargeUnreadable}
-              </Text>
-            ) : null}
-            <PrimaryButton
-              title={CART_SCREEN_TEXTS.proceed}
-              icon={<CreditCard size={18} color={colors.primaryText} />}
-              onPress={handleProceed}
-              disabled={!cart.orderable}
-            />
-          </View>
+          <CartSummary
+            subtotal={formatMoneyOrZero(cartTotal)}
+            delivery={formatAmount(deliveryCharge)}
+            total={formatAmount(
+              deliveryCharge === null
+                ? null
+                : estimatedTotal(cartTotal, deliveryCharge, cartItems.length),
+            )}
+            chargeUnreadable={deliveryCharge === null}
+            orderable={orderable}
+            onProceed={handleProceed}
+          />
         </>
       )}
-      <ItemDetailsModal line={sheetLine} onClose={() => setSheetLine(null)} />
+      <LineSheet line={sheetLine} onClose={closeSheet} />
     </Screen>
   );
+}
+
+const LineSheet = memo(ItemDetailsModal);
+
+/** The title and the "Clear" control; drawn again only when the cart turns empty or back. */
+const CartHeader = memo(function CartHeader({
+  empty,
+  onBack,
+  onClear,
+}: {
+  empty: boolean;
+  onBack: (() => void) | undefined;
+  onClear: () => void;
+}) {
+  return (
+    <Header
+      title={CART_SCREEN_TEXTS.title}
+      onBack={onBack}
+      right={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={CART_SCREEN_TEXTS.clear}
+          accessibilityState={{ disabled: empty }}
+          disabled={empty}
+          onPress={onClear}
+          hitSlop={8}
+        >
+          <Text variant="body" weight="bold" tone={empty ? 'subtle' : 'danger'}>
+            {CART_SCREEN_TEXTS.clear}
+          </Text>
+        </Pressable>
+      }
+    />
+  );
+});
+
+/** The amounts and the way on to the checkout; its texts come formatted, so equal ones skip a redraw. */
+const CartSummary = memo(function CartSummary({
+  subtotal,
+  delivery,
+  total,
+  chargeUnreadable,
+  orderable,
+  onProceed,
+}: {
+  subtotal: string;
+  delivery: string;
+  total: string;
+  chargeUnreadable: boolean;
+  orderable: boolean;
+  onProceed: () => void;
+}) {
+  return (
+    <View style={styles.summary}>
+      <AmountRow scale="roomy" label={CART_SCREEN_TEXTS.subtotal} value={subtotal} />
+      <AmountRow scale="roomy" label={CART_SCREEN_TEXTS.delivery} value={delivery} />
+      <View style={styles.rule} />
+      <AmountRow scale="roomy" label={CART_SCREEN_TEXTS.total} value={total} strong />
+      {chargeUnreadable ? (
+        <Text variant="small" role="alert" weight="semibold" tone="danger">
+          {CART_SCREEN_TEXTS.chargeUnreadable}
+        </Text>
+      ) : null}
+      <PrimaryButton
+        title={CART_SCREEN_TEXTS.proceed}
+        icon={PROCEED_ICON}
+        onPress={onProceed}
+        disabled={!orderable}
+      />
+    </View>
+  );
+});
+
+const PROCEED_ICON = <CreditCard size={18} color={colors.primaryText} />;
+
+function LineGap() {
+  return <View style={styles.gap} />;
 }
 
 /** Another store's cart that holds lines, named by its record once that is there. */
@@ -242,98 +275,6 @@ function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
   );
 }
 
-interface CartLineCardProps {
-  line: CartItem;
-  pending: boolean;
-  onOpen: (line: CartItem) => void;
-  onQuantity: (line: CartItem, quantity: number) => Promise<void>;
-  onRemove: (line: CartItem) => void;
-}
-
-/** Drawn again only when its own line, its pending state or an action changes. */
-const CartLineCard = memo(function CartLineCard({
-  line,
-  pending,
-  onOpen,
-  onQuantity,
-  onRemove,
-}: CartLineCardProps) {
-  const label = `${line.productName} ${line.variantName}`;
-  const warning = stockWarning(line.maxStock);
-  const gst = gstNote(line.taxRate);
-  return (
-    <View style={styles.card}>
-      <View style={styles.cardTop}>
-        <OverlayButton
-          label={`Details of ${label}`}
-          testID={`line-details-${label}`}
-          onPress={() => onOpen(line)}
-          style={() => styles.cardMain}
-        >
-          <ProductImage uri={line.imageUrl} label={line.productName} style={styles.image} />
-          <View style={styles.cardBody}>
-            <View style={styles.nameRow}>
-              <Text variant="body" weight="bold" style={styles.name} numberOfLines={1}>
-                {line.productName}
-              </Text>
-              {line.batchNumber ? <Badge label={`#${line.batchNumber}`} tone="primary" /> : null}
-            </View>
-            <Text variant="small" numberOfLines={1}>
-              {line.variantName}
-            </Text>
-            <View style={styles.priceRow}>
-              <Text variant="body" weight="heavy">
-                {line.priceUnreadable
-                  ? CART_SCREEN_TEXTS.priceUnreadable
-                  : formatMoneyOrZero(line.price)}
-              </Text>
-              {!line.priceUnreadable && showsMrp(line) ? (
-                <Text variant="small" tone="subtle" style={styles.mrp}>
-                  {formatMoneyOrZero(line.mrp)}
-                </Text>
-              ) : null}
-              {gst ? <Text variant="caption">{gst}</Text> : null}
-            </View>
-            {line.priceUnreadable ? (
-              <Text variant="caption" weight="semibold" tone="danger">
-                {CART_SCREEN_TEXTS.lineUnsellable}
-              </Text>
-            ) : null}
-            {warning ? (
-              <View style={styles.warning}>
-                <AlertCircle size={14} color={colors.warning} />
-                <Text variant="caption" weight="bold" tone="warning">
-                  {warning}
-                </Text>
-              </View>
-            ) : null}
-          </View>
-        </OverlayButton>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${label}`}
-          onPress={() => onRemove(line)}
-          hitSlop={8}
-          style={styles.bin}
-        >
-          <Trash2 size={18} color={colors.danger} />
-        </Pressable>
-      </View>
-      <View style={styles.stepper}>
-        <QuantityStepper
-          label={label}
-          quantity={line.quantity}
-          pending={pending}
-          canDecrease={line.quantity > 1}
-          canIncrease={line.quantity < line.maxStock}
-          onDecrease={() => void onQuantity(line, line.quantity - 1)}
-          onIncrease={() => void onQuantity(line, line.quantity + 1)}
-        />
-      </View>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   storeName: { paddingHorizontal: spacing.lg },
   others: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, gap: spacing.xs },
@@ -347,27 +288,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surfaceMuted,
   },
-  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
-  card: {
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    ...shadow,
-  },
-  cardTop: { flexDirection: 'row', gap: spacing.sm },
-  cardMain: { flex: 1, flexDirection: 'row', gap: spacing.md },
-  stepper: { marginLeft: 72 + spacing.md },
-  image: { width: 72, height: 72, borderRadius: radius.md },
-  cardBody: { flex: 1, gap: spacing.xs },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flexShrink: 1 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  mrp: { textDecorationLine: 'line-through' },
-  warning: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  bin: { alignSelf: 'flex-start', padding: spacing.xs },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  gap: { height: spacing.md },
   summary: {
     marginHorizontal: spacing.lg,
     marginBottom: BOTTOM_BAR_CLEARANCE,

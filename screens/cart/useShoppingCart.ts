@@ -8,6 +8,7 @@ import type { Id } from '../../domain/ids';
 import { recordText } from '../../domain/values';
 import { showAlert } from '../../services/alert';
 import { useChargeRefused, useDeliveryCharge, useStoreRecord } from '../../services/storeQueries';
+import { createLineInFlight } from './lineInFlight';
 
 export const CART_HOOK_TEXTS = {
   stockTitle: 'Stock Limit Exceeded',
@@ -43,7 +44,7 @@ export function useShoppingCart(requestedStoreId?: Id) {
         : recordText(record?.name, CART_HOOK_TEXTS.storeName(storeId));
   const otherStores = cart.storesWithLines.filter((id) => id !== storeId);
 
-  const [inFlightKey, setInFlightKey] = useState<string | null>(null);
+  const [inFlight] = useState(createLineInFlight);
   const latestChange = useRef(0);
   const target = storeId ?? undefined;
 
@@ -57,16 +58,17 @@ export function useShoppingCart(requestedStoreId?: Id) {
         return;
       }
       const ticket = ++latestChange.current;
-      setInFlightKey(getItemKey(line.variantId, line.batchId));
+      inFlight.mark(getItemKey(line.variantId, line.batchId));
       const result = await updateQuantity(line.variantId, quantity, line.batchId, target);
       if (!alive()) return;
       if (!result.success && result.message && (navigation?.isFocused() ?? true)) {
         showAlert(CART_HOOK_TEXTS.stockTitle, result.message, [{ text: 'OK' }]);
       }
-      if (latestChange.current === ticket) setInFlightKey(null);
+      if (latestChange.current === ticket) inFlight.mark(null);
     },
-    [alive, removeFromCart, updateQuantity, getItemKey, navigation, target],
+    [alive, inFlight, removeFromCart, updateQuantity, getItemKey, navigation, target],
   );
+  const clear = useCallback(() => clearCart(target), [clearCart, target]);
   const removeLine = useCallback(
     (line: CartItem) => removeFromCart(line.variantId, line.batchId, target),
     [removeFromCart, target],
@@ -81,10 +83,11 @@ export function useShoppingCart(requestedStoreId?: Id) {
     /** The store can take this order: its charge and every line's price can be charged. */
     orderable: deliveryCharge !== null && unsellable === 0,
     otherStores,
-    inFlightKey,
+    /** The line whose quantity change runs (the latest change's), for its card to read. */
+    inFlight,
     changeQuantity,
     removeLine,
-    clear: () => clearCart(target),
+    clear,
     getItemKey,
   };
 }

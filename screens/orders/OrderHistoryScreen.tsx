@@ -2,7 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import CloudOff from 'lucide-react-native/icons/cloud-off';
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { ListStatus } from '../../components/ListStatus';
 import { EmptyState, Header, Screen } from '../../components/ui';
@@ -51,7 +52,7 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
     <Screen backdrop="orders" statusBar="dark">
       <Header title={ORDER_HISTORY_TEXTS.title} align="center" onBack={() => navigation.goBack()} />
       {history.phase === 'list' ? (
-        <FlatList
+        <FlashList
           testID="order-list"
           data={history.orders}
           keyExtractor={(order) => String(order.id)}
@@ -66,9 +67,6 @@ export function OrderHistoryScreen({ navigation }: ScreenProps<'OrderHistory'>) 
               tintColor={colors.primary}
             />
           }
-          // Five screens ahead and behind, not ten: a long history is drawn as
-          // it scrolls into reach instead of hundreds of cards in the background.
-          windowSize={11}
         />
       ) : (
         <ListStatus

@@ -9,7 +9,7 @@ import { API_BASE_URL } from '../../services/client';
 import { ORDER_REFRESH_MS } from '../../services/config';
 import { openDocument } from '../../services/documentViewer';
 import { failureText } from '../../services/failure';
-import { orderDetailQuery, ordersQuery, trackingQuery } from '../../services/orderQueries';
+import { ordersQuery, trackingQuery, useCachedInvoiceStatuses } from '../../services/orderQueries';
 import type { Order } from '../../services/types';
 import { logger } from '../../utils/logger';
 import type { TrackingEntry } from './OrderCard';
@@ -81,16 +81,8 @@ export function useOrderHistory(customerId: Id | null | undefined, inView: boole
   // Each card's status: the newest record of its order in the cache, the
   // list's summary or the invoice the detail screen loaded.
   const orders = list.data;
-  const invoices = useQueries({
-    queries: (orders ?? []).map((order) => ({
-      ...orderDetailQuery(customerId ?? '', order.id),
-      enabled: false,
-    })),
-    combine: (results) =>
-      results.map((result) =>
-        result.data ? { status: result.data.status, at: result.dataUpdatedAt } : null,
-      ),
-  });
+  const orderIds = useMemo(() => (orders ?? []).map((order) => order.id), [orders]);
+  const invoices = useCachedInvoiceStatuses(customerId, orderIds);
   const shownOrders = useMemo(
     () =>
       (orders ?? []).map((order, index) => {

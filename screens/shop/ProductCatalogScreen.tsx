@@ -111,8 +111,8 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
   const barBottom = barBottomOffset(insets.bottom);
   const listPadding = BOTTOM_BAR_CLEARANCE + (cartCount > 0 ? SUMMARY_BAR_HEIGHT + spacing.sm : 0);
 
-  // The bars and the sheet do not change with a keystroke: kept as they are, they are not
-  // drawn again while the list is.
+  // The header, the bars and the sheet do not change with a keystroke: kept as they are,
+  // they are not drawn again while the list is.
   const summaryBar = useMemo(
     () => (
       <CartSummaryBar
@@ -141,8 +141,8 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
     [sheetProduct, sheetSelectedId, handleCloseSheet, handleAddToCart],
   );
 
-  return (
-    <Screen backdrop="catalog" statusBar="dark">
+  const header = useMemo(
+    () => (
       <View style={styles.header}>
         <IconButton label="Go back" onPress={() => navigation.goBack()}>
           <ChevronLeft size={22} color={colors.text} />
@@ -160,6 +160,13 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
           <CountBadge count={cartCount} />
         </IconButton>
       </View>
+    ),
+    [navigation, storeName, handleOpenCart, cartCount],
+  );
+
+  return (
+    <Screen backdrop="catalog" statusBar="dark">
+      {header}
 
       <View style={styles.searchRow}>
         <View style={[styles.searchBox, searchFocused && styles.searchBoxFocused]}>

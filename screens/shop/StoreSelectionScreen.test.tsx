@@ -7,6 +7,7 @@ import { createTestQueryClient } from '../../services/testing/queryWrapper';
 import { tokenStorage } from '../../services/tokenStorage';
 import type { Store } from '../../services/types';
 import { logger } from '../../utils/logger';
+import { ProductCatalogScreen } from './ProductCatalogScreen';
 import { StoreSelectionScreen } from './StoreSelectionScreen';
 import {
   cartLine,
@@ -284,6 +285,58 @@ describe('StoreSelectionScreen', () => {
     expect(await screen.findByText('ProductCatalog opened')).toBeOnTheScreen();
     expect(navigation.getCurrentRoute()?.params).toEqual(FRESH_MART_PARAMS);
     await waitFor(async () => expect(await stored('active_store_guest')).toEqual(FRESH_MART));
+  });
+
+  describe("the store's catalogue is asked for with the tap", () => {
+    const MILK = {
+      id: 1,
+      name: 'Toned milk',
+      category: 'Dairy',
+      variants: [{ variant_id: 11, variant_name: '1 L', price: 54, stock_quantity: 4 }],
+    };
+    const catalogueRequests = () =>
+      backend.sent.filter((r) => r.url.startsWith('/products.php')).map((r) => r.url);
+
+    it('before the catalogue screen asks for anything', async () => {
+      await open();
+      fireEvent.press(await screen.findByRole('button', { name: 'Fresh Mart' }));
+      expect(await screen.findByText('ProductCatalog opened')).toBeOnTheScreen();
+      expect(catalogueRequests()).toEqual(['/products.php?store_id=3']);
+    });
+
+    it('and the catalogue screen shows that answer without asking again', async () => {
+      const catalogue = deferred<Reply>();
+      backend.answer((request) =>
+        request.url.startsWith('/products.php')
+          ? catalogue.promise
+          : { status: 200, data: [FRESH] },
+      );
+      await renderShop(
+        { StoreSelection: StoreSelectionScreen, ProductCatalog: ProductCatalogScreen, Cart: Stub },
+        {},
+      );
+      fireEvent.press(await screen.findByRole('button', { name: 'Fresh Mart' }));
+      expect(await screen.findByText('Fetching available stock...')).toBeOnTheScreen();
+      await act(async () => catalogue.resolve({ status: 200, data: [MILK] }));
+      expect(await screen.findByText('Toned milk')).toBeOnTheScreen();
+      expect(catalogueRequests()).toEqual(['/products.php?store_id=3']);
+    });
+
+    it('and a failed answer is shown by the catalogue screen with "Try Again"', async () => {
+      jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+      backend.answer((request) =>
+        request.url.startsWith('/products.php')
+          ? { status: 500, data: { message: 'down' } }
+          : { status: 200, data: [FRESH] },
+      );
+      await renderShop(
+        { StoreSelection: StoreSelectionScreen, ProductCatalog: ProductCatalogScreen, Cart: Stub },
+        {},
+      );
+      fireEvent.press(await screen.findByRole('button', { name: 'Fresh Mart' }));
+      expect(await screen.findByText('Could not load products')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
+    });
   });
 
   it.each<[string, ShopSetup, string | null]>([

@@ -50,7 +50,7 @@ export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection
 
   const handleStorePress = useCallback(
     (store: StoreRecord) =>
-      navigation.navigate('ProductCatalog', catalogParams(chooseStore(store))),
+      chooseStore(store, (active) => navigation.navigate('ProductCatalog', catalogParams(active))),
     [navigation, chooseStore],
   );
 

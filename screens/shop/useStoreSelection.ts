@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useScreenAlive } from '../../components/useScreenAlive';
 import { useCart } from '../../context/CartProvider';
 import { useLocation } from '../../context/LocationProvider';
-import { activeStoreOf } from '../../domain/cart';
+import { activeStoreOf, type ActiveStore } from '../../domain/cart';
 import { isEmptyValue } from '../../domain/values';
+import { useLoadCatalogueAhead } from '../../services/catalogueQueries';
 import { showsLastKnown } from '../../services/connectivity';
 import { failureText } from '../../services/failure';
 import { useStoreList } from '../../services/storeListQueries';
@@ -112,13 +114,23 @@ export function useStoreSelection() {
     setRefreshLoading(false);
   }
 
+  const loadCatalogueAhead = useLoadCatalogueAhead();
+  const alive = useScreenAlive();
   const chooseStore = useCallback(
-    (store: StoreRecord) => {
+    (store: StoreRecord, open: (active: ActiveStore) => void) => {
       const active = activeStoreOf(store);
-      void setActiveStore(active);
-      return active;
+      // The store's catalogue is asked for with the tap. Sending the request takes a few
+      // promise steps (the client, the stored token), and drawing the catalogue screen
+      // would hold them up: that drawing starts in the next task, once the request is on
+      // its way, and the two then overlap.
+      loadCatalogueAhead(active.id);
+      setTimeout(() => {
+        if (!alive()) return;
+        void setActiveStore(active);
+        open(active);
+      }, 0);
     },
-    [setActiveStore],
+    [alive, loadCatalogueAhead, setActiveStore],
   );
 
   // Offline with the list from before: it stays, and only the offline notice speaks.
