@@ -39,18 +39,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 /**
- * The app's modules that run over whole answers (decoding a catalogue of
- * thousands of products, the shop's rules over every line): evaluated as
- * they are imported, so that their loops call what they import directly
- * rather than through the module loader on every use.
+ * The app's modules that run over whole answers (the decoders, over a
+ * catalogue of thousands of products; the shop's rules, over every line and
+ * keystroke): evaluated as they are imported, so that their loops call what
+ * they import directly rather than through the module loader on every use.
+ * None of them is evaluated for the sign-in screen's first frame.
  */
 function eagerModules(root) {
   const files = {};
   const add = (file) => (files[file] = true);
-  for (const dir of ['contract', 'domain', 'utils']) {
-    for (const entry of fs.readdirSync(path.join(root, dir), { recursive: true })) {
-      if (/\.tsx?$/.test(entry)) add(path.join(root, dir, entry));
-    }
+  for (const entry of fs.readdirSync(path.join(root, 'domain'), { recursive: true })) {
+    if (/\.tsx?$/.test(entry)) add(path.join(root, 'domain', entry));
   }
   for (const entry of fs.readdirSync(path.join(root, 'services'))) {
     if (/^decode.*\.ts$/.test(entry)) add(path.join(root, 'services', entry));
