@@ -1,4 +1,5 @@
 import {
+  StyleSheet,
   Text as NativeText,
   type TextProps as NativeTextProps,
   type TextStyle,
@@ -31,13 +32,29 @@ export interface TextProps extends NativeTextProps {
  * asked for, then the caller's own style (for what is not type: margins, alignment, lines).
  */
 export function Text({ variant, size, weight, tone, style, ...props }: TextProps) {
-  const own: TextStyle | null =
-    size || weight || tone
-      ? {
-          ...(size ? { fontSize: type[size] } : null),
-          ...(weight ? { fontWeight: fontWeights[weight] } : null),
-          ...(tone ? { color: textTones[tone] } : null),
-        }
-      : null;
+  const own = size || weight || tone ? ownStyle(size, weight, tone) : null;
   return <NativeText {...props} style={[variant ? typography[variant] : null, own, style]} />;
+}
+
+/**
+ * The style of one size, weight and tone, made once and kept: every text of
+ * a long list draws with the same registered style instead of a fresh object
+ * the renderer has to read again on each draw.
+ */
+const ownStyles = new Map<string, TextStyle>();
+
+function ownStyle(size?: TypeStep, weight?: FontWeightName, tone?: TextTone): TextStyle {
+  const key = `${size ?? ''}|${weight ?? ''}|${tone ?? ''}`;
+  let found = ownStyles.get(key);
+  if (!found) {
+    found = StyleSheet.create({
+      own: {
+        ...(size ? { fontSize: type[size] } : null),
+        ...(weight ? { fontWeight: fontWeights[weight] } : null),
+        ...(tone ? { color: textTones[tone] } : null),
+      },
+    }).own;
+    ownStyles.set(key, found);
+  }
+  return found;
 }
