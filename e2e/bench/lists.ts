@@ -22,7 +22,7 @@
  * same server in this one run, the two taking turns, then prints their
  * medians side by side; --profile=DIR builds this checkout without
  * minifying, records a CPU profile of one tap in the 30-line cart and one
- * scroll of the 300 orders, writes them to DIR (DevTools format) and lists the
+ * scroll of each order history, writes them to DIR (DevTools format) and lists the
  * functions with the most time of their own (figures are then that build's);
  * --trace=DIR records a Chromium trace of a tap in each cart and of the same
  * scroll, writes them to DIR and lists the main thread's work in them by
@@ -498,12 +498,17 @@ async function main() {
       const tap = await profiled(cartCdp, () => tapOnce(cartPage, tapped));
       writeFileSync(join(dir, 'cart-30-tap.cpuprofile'), JSON.stringify(tap));
       printHotspots('A tap in the cart of 30 lines', tap);
-      const historyPage = current.pages.get('300 orders')!;
-      await openHistory(historyPage);
-      const historyCdp = await historyPage.context().newCDPSession(historyPage);
-      const scroll = await profiled(historyCdp, () => scrollLongTasks(historyPage));
-      writeFileSync(join(dir, 'orders-300-scroll.cpuprofile'), JSON.stringify(scroll));
-      printHotspots('A scroll of the 300 orders', scroll);
+      for (const [name, file] of [
+        ['300 orders', 'orders-300-scroll'],
+        ['30 orders', 'orders-30-scroll'],
+      ] as const) {
+        const historyPage = current.pages.get(name)!;
+        await openHistory(historyPage);
+        const historyCdp = await historyPage.context().newCDPSession(historyPage);
+        const scroll = await profiled(historyCdp, () => scrollLongTasks(historyPage));
+        writeFileSync(join(dir, `${file}.cpuprofile`), JSON.stringify(scroll));
+        printHotspots(`A scroll of the ${name}`, scroll);
+      }
       console.log(`\nProfiles written to ${dir}`);
     }
     if (traceDir) {
