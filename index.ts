@@ -1,7 +1,7 @@
-import { registerRootComponent } from 'expo';
+// First, before the rest of the app's code is evaluated: a returning shopper's
+// screens, client and position are asked for at once.
+import './app/startEarly';
 
-import App from './app/App';
-import { preloadForStoredSession } from './app/preloadForSession';
+import { startApp } from './app/startApp';
 
-preloadForStoredSession();
-registerRootComponent(App);
+startApp();

@@ -1,9 +1,13 @@
-// Expo's Metro configuration, with two changes. Lucide icons draw as plain
+// Expo's Metro configuration, with three changes. Lucide icons draw as plain
 // browser SVG on the web (components/lucideIcon.web.tsx) instead of through
 // react-native-svg; phones resolve everything as usual. And Metro's cache is
 // keyed by the EXPO_PUBLIC_* variables, which an export inlines into the
 // transformed files: a build with a changed API address transforms afresh
-// instead of taking files holding the old one from the cache.
+// instead of taking files holding the old one from the cache. And the web
+// build evaluates a module when its code is first used rather than when the
+// module importing it is, so the first script runs only what the first frame
+// draws, and that inside the first render, which React draws in slices.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -32,6 +36,33 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: WEB_ICON };
   }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+/**
+ * The app's modules that run over whole answers (the decoders, over a
+ * catalogue of thousands of products; the shop's rules, over every line and
+ * keystroke): evaluated as they are imported, so that their loops call what
+ * they import directly rather than through the module loader on every use.
+ * None of them is evaluated for the sign-in screen's first frame.
+ */
+function eagerModules(root) {
+  const files = {};
+  const add = (file) => (files[file] = true);
+  for (const entry of fs.readdirSync(path.join(root, 'domain'), { recursive: true })) {
+    if (/\.tsx?$/.test(entry)) add(path.join(root, 'domain', entry));
+  }
+  for (const entry of fs.readdirSync(path.join(root, 'services'))) {
+    if (/^decode.*\.ts$/.test(entry)) add(path.join(root, 'services', entry));
+  }
+  return files;
+}
+
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  const inlineRequires =
+    options.platform === 'web' ? { blockList: eagerModules(__dirname) } : false;
+  return { ...base, transform: { ...base.transform, inlineRequires } };
 };
 
 module.exports = config;

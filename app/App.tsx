@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/AlertHost';
@@ -12,13 +11,16 @@ import { CartProvider } from '../context/CartProvider';
 import { LocationProvider } from '../context/LocationProvider';
 import { linking } from '../navigation/linking';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
+import { initialSafeAreaMetrics } from './initialMetrics';
 
 export default function App() {
   // A new key after a screen failed to draw starts the stack again at its first route.
   const [attempt, setAttempt] = useState(0);
+  const [safeArea] = useState(initialSafeAreaMetrics);
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <AuthProvider>
           <LocationProvider>
             <CartProvider>
@@ -33,7 +35,7 @@ export default function App() {
           </LocationProvider>
         </AuthProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

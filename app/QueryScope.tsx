@@ -17,16 +17,26 @@ import { StyleSheet, View } from 'react-native';
 
 import { OfflineNotice } from '../components/ui/OfflineNotice';
 import { useAuth } from '../context/AuthProvider';
+import { peekFirstPosition } from '../context/firstPosition';
 import type { Id } from '../domain/ids';
 import { onSessionRefused } from '../services/client';
 import { watchConnectivity } from '../services/connectivity';
 import { startOfflineCopies, type OfflineCopies } from '../services/offlineCopies';
 import { createQueryClient } from '../services/queryClient';
 import { queryKeys } from '../services/queryKeys';
+import { prefetchStoreList } from '../services/storeListQueries';
 import { tokenStorage } from '../services/tokenStorage';
+import { storeLoadFor } from '../screens/shop/useStoreSelection';
 
 const appQueryClient = createQueryClient();
 const connectivity = watchConnectivity(appQueryClient);
+
+// A returning shopper opened at the store list: the position asked for at start
+// brings its store list along now, while the first screen is still being drawn.
+void peekFirstPosition()?.then(({ coordinates }) => {
+  const request = storeLoadFor(coordinates, false);
+  if (request) void prefetchStoreList(appQueryClient, request);
+});
 
 /** The copies of the customer signed in now, and whether they are still being put back. */
 const copies = {

@@ -8,11 +8,15 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../components/ui/EmptyState';
-import { loadSignedInScreensModule } from './loadSignedInScreens';
+import {
+  loadSignedInScreens,
+  loadedSignedInScreens,
+  type SignedInScreens,
+} from './signedInScreensLoader';
 import { Splash } from './Splash';
 import { logger } from '../utils/logger';
 
-type SignedInScreens = typeof import('./signedInScreens');
+export { forgetLoadedScreens, loadSignedInScreens } from './signedInScreensLoader';
 
 export const ON_DEMAND_TEXTS = {
   failedTitle: 'Could not load this screen',
@@ -20,33 +24,12 @@ export const ON_DEMAND_TEXTS = {
   retry: 'Try again',
 } as const;
 
-let loaded: SignedInScreens | undefined;
-let loading: Promise<SignedInScreens> | undefined;
-
-/** Loads the signed-in screens once; a failed load is tried afresh next time. */
-export function loadSignedInScreens(): Promise<SignedInScreens> {
-  loading ??= loadSignedInScreensModule().then(
-    (screens) => (loaded = screens),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** Forgets a finished load, so that a test starts from a cold start. */
-export function forgetLoadedScreens(): void {
-  loaded = undefined;
-  loading = undefined;
-}
-
 /** A route's component that renders `name` from the signed-in screens once they are loaded. */
 export function onDemandScreen<Name extends Exclude<keyof SignedInScreens, 'QueryScope'>>(
   name: Name,
 ) {
   function OnDemandScreen(props: object) {
-    const [screens, setScreens] = useState(loaded);
+    const [screens, setScreens] = useState(loadedSignedInScreens);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
 

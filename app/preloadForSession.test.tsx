@@ -2,14 +2,17 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { forgetFirstPosition, peekFirstPosition } from '../context/firstPosition';
 import { loadLocationModule } from '../services/loadLocation';
 import { tokenStorage } from '../services/tokenStorage';
 import { loadSignedInScreensModule } from './loadSignedInScreens';
 import { forgetLoadedScreens, onDemandScreen } from './onDemandScreens';
 import { preloadForStoredSession } from './preloadForSession';
+import { startAddress } from './startAddress';
 
 jest.mock('./loadSignedInScreens', () => ({ loadSignedInScreensModule: jest.fn() }));
 jest.mock('../services/loadLocation', () => ({ loadLocationModule: jest.fn() }));
+jest.mock('./startAddress', () => ({ startAddress: jest.fn(() => null) }));
 
 type Screens = Awaited<ReturnType<typeof loadSignedInScreensModule>>;
 
@@ -26,6 +29,8 @@ const OnDemandStores = onDemandScreen('StoreSelectionScreen') as ComponentType<o
 
 beforeEach(() => {
   forgetLoadedScreens();
+  forgetFirstPosition();
+  jest.mocked(startAddress).mockReturnValue(null);
   loadScreens.mockReset();
   loadLocation.mockReset();
   loadLocation.mockResolvedValue({} as never);
@@ -66,3 +71,24 @@ it('leaves a failed load for the screen, which loads the code afresh', async () 
   expect(await screen.findByText('Stores near you')).toBeOnTheScreen();
   expect(loadScreens).toHaveBeenCalledTimes(2);
 });
+
+// The store list needs a position first; any other first screen asks for none at start.
+const addresses: [string, string | null, string | null, boolean][] = [
+  ['a session opened at the store list', 'token-1', '/', true],
+  ['a session opened at the store list without a path', 'token-1', '', true],
+  ['a session opened at a store', 'token-1', '/store/3', false],
+  ['a session opened at its orders', 'token-1', '/orders', false],
+  ['no session at the store list', null, '/', false],
+  ['a session where the address is not known (a phone)', 'token-1', null, false],
+];
+it.each(addresses)(
+  'with %s (token %s at %s), asks for the position at start: %s',
+  (_what, token, address, asks) => {
+    jest.spyOn(tokenStorage, 'readTokenNow').mockReturnValue(token);
+    jest.mocked(startAddress).mockReturnValue(address);
+    loadScreens.mockResolvedValue(screens);
+    loadLocation.mockReturnValue(new Promise(() => undefined));
+    preloadForStoredSession();
+    expect(peekFirstPosition() !== null).toBe(asks);
+  },
+);

@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import type { ReactNode } from 'react';
 
 import { logger } from '../utils/logger';
+import { forgetFirstPosition, startFirstPosition } from './firstPosition';
 import { LocationProvider, useLocation } from './LocationProvider';
 
 jest.mock('expo-location', () => ({
@@ -43,6 +44,7 @@ let error: jest.SpyInstance;
 
 beforeEach(() => {
   jest.resetAllMocks();
+  forgetFirstPosition();
   warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
   error = jest.spyOn(logger, 'error').mockImplementation(() => undefined);
 });
@@ -220,6 +222,61 @@ describe('the first request', () => {
     );
     await act(async () => undefined);
     expect(mocked.permission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a first request asked for at start', () => {
+  function Uses() {
+    useLocation();
+    return null;
+  }
+
+  it('is held as it comes, before any screen asks, and the first screen asks nothing more', async () => {
+    mocked.permission.mockResolvedValue(granted());
+    mocked.current.mockResolvedValue(position(HERE));
+    void startFirstPosition();
+    const seen: (typeof HERE | null)[] = [];
+    function Reads() {
+      seen.push(useLocation().location);
+      return null;
+    }
+    const { rerender } = render(<LocationProvider>{null}</LocationProvider>);
+    await act(async () => undefined);
+    rerender(
+      <LocationProvider>
+        <Reads />
+        <Uses />
+      </LocationProvider>,
+    );
+    await act(async () => undefined);
+    expect(seen[0]).toEqual(HERE);
+    expect(mocked.permission).toHaveBeenCalledTimes(1);
+    expect(mocked.current).toHaveBeenCalledTimes(1);
+  });
+
+  it('that failed is held as the fallback with its reason', async () => {
+    mocked.permission.mockResolvedValue(granted('denied'));
+    void startFirstPosition();
+    const { result } = renderHook(useLocation, { wrapper });
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current).toMatchObject({
+      location: FALLBACK,
+      errorMsg: 'Permission to access location was denied',
+    });
+    expect(mocked.permission).toHaveBeenCalledTimes(1);
+  });
+
+  it('is taken once: a later refresh asks afresh', async () => {
+    mocked.permission.mockResolvedValue(granted());
+    mocked.current.mockResolvedValueOnce(position(HERE)).mockResolvedValue(position(BEFORE));
+    void startFirstPosition();
+    const { result } = renderHook(useLocation, { wrapper });
+    await waitFor(() => expect(result.current.location).toEqual(HERE));
+    await act(async () => {
+      await result.current.requestLocation();
+    });
+    expect(result.current.location).toEqual(BEFORE);
+    expect(mocked.current).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,4 +1,3 @@
-import type { LocationObject } from 'expo-location';
 import {
   createContext,
   useCallback,
@@ -10,22 +9,15 @@ import {
   type ReactNode,
 } from 'react';
 
-import { failureText } from '../services/failure';
 import type { Coordinates } from '../services/types';
-import { logger } from '../utils/logger';
-import { loadLocationModule } from '../services/loadLocation';
+import {
+  LOCATION_TEXTS,
+  claimFirstPosition,
+  resolvePosition,
+  type PositionOutcome,
+} from './firstPosition';
 
-/** Chennai centre: the position given whenever the phone's own cannot be had. */
-export const FALLBACK_COORDINATES: Readonly<Coordinates> = Object.freeze({
-  latitude: 13.0827,
-  longitude: 80.2707,
-});
-
-export const LOCATION_TEXTS = {
-  denied: 'Permission to access location was denied',
-  failed: 'Error fetching location',
-  outsideProvider: 'useLocation must be used within a LocationProvider',
-} as const;
+export { FALLBACK_COORDINATES, LOCATION_TEXTS } from './firstPosition';
 
 export interface LocationContextValue {
   location: Coordinates | null;
@@ -41,43 +33,12 @@ interface HeldLocation extends LocationContextValue {
 
 const LocationContext = createContext<HeldLocation | undefined>(undefined);
 
-interface Outcome {
-  coordinates: Coordinates;
-  /** Set only when the request failed. */
-  errorMsg?: string;
-}
-
-/** Asks for permission and a position; always settles, on the fallback when it must. */
-async function resolvePosition(): Promise<Outcome> {
-  try {
-    const Location = await loadLocationModule();
-    const { status } = await Location.requestForegroundPermissionsAsync();
-    if (status !== 'granted') {
-      return { coordinates: FALLBACK_COORDINATES, errorMsg: LOCATION_TEXTS.denied };
-    }
-    let position: LocationObject | null;
-    try {
-      position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-    } catch (error) {
-      logger.warn('Current position failed, trying the last known position:', error);
-      position = await Location.getLastKnownPositionAsync();
-    }
-    if (!position) return { coordinates: FALLBACK_COORDINATES };
-    return {
-      coordinates: { latitude: position.coords.latitude, longitude: position.coords.longitude },
-    };
-  } catch (error) {
-    const text = failureText(error, LOCATION_TEXTS.failed);
-    logger.error('Failed to retrieve location, setting fallback coordinates:', text);
-    return { coordinates: FALLBACK_COORDINATES, errorMsg: text };
-  }
-}
-
 /**
  * Holds one position of the phone, asked for when the first screen that uses
  * it shows (the sign-in screens do not: nobody is asked for a position before
- * signing in) and whenever a screen asks. The location module itself loads
- * with that first request. Every request settles on coordinates: the phone's,
+ * signing in) and whenever a screen asks; a returning shopper's start may ask
+ * for the first one ahead (`firstPosition.ts`), and then that one is held. The
+ * location module itself loads with that first request. Every request settles on coordinates: the phone's,
  * or the fallback. Requests may overlap; the one that settles last decides the
  * held position.
  */
@@ -86,7 +47,7 @@ export function LocationProvider({ children }: { children: ReactNode }) {
   const [errorMsg, setErrorMsg] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
 
-  const hold = useCallback((outcome: Outcome): Coordinates => {
+  const hold = useCallback((outcome: PositionOutcome): Coordinates => {
     if (outcome.errorMsg !== undefined) setErrorMsg(outcome.errorMsg);
     setLocation(outcome.coordinates);
     setIsLoading(false);
@@ -103,10 +64,19 @@ export function LocationProvider({ children }: { children: ReactNode }) {
   }, [hold]);
 
   // The first request starts from the initial state, which already is busy and without a failure.
+  // It is the one the start asked for ahead, when it did.
   const askOnce = useCallback(() => {
     if (asked.current) return;
     asked.current = true;
-    void resolvePosition().then(hold);
+    void (claimFirstPosition() ?? resolvePosition()).then(hold);
+  }, [hold]);
+
+  // A position asked for ahead (a returning shopper's start) is held as soon as it comes.
+  useEffect(() => {
+    const ahead = asked.current ? null : claimFirstPosition();
+    if (!ahead) return;
+    asked.current = true;
+    void ahead.then(hold);
   }, [hold]);
 
   const value = useMemo<HeldLocation>(

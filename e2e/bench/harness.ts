@@ -7,7 +7,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import Fastify from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -96,6 +96,8 @@ export interface ServerOptions {
   echo?: boolean;
   /** A folder for the server to serve as the web app (WEB_DIR); it may be filled after the start. */
   webDir?: string;
+  /** The checkout whose server runs (default: this one), to measure an older version beside it. */
+  root?: string;
 }
 
 /** The reference server on a free loopback port and an empty database; resolves once it answers. */
@@ -105,7 +107,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const [command, ...args] = SERVER_COMMAND;
   const child = track(
     spawn(command, args, {
-      cwd: ROOT,
+      cwd: options.root ?? ROOT,
       env: serverEnv({
         port,
         dataDir,
@@ -218,6 +220,56 @@ export async function exportFixture(projectDir: string): Promise<WebBuild> {
     throw error;
   }
   return { dir, dispose };
+}
+
+/** One checkout of the app under measurement: this one, or the one `--compare=DIR` names. */
+export interface Checkout {
+  label: 'this' | 'compared';
+  /** Its folder; undefined for this checkout. */
+  root?: string;
+}
+
+/** The checkouts a bench measures taking turns: the compared one (if any) first, then this one. */
+export function checkoutsToMeasure(compareRoot: string | undefined): Checkout[] {
+  const list: Checkout[] = [{ label: 'this' }];
+  if (compareRoot !== undefined) list.unshift({ label: 'compared', root: resolve(compareRoot) });
+  return list;
+}
+
+export interface ServedApp {
+  checkout: Checkout;
+  server: RunningServer;
+  build: WebBuild;
+  /** The app's page, served by the same server as the API, as a shop would run it. */
+  url: string;
+  stop: () => Promise<void>;
+}
+
+/**
+ * A checkout's reference server on a throw-away database, serving that
+ * checkout's web export (WEB_DIR) beside its API: the page and the API of one
+ * origin, each version with its own server code.
+ */
+export async function serveCheckout(
+  checkout: Checkout,
+  options: { seedLargeCatalog?: boolean } = {},
+): Promise<ServedApp> {
+  const webDir = scratchDir('bench-served-web-');
+  const server = await startServer({ ...options, webDir, root: checkout.root });
+  let build: WebBuild;
+  try {
+    build = await buildWeb(server.apiUrl, false, { dir: webDir, root: checkout.root });
+  } catch (error) {
+    await server.stop();
+    removeDir(webDir);
+    throw error;
+  }
+  const url = `${new URL(server.apiUrl).origin}/`;
+  const stop = async () => {
+    await server.stop();
+    build.dispose();
+  };
+  return { checkout, server, build, url, stop };
 }
 
 export interface StaticServer {

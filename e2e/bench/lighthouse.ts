@@ -15,24 +15,29 @@
  * from an unthrottled load, which counts a deferred script as if it did not
  * hold up the first paint.
  *
+ * --compare=DIR audits the app of another checkout as well, served by that
+ * checkout's own server, taking turns with this one; the table then shows
+ * both, and the lowest performance and highest first paint of each (the
+ * figures every run must meet). --save=DIR keeps every report's JSON there.
+ *
  * Needs Debian's Chromium (CHROMIUM_PATH or `chromium` on the PATH).
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import {
   CHROMIUM_MISSING,
   ROOT,
-  buildWeb,
+  checkoutsToMeasure,
   exportFixture,
   findChromium,
   onShutdown,
   runBench,
+  serveCheckout,
   serveStatic,
-  startServer,
-  type RunningServer,
+  type ServedApp,
   type StaticServer,
   type WebBuild,
 } from './harness';
@@ -51,6 +56,7 @@ interface Report {
       scoreDisplayMode: string;
       numericValue?: number;
       displayValue?: string;
+      details?: { items?: Record<string, unknown>[] };
     }
   >;
 }
@@ -60,6 +66,7 @@ interface Run {
   fcp: number;
   lcp: number;
   tbt: number;
+  cls: number;
   report: Report;
 }
 
@@ -105,6 +112,7 @@ function lighthouse(url: string, chromiumPath: string, throttling: string): Prom
         fcp: report.audits['first-contentful-paint'].numericValue ?? NaN,
         lcp: report.audits['largest-contentful-paint'].numericValue ?? NaN,
         tbt: report.audits['total-blocking-time'].numericValue ?? NaN,
+        cls: report.audits['cumulative-layout-shift'].numericValue ?? NaN,
         report,
       });
     });
@@ -124,61 +132,102 @@ function shortfalls(report: Report): string[] {
     .map((audit) => `${audit.title}${audit.displayValue ? `: ${audit.displayValue}` : ''}`);
 }
 
+/** Where the page's time went: the largest paint's element, layout shift, long tasks, script costs. */
+function diagnostics(report: Report): string[] {
+  const items = (name: string) => report.audits[name]?.details?.items ?? [];
+  const lines: string[] = [];
+  const lcpItems = items('largest-contentful-paint-element') as {
+    items?: { node?: { snippet?: string; selector?: string } }[];
+  }[];
+  const node = lcpItems[0]?.items?.[0]?.node;
+  if (node) lines.push(`largest paint: ${node.snippet ?? node.selector ?? '?'}`);
+  lines.push(`layout shift: ${report.audits['cumulative-layout-shift']?.displayValue ?? '?'}`);
+  const tasks = items('long-tasks') as { url?: string; startTime?: number; duration?: number }[];
+  const taskText = tasks
+    .slice(0, 8)
+    .map((task) => `${(task.duration ?? 0).toFixed(0)} ms at ${(task.startTime ?? 0).toFixed(0)}`);
+  lines.push(`long tasks: ${taskText.join(', ') || 'none'}`);
+  const bootup = items('bootup-time') as {
+    url?: string;
+    scripting?: number;
+    scriptParseCompile?: number;
+  }[];
+  for (const item of bootup.slice(0, 4)) {
+    const name = String(item.url ?? '').replace(/^.*\//, '');
+    lines.push(
+      `script ${name}: ${(item.scripting ?? 0).toFixed(0)} ms evaluation, ` +
+        `${(item.scriptParseCompile ?? 0).toFixed(0)} ms parse and compile`,
+    );
+  }
+  const work = items('mainthread-work-breakdown') as { groupLabel?: string; duration?: number }[];
+  lines.push(
+    `main thread: ${work.map((item) => `${item.groupLabel} ${(item.duration ?? 0).toFixed(0)} ms`).join(', ')}`,
+  );
+  return lines;
+}
+
 async function main() {
   const runs = option('runs', 4);
   const throttling = textOption('throttling') ?? 'devtools';
   if (!['devtools', 'simulate'].includes(throttling)) {
     throw new Error('--throttling must be devtools or simulate');
   }
+  const saveDir = textOption('save');
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
 
-  let server: RunningServer | undefined;
+  const served: ServedApp[] = [];
   const builds: WebBuild[] = [];
   const statics: StaticServer[] = [];
   const cleanup = async () => {
     for (const web of statics.splice(0)) await web.close();
     for (const build of builds.splice(0)) build.dispose();
-    await server?.stop();
-    server = undefined;
+    for (const app of served.splice(0)) await app.stop();
   };
   onShutdown(cleanup);
   try {
-    console.log('Starting the server and building the three exports...');
-    // Empty when the server starts; it serves what is in it per request.
-    const webDir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-web-'));
-    server = await startServer({ webDir });
-    const app = await buildWeb(server.apiUrl, false, { dir: webDir });
-    builds.push(app);
+    const checkouts = checkoutsToMeasure(textOption('compare'));
+    console.log('Starting the servers and building the exports...');
+    for (const checkout of checkouts) served.push(await serveCheckout(checkout));
     const minimal = await exportFixture(join(ROOT, 'e2e', 'bench', 'minimal-app'));
     builds.push(minimal);
     const hello = await exportFixture(join(ROOT, 'e2e', 'bench', 'hello-app'));
     builds.push(hello);
-    const targets = [
-      { name: 'shop app', url: new URL(server.apiUrl).origin + '/' },
-      { name: 'minimal app', url: '' },
-      { name: 'hello page', url: '' },
-    ];
-    for (const [index, build] of [minimal, hello].entries()) {
+    const targets = served.map((app) => ({
+      name: app.checkout.label === 'this' ? 'shop app' : 'shop app (compared)',
+      url: app.url,
+    }));
+    for (const [name, build] of [
+      ['minimal app', minimal],
+      ['hello page', hello],
+    ] as const) {
       const web = await serveStatic(build.dir);
       statics.push(web);
-      targets[index + 1].url = `${web.url}/`;
+      targets.push({ name, url: `${web.url}/` });
     }
     // One request each first, so that every file is packed before the audits.
     for (const target of targets) await (await fetch(target.url)).text();
+    if (saveDir) mkdirSync(resolve(saveDir), { recursive: true });
 
+    const loadBefore = load();
     const results = new Map(targets.map((target) => [target.name, [] as Run[]]));
     for (let run = 0; run < runs; run += 1) {
       for (const target of run % 2 ? [...targets].reverse() : targets) {
         process.stdout.write(`run ${run + 1}: ${target.name} (load ${load()})\n`);
-        results.get(target.name)!.push(await lighthouse(target.url, chromiumPath, throttling));
+        const result = await lighthouse(target.url, chromiumPath, throttling);
+        results.get(target.name)!.push(result);
+        if (saveDir) {
+          const file = `${target.name.replace(/\W+/g, '-')}-${run + 1}.json`;
+          writeFileSync(join(resolve(saveDir), file), JSON.stringify(result.report));
+        }
       }
     }
 
     console.log(
-      `\nLighthouse mobile (Slow-4G, 4x CPU, ${throttling} throttling), ${runs} runs each`,
+      `\nLighthouse mobile (Slow-4G, 4x CPU, ${throttling} throttling), ${runs} runs each,` +
+        ` taking turns (load average ${loadBefore} before, ${load()} after)`,
     );
-    const header = ['', 'run', ...CATEGORIES, 'FCP ms', 'LCP ms', 'TBT ms'];
+    const header = ['', 'run', ...CATEGORIES, 'FCP ms', 'LCP ms', 'TBT ms', 'CLS'];
     const rows: string[][] = [];
     for (const target of targets) {
       const list = results.get(target.name)!;
@@ -190,6 +239,7 @@ async function main() {
           entry.fcp.toFixed(0),
           entry.lcp.toFixed(0),
           entry.tbt.toFixed(0),
+          entry.cls.toFixed(3),
         ]),
       );
       rows.push([
@@ -199,22 +249,39 @@ async function main() {
         median(list.map((entry) => entry.fcp)).toFixed(0),
         median(list.map((entry) => entry.lcp)).toFixed(0),
         median(list.map((entry) => entry.tbt)).toFixed(0),
+        median(list.map((entry) => entry.cls)).toFixed(3),
       ]);
     }
     printTable(header, rows);
-    console.log(`Load average at the end: ${load()}`);
-    const first = results.get('shop app')![0];
-    const lost = shortfalls(first.report);
-    console.log(
-      `\nWhat cost the shop app points in its first run:${lost.length ? '' : ' nothing'}`,
+    console.log('\nEvery run (the worst of each):');
+    printTable(
+      ['', 'lowest performance', 'highest FCP ms', 'lowest accessibility', 'lowest SEO'],
+      targets.map((target) => {
+        const list = results.get(target.name)!;
+        return [
+          target.name,
+          String(Math.min(...list.map((entry) => entry.scores.performance))),
+          Math.max(...list.map((entry) => entry.fcp)).toFixed(0),
+          String(Math.min(...list.map((entry) => entry.scores.accessibility))),
+          String(Math.min(...list.map((entry) => entry.scores.seo))),
+        ];
+      }),
     );
-    for (const line of lost) console.log(`  ${line}`);
-    for (const name of ['uses-text-compression', 'unused-javascript', 'uses-long-cache-ttl']) {
-      const audit = first.report.audits[name];
-      if (audit)
-        console.log(
-          `  ${audit.title}: ${audit.displayValue ?? (audit.score === 1 ? 'passed' : '')}`,
-        );
+    for (const target of targets.filter((entry) => entry.name.startsWith('shop app'))) {
+      const first = results.get(target.name)![0];
+      const lost = shortfalls(first.report);
+      console.log(
+        `\nWhat cost the ${target.name} points in its first run:${lost.length ? '' : ' nothing'}`,
+      );
+      for (const line of lost) console.log(`  ${line}`);
+      for (const name of ['uses-text-compression', 'unused-javascript', 'uses-long-cache-ttl']) {
+        const audit = first.report.audits[name];
+        if (audit)
+          console.log(
+            `  ${audit.title}: ${audit.displayValue ?? (audit.score === 1 ? 'passed' : '')}`,
+          );
+      }
+      for (const line of diagnostics(first.report)) console.log(`  ${line}`);
     }
   } finally {
     await cleanup();

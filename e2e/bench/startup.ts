@@ -25,8 +25,13 @@
  * a page that only says hello (e2e/bench/hello-app), exported and served
  * the same way, taking turns. The load average is printed with the figures.
  *
+ * The shop app is served by the reference server beside its API (WEB_DIR),
+ * as a shop runs it. --compare=DIR builds another checkout's app as well,
+ * served by that checkout's own server, and measures the two taking turns
+ * (each with a shopper of its own), with a table of both side by side.
+ *
  * Options: --runs=N (repetitions, default 9); --only=returning skips the
- * sign-in part.
+ * sign-in part; --compare=DIR.
  */
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -39,17 +44,17 @@ import {
   CHROMIUM_MISSING,
   ROOT,
   bundleFiles,
-  buildWeb,
+  checkoutsToMeasure,
   exportFixture,
   findChromium,
   launchBrowser,
   newShopperContext,
   onShutdown,
   runBench,
+  serveCheckout,
   serveStatic,
   signUp,
-  startServer,
-  type RunningServer,
+  type ServedApp,
   type StaticServer,
   type WebBuild,
 } from './harness';
@@ -217,50 +222,58 @@ const load = () =>
     .map((value) => value.toFixed(2))
     .join(' / ');
 
-async function returningStart(
-  browser: Browser,
-  shop: string,
-  minimal: string,
-  hello: string,
-  apiUrl: string,
-  runs: number,
-) {
-  const storeName = await nearestStore(apiUrl);
-  // One sign-up; its session is what every later profile starts with.
-  const signUpContext = await newShopperContext(browser, shop);
-  const first = await signUpContext.newPage();
+/** A shop app under measurement: its page, its API and what its label says. */
+interface Shop {
+  name: string;
+  url: string;
+  apiUrl: string;
+}
+
+/** Signs a shopper up on `shop`; the session is what every later profile starts with. */
+async function returningSession(browser: Browser, shop: Shop) {
+  const storeName = await nearestStore(shop.apiUrl);
+  const context = await newShopperContext(browser, shop.url);
+  const first = await context.newPage();
   await first.goto('/');
   await signUp(first, 'returning');
   await first.getByText(storeName).first().waitFor();
-  const session = await signUpContext.storageState();
-  await signUpContext.close();
+  const session = await context.storageState();
+  await context.close();
+  return { storeName, session };
+}
 
-  const cases = [
-    { name: 'shop: first open', url: shop, text: storeName, network: 'fast' as Network, loads: 1 },
-    { name: 'shop: re-open', url: shop, text: storeName, network: 'fast' as Network, loads: 2 },
-    {
-      name: 'shop: Slow-4G first open',
-      url: shop,
-      text: storeName,
-      network: 'slow4g' as Network,
-      loads: 1,
-    },
-    {
-      name: 'minimal app',
-      url: minimal,
-      text: SIGN_IN_LABEL,
-      network: 'fast' as Network,
-      loads: 1,
-    },
-    { name: 'hello page', url: hello, text: 'Hello', network: 'fast' as Network, loads: 1 },
-    {
-      name: 'minimal app: Slow-4G',
-      url: minimal,
-      text: SIGN_IN_LABEL,
-      network: 'slow4g' as Network,
-      loads: 1,
-    },
-  ];
+async function returningStart(
+  browser: Browser,
+  shops: Shop[],
+  minimal: string,
+  hello: string,
+  runs: number,
+) {
+  const fast = 'fast' as Network;
+  const slow = 'slow4g' as Network;
+  const cases: {
+    name: string;
+    shop?: string;
+    url: string;
+    text: string;
+    network: Network;
+    loads: number;
+    session?: Awaited<ReturnType<typeof returningSession>>['session'];
+  }[] = [];
+  for (const shop of shops) {
+    const { storeName, session } = await returningSession(browser, shop);
+    const entry = { shop: shop.name, url: shop.url, text: storeName, session };
+    cases.push(
+      { ...entry, name: `${shop.name}: first open`, network: fast, loads: 1 },
+      { ...entry, name: `${shop.name}: re-open`, network: fast, loads: 2 },
+      { ...entry, name: `${shop.name}: Slow-4G first open`, network: slow, loads: 1 },
+    );
+  }
+  cases.push(
+    { name: 'minimal app', url: minimal, text: SIGN_IN_LABEL, network: fast, loads: 1 },
+    { name: 'hello page', url: hello, text: 'Hello', network: fast, loads: 1 },
+    { name: 'minimal app: Slow-4G', url: minimal, text: SIGN_IN_LABEL, network: slow, loads: 1 },
+  );
   const samples = new Map(cases.map((entry) => [entry.name, [] as number[]]));
   const loadBefore = load();
   for (let run = -1; run < runs; run += 1) {
@@ -270,7 +283,7 @@ async function returningStart(
         geolocation: CHENNAI,
         baseURL: entry.url,
         viewport: { width: 420, height: 860 },
-        storageState: entry.url === shop ? session : undefined,
+        storageState: entry.session,
       });
       try {
         const painted = await paintedIn(context, entry.text, entry.network, entry.loads);
@@ -284,8 +297,8 @@ async function returningStart(
   process.stdout.write('\n');
   const figure = (name: string) => median(samples.get(name)!);
   console.log(
-    `\nA returning shopper's start to the first store card painted, 4x CPU, median of ${runs} runs` +
-      ` (load average ${loadBefore} before, ${load()} after)`,
+    `\nA returning shopper's start to the first store card painted, 4x CPU, median of ${runs} runs,` +
+      ` taking turns (load average ${loadBefore} before, ${load()} after)`,
   );
   printTable(
     ['', 'painted', 'to minimal app', 'to hello page'],
@@ -299,6 +312,18 @@ async function returningStart(
       ratio(figure(entry.name), figure('hello page')),
     ]),
   );
+  const [compared, current] = shops;
+  if (current) {
+    console.log('\nThe compared checkout against this one (medians of the same run):');
+    printTable(
+      ['', 'compared', 'this', 'this/compared'],
+      ['first open', 're-open', 'Slow-4G first open'].map((step) => {
+        const before = figure(`${compared.name}: ${step}`);
+        const now = figure(`${current.name}: ${step}`);
+        return [step, ms(before), ms(now), ratio(now, before)];
+      }),
+    );
+  }
   console.log('\nAll samples (ms):');
   for (const entry of cases) {
     console.log(
@@ -316,7 +341,7 @@ async function main() {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
 
-  let server: RunningServer | undefined;
+  const served: ServedApp[] = [];
   const builds: WebBuild[] = [];
   const statics: StaticServer[] = [];
   let closeBrowser: (() => Promise<void>) | undefined;
@@ -324,33 +349,40 @@ async function main() {
     await closeBrowser?.();
     for (const web of statics.splice(0)) await web.close();
     for (const build of builds.splice(0)) build.dispose();
-    await server?.stop();
+    for (const app of served.splice(0)) await app.stop();
     closeBrowser = undefined;
-    server = undefined;
   };
   onShutdown(cleanup);
   try {
-    console.log('Starting the server...');
-    server = await startServer({ preferredPort: 18797 });
-    console.log('Building the web export and the minimal app...');
-    const app = await buildWeb(server.apiUrl, server.onPreferredPort);
-    builds.push(app);
+    console.log('Starting the servers and building the web exports and the minimal app...');
+    for (const checkout of checkoutsToMeasure(textOption('compare'))) {
+      served.push(await serveCheckout(checkout));
+    }
     const minimal = await exportFixture(FIXTURE_DIR);
     builds.push(minimal);
     const hello = await exportFixture(HELLO_DIR);
     builds.push(hello);
-    const apps = [
-      { name: 'shop app', build: app, web: await serveStatic(app.dir, server.apiUrl) },
-      { name: 'minimal app', build: minimal, web: await serveStatic(minimal.dir) },
-    ];
-    statics.push(...apps.map((entry) => entry.web));
+    const minimalWeb = await serveStatic(minimal.dir);
+    statics.push(minimalWeb);
     const helloWeb = await serveStatic(hello.dir);
     statics.push(helloWeb);
+    const shops: Shop[] = served.map((app) => ({
+      name: app.checkout.label === 'this' ? 'shop' : 'compared shop',
+      url: app.url,
+      apiUrl: app.server.apiUrl,
+    }));
+    const apps = [
+      ...served.map((app, index) => ({
+        name: `${shops[index].name} app`,
+        build: app.build,
+        url: app.url,
+      })),
+      { name: 'minimal app', build: minimal, url: minimalWeb.url },
+    ];
 
     const browser = await launchBrowser(chromiumPath);
     closeBrowser = () => browser.close();
-    const returning = () =>
-      returningStart(browser, apps[0].web.url, apps[1].web.url, helloWeb.url, server!.apiUrl, runs);
+    const returning = () => returningStart(browser, shops, minimalWeb.url, helloWeb.url, runs);
     if (onlyReturning) {
       await returning();
       return;
@@ -364,7 +396,7 @@ async function main() {
     for (let run = -1; run < runs; run += 1) {
       for (const rate of rates) {
         for (const entry of run % 2 ? [...apps].reverse() : apps) {
-          const result = await coldStart(browser, entry.web.url, rate, run < 0);
+          const result = await coldStart(browser, entry.url, rate, run < 0);
           if (result.spin !== undefined) spins.set(rate, result.spin);
           if (run >= 0) samples.get(entry)!.get(rate)!.push(result);
         }
@@ -373,7 +405,7 @@ async function main() {
     }
     process.stdout.write('\n');
 
-    const [shop, base] = apps;
+    const base = apps[apps.length - 1];
     const figure = (entry: (typeof apps)[number], rate: number, key: 'shown' | 'interactive') =>
       median(
         samples
@@ -381,17 +413,24 @@ async function main() {
           .get(rate)!
           .map((sample) => sample[key]),
       );
-    console.log(`\nCold start to the sign-in screen, median of ${runs} runs each`);
-    const header = ['', ...rates.flatMap((rate) => [`app ${rate}x`, `minimal ${rate}x`, 'ratio'])];
-    const rows = (['shown', 'interactive'] as const).map((key) => [
-      key,
-      ...rates.flatMap((rate) => {
-        const a = figure(shop, rate, key);
-        const b = figure(base, rate, key);
-        return [ms(a), ms(b), ratio(a, b)];
-      }),
-    ]);
-    printTable(header, rows);
+    for (const shop of apps.slice(0, -1)) {
+      console.log(
+        `\nCold start of the ${shop.name} to the sign-in screen, median of ${runs} runs each`,
+      );
+      const header = [
+        '',
+        ...rates.flatMap((rate) => [`app ${rate}x`, `minimal ${rate}x`, 'ratio']),
+      ];
+      const rows = (['shown', 'interactive'] as const).map((key) => [
+        key,
+        ...rates.flatMap((rate) => {
+          const a = figure(shop, rate, key);
+          const b = figure(base, rate, key);
+          return [ms(a), ms(b), ratio(a, b)];
+        }),
+      ]);
+      printTable(header, rows);
+    }
     const slowdown = rates.map((rate) => `${rate}x: ${ratio(spins.get(rate)!, spins.get(1)!)}`);
     console.log(`Script speed against full speed, measured in the page: ${slowdown.join(', ')}`);
     for (const entry of apps) {
