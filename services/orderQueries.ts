@@ -109,6 +109,10 @@ export function useCachedInvoiceStatuses(
     (changed: () => void) =>
       cache.subscribe((event) => {
         if (customerId === undefined || customerId === null) return;
+        // Only a change of what a query holds moves a status. A query being
+        // added or observed happens while another screen draws (its first
+        // `useQuery`), and holds nothing yet.
+        if (event.type !== 'updated' && event.type !== 'removed') return;
         if (!isInvoiceKeyOf(customerId, event.query.queryKey)) return;
         version.current += 1;
         changed();

@@ -35,15 +35,20 @@ export function Badge({
   tone?: BadgeTone;
   style?: StyleProp<ViewStyle>;
 }) {
-  const c = BADGE_COLORS[tone];
   return (
-    <View style={[styles.badge, { backgroundColor: c.bg }, style]}>
+    <View style={[styles.badge, fills[tone], style]}>
       <Text size="label" weight="bold" tone={BADGE_TEXT_TONES[tone]} numberOfLines={1}>
         {label}
       </Text>
     </View>
   );
 }
+
+const fills = StyleSheet.create(
+  Object.fromEntries(
+    Object.entries(BADGE_COLORS).map(([tone, { bg }]) => [tone, { backgroundColor: bg }]),
+  ) as Record<BadgeTone, { backgroundColor: string }>,
+);
 
 const styles = StyleSheet.create({
   badge: {

@@ -27,10 +27,6 @@ export interface TextProps extends NativeTextProps {
   tone?: TextTone;
 }
 
-/**
- * Text in the theme's type scale: the variant's style first, then the size, weight and tone
- * asked for, then the caller's own style (for what is not type: margins, alignment, lines).
- */
 /** The style of each size, weight and tone asked for, made once: a list of cards redraws many texts. */
 const ownStyles = new Map<string, TextStyle>();
 
@@ -51,6 +47,10 @@ function ownStyle(size?: TypeStep, weight?: FontWeightName, tone?: TextTone): Te
   return made;
 }
 
+/**
+ * Text in the theme's type scale: the variant's style first, then the size, weight and tone
+ * asked for, then the caller's own style (for what is not type: margins, alignment, lines).
+ */
 export function Text({ variant, size, weight, tone, style, ...props }: TextProps) {
   return (
     <NativeText

@@ -7,6 +7,11 @@
  *   orders: the order history scrolled at 1,200 px/s for 3 s, with the time
  *     spent in long tasks (50 ms or more) meanwhile, for a shopper with 300
  *     orders and one with 30.
+ * Before each scroll the freshly opened history is left to settle: the scroll
+ * starts once the page has gone SETTLE_QUIET_MS without a long task (decoding
+ * the answer, saving the offline copy and drawing the first rows happen at
+ * start-up, not while the shopper scrolls), for every checkout alike; a page
+ * that never settles within SETTLE_MAX_MS is scrolled anyway.
  * The four take turns run by run, after one round that is not counted. Prints
  * the medians and maxima, the ratios of the long list to the short one, and
  * the machine's load average.
@@ -17,7 +22,7 @@
  * same server in this one run, the two taking turns, then prints their
  * medians side by side; --profile=DIR builds this checkout without
  * minifying, records a CPU profile of one tap in the 30-line cart and one
- * scroll of the 300 orders, writes them to DIR (DevTools format) and lists the
+ * scroll of each order history, writes them to DIR (DevTools format) and lists the
  * functions with the most time of their own (figures are then that build's);
  * --trace=DIR records a Chromium trace of a tap in each cart and of the same
  * scroll, writes them to DIR and lists the main thread's work in them by
@@ -67,6 +72,34 @@ const load = () =>
   loadavg()
     .map((value) => value.toFixed(2))
     .join(' / ');
+
+const SETTLE_QUIET_MS = 1000;
+const SETTLE_MAX_MS = 15000;
+
+/**
+ * Notes when the page's last long task ended, from its first script on;
+ * `window.__settle()` resolves once SETTLE_QUIET_MS have passed without one
+ * (or SETTLE_MAX_MS at the most), with the ms it waited.
+ */
+const SETTLE_PROBE = `
+window.__lastLongTaskEnd = 0;
+new PerformanceObserver(function (list) {
+  list.getEntries().forEach(function (entry) {
+    window.__lastLongTaskEnd = Math.max(window.__lastLongTaskEnd, entry.startTime + entry.duration);
+  });
+}).observe({ type: 'longtask', buffered: true });
+window.__settle = function () {
+  var begin = performance.now();
+  return new Promise(function (resolve) {
+    var check = function () {
+      var now = performance.now();
+      if (now - window.__lastLongTaskEnd >= ${SETTLE_QUIET_MS} || now - begin >= ${SETTLE_MAX_MS}) return resolve(now - begin);
+      setTimeout(check, 100);
+    };
+    check();
+  });
+};
+`;
 
 /** Resolves `window.__tapResult` with the ms from the next click to the new total painted. */
 const TAP_PROBE = `
@@ -163,6 +196,7 @@ async function openHistory(page: Page) {
   await page.goto('/orders');
   await see(page.getByText(/^LISTS-/).first());
   await page.waitForTimeout(500);
+  await page.evaluate('window.__settle()');
 }
 
 /** The least a scroll must move for its long tasks to count: half of what its 3 s at its speed would. */
@@ -370,7 +404,7 @@ async function main() {
         const context = await newShopperContext(browser, web.url);
         context.setDefaultTimeout(60_000);
         const page = await context.newPage();
-        await page.addInitScript(TAP_PROBE + SCROLL_PROBE);
+        await page.addInitScript(TAP_PROBE + SCROLL_PROBE + SETTLE_PROBE);
         await page.goto('/');
         await signIn(page, account.email, account.password);
         await see(button(page, store.name));
@@ -464,12 +498,17 @@ async function main() {
       const tap = await profiled(cartCdp, () => tapOnce(cartPage, tapped));
       writeFileSync(join(dir, 'cart-30-tap.cpuprofile'), JSON.stringify(tap));
       printHotspots('A tap in the cart of 30 lines', tap);
-      const historyPage = current.pages.get('300 orders')!;
-      await openHistory(historyPage);
-      const historyCdp = await historyPage.context().newCDPSession(historyPage);
-      const scroll = await profiled(historyCdp, () => scrollLongTasks(historyPage));
-      writeFileSync(join(dir, 'orders-300-scroll.cpuprofile'), JSON.stringify(scroll));
-      printHotspots('A scroll of the 300 orders', scroll);
+      for (const [name, file] of [
+        ['300 orders', 'orders-300-scroll'],
+        ['30 orders', 'orders-30-scroll'],
+      ] as const) {
+        const historyPage = current.pages.get(name)!;
+        await openHistory(historyPage);
+        const historyCdp = await historyPage.context().newCDPSession(historyPage);
+        const scroll = await profiled(historyCdp, () => scrollLongTasks(historyPage));
+        writeFileSync(join(dir, `${file}.cpuprofile`), JSON.stringify(scroll));
+        printHotspots(`A scroll of the ${name}`, scroll);
+      }
       console.log(`\nProfiles written to ${dir}`);
     }
     if (traceDir) {

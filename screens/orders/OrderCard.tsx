@@ -52,6 +52,15 @@ export const ORDER_CARD_TEXTS = {
 
 const upper = (value: unknown) => recordText(value).toUpperCase();
 
+// The card's icons never change: made once, a recycled card keeps them as
+// they are instead of drawing them again for the next order.
+const CALENDAR_ICON = <Calendar size={13} color={colors.textSubtle} />;
+const STORE_ICON = <MapPin size={14} color={colors.textSubtle} />;
+const PAYMENT_ICON = <CreditCard size={14} color={colors.textSubtle} />;
+const OPEN_ICON = <ChevronRight size={18} color={colors.textSubtle} />;
+const TRACK_ICON = <ChevronDown size={16} color={colors.primary} />;
+const HIDE_TRACK_ICON = <ChevronUp size={16} color={colors.primary} />;
+
 interface OrderCardProps {
   order: Order;
   expanded: boolean;
@@ -73,7 +82,6 @@ export const OrderCard = memo(function OrderCard({
   const statusLabel = getStatusText(order.status);
   const total = formatAmount(order.total_amount);
   const invoice = recordText(order.invoice_number);
-  const Chevron = expanded ? ChevronUp : ChevronDown;
   return (
     <View testID={`order-card-${String(order.id)}`} style={styles.cardFrame}>
       <Card style={styles.card}>
@@ -89,20 +97,20 @@ export const OrderCard = memo(function OrderCard({
                 {invoice}
               </Text>
               <View style={styles.line}>
-                <Calendar size={13} color={colors.textSubtle} />
+                {CALENDAR_ICON}
                 <Text variant="small">{formatDate(order.sale_date)}</Text>
               </View>
             </View>
             <Badge label={statusLabel} tone={getStatusStyle(order.status)} />
           </View>
           <View style={styles.line}>
-            <MapPin size={14} color={colors.textSubtle} />
+            {STORE_ICON}
             <Text variant="small" style={styles.grow} numberOfLines={1}>
               {recordText(order.store_name)}
             </Text>
           </View>
           <View style={styles.line}>
-            <CreditCard size={14} color={colors.textSubtle} />
+            {PAYMENT_ICON}
             <Text variant="small">{`Payment: ${upper(order.payment_method)}`}</Text>
           </View>
           <View style={styles.footer}>
@@ -111,7 +119,7 @@ export const OrderCard = memo(function OrderCard({
               <Text variant="title" tone="primary">
                 {total}
               </Text>
-              <ChevronRight size={18} color={colors.textSubtle} />
+              {OPEN_ICON}
             </View>
           </View>
         </OverlayButton>
@@ -126,7 +134,7 @@ export const OrderCard = memo(function OrderCard({
           <Text variant="small" weight="bold" tone="primary">
             {expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
           </Text>
-          <Chevron size={16} color={colors.primary} />
+          {expanded ? HIDE_TRACK_ICON : TRACK_ICON}
         </Pressable>
         {expanded ? (
           <TrackingArea status={order.status} entry={entry} onOpenAttachment={onOpenAttachment} />

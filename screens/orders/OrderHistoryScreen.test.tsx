@@ -512,6 +512,8 @@ describe('OrderHistoryScreen', () => {
   });
 
   it('the card, its tracking area and the invoice show the same status, and the card follows the invoice', async () => {
+    // Opening the invoice must not make the history draw while the invoice does.
+    const errors = jest.spyOn(console, 'error');
     const { navigation } = await renderShop(
       { OrderHistory: OrderHistoryScreen, OrderDetail: OrderDetailScreen, StoreSelection: Stub },
       { user: USER },
@@ -537,6 +539,8 @@ describe('OrderHistoryScreen', () => {
     });
     fireEvent.press(card.getByRole('button', { name: /^Order INV-20240305-1002,/ }));
     expect(await screen.findByText('DELIVERED')).toBeOnTheScreen();
+    expect(errors.mock.calls.flat().join('\n')).not.toMatch(/Cannot update a component/);
+    errors.mockRestore();
     await act(async () => navigation.goBack());
 
     const back = await cardOf(B);
