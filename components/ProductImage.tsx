@@ -1,11 +1,14 @@
 import { Image } from 'expo-image';
-import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
-import { PICTURE_FADE_MS, type ProductImageProps } from './productImageProps';
-import { useDrawnLater } from './useDrawnLater';
+import {
+  EmptyPictureFrame,
+  NoPicture,
+  PICTURE_FADE_MS,
+  pictureStyles,
+  usePictureState,
+  type ProductImageProps,
+} from './productImageParts';
 
 export { PICTURE_FADE_MS, type ProductImageProps };
 
@@ -24,50 +27,29 @@ export function ProductImage({
   style,
   drawLater = false,
 }: ProductImageProps) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const usable = typeof uri === 'string' && uri !== '' && uri !== failedUri;
-  const drawn = useDrawnLater(drawLater && usable);
-  if (usable && !drawn) {
-    // The picture's frame alone, until the picture is drawn.
-    return (
-      <View style={[styles.frame, style]} accessibilityRole="image" accessibilityLabel={label} />
-    );
-  }
+  const { picture, drawn, failed } = usePictureState(uri, drawLater);
+  if (picture && !drawn) return <EmptyPictureFrame label={label} style={style} />;
+  if (!picture) return <NoPicture label={label} iconSize={iconSize} style={style} />;
   return (
-    <View style={[styles.frame, style]}>
-      {usable ? (
-        <Image
-          source={{ uri }}
-          placeholder={LOADING}
-          placeholderContentFit="scale-down"
-          contentFit="cover"
-          transition={PICTURE_FADE_MS}
-          cachePolicy="memory-disk"
-          // A recycled list cell shows its new product's placeholder, never the last one's picture.
-          recyclingKey={uri}
-          style={StyleSheet.absoluteFill}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={label}
-          // The browser's image element takes the label as its text; its frame, which carries
-          // the image role there, takes it as its name.
-          aria-label={label}
-          onError={() => setFailedUri(uri)}
-        />
-      ) : (
-        <View
-          style={styles.placeholder}
-          accessibilityRole="image"
-          accessibilityLabel={label ? `${label} (no picture)` : 'No picture'}
-        >
-          <ShoppingBag size={iconSize} color={colors.textSubtle} strokeWidth={1.5} />
-        </View>
-      )}
+    <View style={[pictureStyles.frame, style]}>
+      <Image
+        source={{ uri: picture }}
+        placeholder={LOADING}
+        placeholderContentFit="scale-down"
+        contentFit="cover"
+        transition={PICTURE_FADE_MS}
+        cachePolicy="memory-disk"
+        // A recycled list cell shows its new product's placeholder, never the last one's picture.
+        recyclingKey={picture}
+        style={StyleSheet.absoluteFill}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        // The browser's image element takes the label as its text; its frame, which carries
+        // the image role there, takes it as its name.
+        aria-label={label}
+        onError={failed}
+      />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: colors.surfaceMuted },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -9,13 +9,17 @@
  * `ProductImage.tsx`.
  */
 import { getAssetByID } from '@react-native/assets-registry/registry';
-import ShoppingBag from 'lucide-react-native/icons/shopping-bag';
-import { useState, type CSSProperties, type SyntheticEvent } from 'react';
+import type { CSSProperties, SyntheticEvent } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
-import { PICTURE_FADE_MS, type ProductImageProps } from './productImageProps';
-import { useDrawnLater } from './useDrawnLater';
+import {
+  EmptyPictureFrame,
+  NoPicture,
+  PICTURE_FADE_MS,
+  pictureStyles,
+  usePictureState,
+  type ProductImageProps,
+} from './productImageParts';
 
 export { PICTURE_FADE_MS, type ProductImageProps };
 
@@ -73,47 +77,23 @@ export function ProductImage({
   style,
   drawLater = false,
 }: ProductImageProps) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const usable = typeof uri === 'string' && uri !== '' && uri !== failedUri;
-  const drawn = useDrawnLater(drawLater && usable);
-  if (usable && !drawn) {
-    // The picture's frame alone, until the picture is drawn.
-    return (
-      <View style={[styles.frame, style]} accessibilityRole="image" accessibilityLabel={label} />
-    );
-  }
-  if (!usable) {
-    return (
-      <View style={[styles.frame, style]}>
-        <View
-          style={styles.placeholder}
-          accessibilityRole="image"
-          accessibilityLabel={label ? `${label} (no picture)` : 'No picture'}
-        >
-          <ShoppingBag size={iconSize} color={colors.textSubtle} strokeWidth={1.5} />
-        </View>
-      </View>
-    );
-  }
+  const { picture, drawn, failed } = usePictureState(uri, drawLater);
+  if (picture && !drawn) return <EmptyPictureFrame label={label} style={style} />;
+  if (!picture) return <NoPicture label={label} iconSize={iconSize} style={style} />;
   return (
-    <View style={[styles.frame, loadingBackground, style]}>
+    <View style={[pictureStyles.frame, loadingBackground, style]}>
       <img
         // A new address is a new element: it never shows the last address's picture.
-        key={uri}
-        src={uri}
+        key={picture}
+        src={picture}
         alt={label ?? ''}
         loading="lazy"
         decoding="async"
         draggable={false}
         style={PICTURE}
         onLoad={shown}
-        onError={() => setFailedUri(uri)}
+        onError={failed}
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: colors.surfaceMuted },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
