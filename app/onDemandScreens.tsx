@@ -16,7 +16,7 @@ import {
 import { Splash } from './Splash';
 import { logger } from '../utils/logger';
 
-export { forgetLoadedScreens, loadSignedInScreens } from './signedInScreensLoader';
+export { forgetLoadedScreens } from './signedInScreensLoader';
 
 export const ON_DEMAND_TEXTS = {
   failedTitle: 'Could not load this screen',

@@ -5,7 +5,7 @@
  * event) writes it here, and every screen that shows the order reads it from
  * here, so the history card, its tracking area and the invoice move together.
  */
-import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { hashKey, queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import type { Id } from '../domain/ids';
@@ -83,12 +83,12 @@ export interface CachedInvoiceStatus {
   at: number;
 }
 
-const isInvoiceKeyOf = (customerId: Id, key: readonly unknown[]) =>
-  key.length === 5 &&
-  key[0] === 'customer' &&
-  key[1] === String(customerId) &&
-  key[2] === 'order' &&
-  key[4] === 'detail';
+/** Whether `key` is the invoice key (`queryKeys.orderDetail`) of one of the customer's orders. */
+const isInvoiceKeyOf = (customerId: Id, key: readonly unknown[]) => {
+  const orderId = key[3];
+  if (typeof orderId !== 'string') return false;
+  return hashKey(key) === hashKey(queryKeys.orderDetail(customerId, orderId));
+};
 
 /**
  * The status of each of `orderIds` as the invoice in the cache has it (null
