@@ -73,6 +73,10 @@ export function findStore(db: Db, id: number): Promise<StoreRow | undefined> {
   return db.get(`SELECT ${STORE_COLUMNS} FROM stores WHERE id = ?`, [id]);
 }
 
+/** The SQL that joins `entry` (`batch:quantity`) of every row into one comma-separated text. */
+const joinedStock = (db: Db, entry: string) =>
+  db.dialect === 'postgres' ? `string_agg(${entry}, ',')` : `group_concat(${entry}, ',')`;
+
 /** Versions of a store whose changed batches are kept on record. */
 export const STOCK_MOVES_KEPT = 1000;
 
@@ -189,10 +193,7 @@ export class SqlCatalogueRepository implements CatalogueRepository {
   }
 
   async catalogStock(storeId: number): Promise<{ version: number; stock: string } | undefined> {
-    const joined =
-      this.db.dialect === 'postgres'
-        ? "string_agg(b.id || ':' || b.quantity, ',')"
-        : "group_concat(b.id || ':' || b.quantity, ',')";
+    const joined = joinedStock(this.db, "b.id || ':' || b.quantity");
     // One statement, so that the stock is at least as new as the version.
     const row = await this.db.get<{ version: number | null; stock: string | null }>(
       `SELECT (SELECT catalog_version FROM stores WHERE id = ?) AS version,
@@ -210,10 +211,7 @@ export class SqlCatalogueRepository implements CatalogueRepository {
     storeId: number,
     since: number,
   ): Promise<{ version: number; stock?: string } | undefined> {
-    const joined =
-      this.db.dialect === 'postgres'
-        ? "string_agg(m.batch_id || ':' || coalesce(b.quantity, -1), ',')"
-        : "group_concat(m.batch_id || ':' || coalesce(b.quantity, -1), ',')";
+    const joined = joinedStock(this.db, "m.batch_id || ':' || coalesce(b.quantity, -1)");
     // One statement: the moves and the stock are those of the version read.
     const row = await this.db.get<{
       version: number | null;
