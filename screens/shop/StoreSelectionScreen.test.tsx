@@ -271,6 +271,25 @@ describe('StoreSelectionScreen', () => {
     expect(screen.getByText('📍 Serving stores near: 13.1000, 80.3000')).toBeOnTheScreen();
   });
 
+  it('loads the list once for a position that arrives after the screen showed', async () => {
+    // Each position request settles on its own, as the device answers them.
+    const positions = [deferred<never>(), deferred<never>()];
+    const asked = location.current.mock.calls.length;
+    location.current.mockImplementation(
+      () => positions[location.current.mock.calls.length - asked - 1].promise,
+    );
+    await open();
+    expect(screen.getByText('Updating GPS coordinates...')).toBeOnTheScreen();
+    for (const position of positions) {
+      await act(async () => position.resolve({ coords: HERE, timestamp: 1 } as never));
+    }
+    expect(await screen.findByRole('button', { name: 'Fresh Mart' })).toBeOnTheScreen();
+    expect(storeRequests().map((r) => r.url)).toEqual([
+      '/stores.php?latitude=12.97159&longitude=77.59456',
+    ]);
+    expect(location.current.mock.calls.length - asked).toBe(1);
+  });
+
   it('uses the fallback position when permission is refused', async () => {
     location.permission.mockResolvedValue({ status: 'denied' } as never);
     await open();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useScreenAlive } from '../../components/useScreenAlive';
 import { useCart } from '../../context/CartProvider';
@@ -47,13 +47,9 @@ export function useStoreSelection() {
   const { location, isLoading: locating, requestLocation } = useLocation();
   const { setActiveStore } = useCart();
 
-  // First show: ask for a position when the service holds none yet.
-  const initialized = useRef(false);
-  useEffect(() => {
-    if (initialized.current) return;
-    initialized.current = true;
-    if (!location) void requestLocation();
-  }, [location, requestLocation]);
+  // First show without a position: the service's first request is under way (`useLocation`
+  // starts it), and the list loads once, when it settles. A second request beside it would
+  // publish the same position again and load the same list twice.
 
   // Position step: on first show and on every position the service publishes
   // (each publication is a new object, even with the same coordinates).
