@@ -266,6 +266,37 @@ describe('a first request asked for at start', () => {
     expect(mocked.permission).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Setup, typeof HERE, string | null]>([
+    ['a position', () => mocked.current.mockResolvedValue(position(HERE)), HERE, null],
+    [
+      'a refusal',
+      () => mocked.permission.mockResolvedValue(granted('denied')),
+      FALLBACK,
+      'Permission to access location was denied',
+    ],
+  ])(
+    'that settled on %s before the service was made is held from its first frame, published once',
+    async (_, setup, coordinates, failure) => {
+      mocked.permission.mockResolvedValue(granted());
+      setup();
+      await startFirstPosition();
+      const seen: ReturnType<typeof useLocation>[] = [];
+      function Reads() {
+        seen.push(useLocation());
+        return null;
+      }
+      render(
+        <LocationProvider>
+          <Reads />
+        </LocationProvider>,
+      );
+      await act(async () => undefined);
+      expect(seen[0]).toMatchObject({ location: coordinates, errorMsg: failure, isLoading: false });
+      expect(new Set(seen.map((value) => value.location)).size).toBe(1);
+      expect(mocked.permission).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('is taken once: a later refresh asks afresh', async () => {
     mocked.permission.mockResolvedValue(granted());
     mocked.current.mockResolvedValueOnce(position(HERE)).mockResolvedValue(position(BEFORE));

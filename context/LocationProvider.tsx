@@ -14,6 +14,7 @@ import {
   LOCATION_TEXTS,
   claimFirstPosition,
   resolvePosition,
+  settledFirstPosition,
   type PositionOutcome,
 } from './firstPosition';
 
@@ -43,9 +44,11 @@ const LocationContext = createContext<HeldLocation | undefined>(undefined);
  * held position.
  */
 export function LocationProvider({ children }: { children: ReactNode }) {
-  const [location, setLocation] = useState<Coordinates | null>(null);
-  const [errorMsg, setErrorMsg] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  // A position asked for ahead that has already settled is held from the first frame on.
+  const [ahead] = useState(settledFirstPosition);
+  const [location, setLocation] = useState<Coordinates | null>(ahead?.coordinates ?? null);
+  const [errorMsg, setErrorMsg] = useState<string | null>(ahead?.errorMsg ?? null);
+  const [isLoading, setIsLoading] = useState(ahead === null);
 
   const hold = useCallback((outcome: PositionOutcome): Coordinates => {
     if (outcome.errorMsg !== undefined) setErrorMsg(outcome.errorMsg);
@@ -63,21 +66,31 @@ export function LocationProvider({ children }: { children: ReactNode }) {
     return resolvePosition().then(hold);
   }, [hold]);
 
+  /**
+   * Takes the request started ahead as the first one, when there is one: held
+   * as it settles, or already held since the first frame, and then not
+   * published a second time.
+   */
+  const takeAhead = useCallback((): boolean => {
+    const request = claimFirstPosition();
+    if (!request) return false;
+    asked.current = true;
+    if (!ahead) void request.then(hold);
+    return true;
+  }, [ahead, hold]);
+
   // The first request starts from the initial state, which already is busy and without a failure.
   // It is the one the start asked for ahead, when it did.
   const askOnce = useCallback(() => {
-    if (asked.current) return;
+    if (asked.current || takeAhead()) return;
     asked.current = true;
-    void (claimFirstPosition() ?? resolvePosition()).then(hold);
-  }, [hold]);
+    void resolvePosition().then(hold);
+  }, [hold, takeAhead]);
 
   // A position asked for ahead (a returning shopper's start) is held as soon as it comes.
   useEffect(() => {
-    const ahead = asked.current ? null : claimFirstPosition();
-    if (!ahead) return;
-    asked.current = true;
-    void ahead.then(hold);
-  }, [hold]);
+    if (!asked.current) takeAhead();
+  }, [takeAhead]);
 
   const value = useMemo<HeldLocation>(
     () => ({ location, errorMsg, isLoading, requestLocation, askOnce }),

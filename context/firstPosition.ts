@@ -57,12 +57,29 @@ export async function resolvePosition(): Promise<PositionOutcome> {
 }
 
 let first: Promise<PositionOutcome> | null = null;
+let settled: PositionOutcome | null = null;
 let claimed = false;
 
 /** Starts the first position request now, unless one was started already. */
 export function startFirstPosition(): Promise<PositionOutcome> {
-  first ??= resolvePosition();
+  if (!first) {
+    const request = resolvePosition();
+    first = request;
+    void request.then((outcome) => {
+      if (first === request) settled = outcome;
+    });
+  }
   return first;
+}
+
+/**
+ * The outcome of the request started ahead once it has settled and while the
+ * location service has not taken it yet, so that the service's first state
+ * can already hold it; null otherwise. Only reads: the service takes it with
+ * `claimFirstPosition`.
+ */
+export function settledFirstPosition(): PositionOutcome | null {
+  return claimed ? null : settled;
 }
 
 /** The first request if it was started ahead, for what loads with it (null when none was). */
@@ -80,5 +97,6 @@ export function claimFirstPosition(): Promise<PositionOutcome> | null {
 /** Forgets the request started ahead, so that a test starts from a fresh page. */
 export function forgetFirstPosition(): void {
   first = null;
+  settled = null;
   claimed = false;
 }
