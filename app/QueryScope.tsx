@@ -12,31 +12,26 @@
  * removed, so nothing of theirs is shown or kept.
  */
 import { IsRestoringProvider, QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OfflineNotice } from '../components/ui/OfflineNotice';
 import { useAuth } from '../context/AuthProvider';
-import { peekFirstPosition } from '../context/firstPosition';
 import type { Id } from '../domain/ids';
 import { onSessionRefused } from '../services/client';
 import { watchConnectivity } from '../services/connectivity';
 import { startOfflineCopies, type OfflineCopies } from '../services/offlineCopies';
 import { createQueryClient } from '../services/queryClient';
 import { queryKeys } from '../services/queryKeys';
-import { prefetchStoreList } from '../services/storeListQueries';
+import { adoptStoreListAhead } from '../services/storeListQueries';
 import { tokenStorage } from '../services/tokenStorage';
-import { storeLoadFor } from '../screens/shop/useStoreSelection';
 
 const appQueryClient = createQueryClient();
 const connectivity = watchConnectivity(appQueryClient);
 
-// A returning shopper opened at the store list: the position asked for at start
-// brings its store list along now, while the first screen is still being drawn.
-void peekFirstPosition()?.then(({ coordinates }) => {
-  const request = storeLoadFor(coordinates, false);
-  if (request) void prefetchStoreList(appQueryClient, request);
-});
+// A returning shopper opened at the store list: the list asked for at start, with the
+// position asked for then, is the first screen's.
+adoptStoreListAhead(appQueryClient);
 
 /** The copies of the customer signed in now, and whether they are still being put back. */
 const copies = {
@@ -107,7 +102,17 @@ export function QueryScope({ children }: { children: ReactNode }) {
       });
     };
   }, []);
-  const restoring = useSyncExternalStore(copies.subscribe, copies.isRestoring, copies.isRestoring);
+  // Read as it is at each drawing and followed by a redraw when it changes, rather than as an
+  // external store: the copies are often back while the first frame is still being drawn in
+  // slices, and a store that changes during such a drawing makes React draw the whole app
+  // again at once, in one long task. A scope drawn with the value before the change is drawn
+  // again with the new one.
+  const restoring = copies.isRestoring();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (copies.isRestoring() !== restoring) redraw();
+    return copies.subscribe(redraw);
+  }, [restoring]);
   return (
     <QueryClientProvider client={appQueryClient}>
       <IsRestoringProvider value={restoring}>

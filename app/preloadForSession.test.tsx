@@ -4,7 +4,9 @@ import { Text } from 'react-native';
 
 import { forgetFirstPosition, peekFirstPosition } from '../context/firstPosition';
 import { loadLocationModule } from '../services/loadLocation';
+import { startStoreListAhead } from '../services/storeListAhead';
 import { tokenStorage } from '../services/tokenStorage';
+import { logger } from '../utils/logger';
 import { loadSignedInScreensModule } from './loadSignedInScreens';
 import { forgetLoadedScreens, onDemandScreen } from './onDemandScreens';
 import { preloadForStoredSession } from './preloadForSession';
@@ -13,6 +15,10 @@ import { startAddress } from './startAddress';
 jest.mock('./loadSignedInScreens', () => ({ loadSignedInScreensModule: jest.fn() }));
 jest.mock('../services/loadLocation', () => ({ loadLocationModule: jest.fn() }));
 jest.mock('./startAddress', () => ({ startAddress: jest.fn(() => null) }));
+jest.mock('../services/storeListAhead', () => ({
+  ...jest.requireActual('../services/storeListAhead'),
+  startStoreListAhead: jest.fn(),
+}));
 
 type Screens = Awaited<ReturnType<typeof loadSignedInScreensModule>>;
 
@@ -34,6 +40,7 @@ beforeEach(() => {
   loadScreens.mockReset();
   loadLocation.mockReset();
   loadLocation.mockResolvedValue({} as never);
+  jest.mocked(startStoreListAhead).mockReset();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -92,3 +99,30 @@ it.each(addresses)(
     expect(peekFirstPosition() !== null).toBe(asks);
   },
 );
+
+it('with a session at the store list, asks for the list of the position as soon as it is there', async () => {
+  jest.spyOn(tokenStorage, 'readTokenNow').mockReturnValue('token-1');
+  jest.mocked(startAddress).mockReturnValue('/');
+  loadScreens.mockReturnValue(new Promise(() => undefined));
+  const HERE = { latitude: 12.97, longitude: 77.59 };
+  loadLocation.mockResolvedValue({
+    requestForegroundPermissionsAsync: async () => ({ status: 'granted' }),
+    getCurrentPositionAsync: async () => ({ coords: HERE }),
+    Accuracy: { Balanced: 3 },
+  } as never);
+  preloadForStoredSession();
+  expect(startStoreListAhead).not.toHaveBeenCalled();
+  await act(() => peekFirstPosition()!);
+  expect(startStoreListAhead).toHaveBeenCalledTimes(1);
+  expect(startStoreListAhead).toHaveBeenCalledWith({ coords: HERE });
+});
+
+it('opened elsewhere, asks for no store list at start', async () => {
+  jest.spyOn(tokenStorage, 'readTokenNow').mockReturnValue('token-1');
+  jest.mocked(startAddress).mockReturnValue('/orders');
+  loadScreens.mockResolvedValue(screens);
+  jest.spyOn(logger, 'error').mockImplementation(() => undefined);
+  preloadForStoredSession();
+  await act(async () => undefined);
+  expect(startStoreListAhead).not.toHaveBeenCalled();
+});

@@ -5,8 +5,8 @@
  * for, which in the web build chains their scripts one after the other;
  * asking for all three at once fetches them side by side. Opened at the
  * store list, the start also asks for the position at once, which the
- * location service then holds, so the store list's request can go out as
- * soon as its code is there. Nothing happens without a stored session (a
+ * location service then holds, and the store list for that position as soon
+ * as it is there (`storeListAhead.ts`), beside the screens' code. Nothing happens without a stored session (a
  * cold start to the sign-in screen loads none of them and asks nobody for a
  * position), nor where the session can only be read later (phones, whose
  * bundle holds the code already).
@@ -17,6 +17,7 @@
 import { startFirstPosition } from '../context/firstPosition';
 import { preloadHttpClient } from '../services/client';
 import { loadLocationModule } from '../services/loadLocation';
+import { startStoreListAhead, storeLoadFor } from '../services/storeListAhead';
 import { tokenStorage } from '../services/tokenStorage';
 import { loadSignedInScreens } from './signedInScreensLoader';
 import { startAddress } from './startAddress';
@@ -36,6 +37,11 @@ export function preloadForStoredSession(): boolean {
   loadLocationModule().catch(() => undefined);
   preloadHttpClient();
   const address = startAddress();
-  if (address !== null && STORE_LIST_ADDRESSES.includes(address)) void startFirstPosition();
+  if (address !== null && STORE_LIST_ADDRESSES.includes(address)) {
+    void startFirstPosition().then(({ coordinates }) => {
+      const request = storeLoadFor(coordinates, false);
+      if (request) startStoreListAhead(request);
+    });
+  }
   return true;
 }

@@ -82,6 +82,27 @@ describe('startOfflineCopies', () => {
     expect(someoneElse.getQueryData(queryKeys.allStores)).toBeUndefined();
   });
 
+  it('reads again only what came from the copy: a record loaded before the copy was back stays fresh', async () => {
+    const { entries, store } = memoryStore();
+    const first = freshClient();
+    const copies = startOfflineCopies(first, 7, store, LIMITS);
+    await copies.restored;
+    first.setQueryData(queryKeys.allStores, stores);
+    first.setQueryData(queryKeys.orders(7), orders);
+    await waitFor(() => expect(entries.get(offlineCopiesKey(7))).toContain('"status":"shipped"'));
+    await waitFor(() => expect(entries.get(offlineCopiesKey(7))).toContain('Anna Nagar'));
+    copies.stop();
+
+    const next = freshClient();
+    const loaded = [{ id: 2, name: 'Loaded at start' }];
+    next.setQueryData(queryKeys.allStores, loaded);
+    await startOfflineCopies(next, 7, store, LIMITS).restored;
+    expect(next.getQueryData(queryKeys.allStores)).toEqual(loaded);
+    expect(next.getQueryState(queryKeys.allStores)?.isInvalidated).toBe(false);
+    expect(next.getQueryData(queryKeys.orders(7))).toEqual(orders);
+    expect(next.getQueryState(queryKeys.orders(7))?.isInvalidated).toBe(true);
+  });
+
   it('removes the copies when the session ends, and a write still waiting does not bring them back', async () => {
     const { entries, store } = memoryStore();
     const client = freshClient();

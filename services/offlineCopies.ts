@@ -140,7 +140,7 @@ export function startOfflineCopies(
     setItem: (name, value) => (live ? store.setItem(name, value) : Promise.resolve()),
     removeItem: (name) => store.removeItem(name),
   };
-  const persister = createAsyncStoragePersister({
+  const storagePersister = createAsyncStoragePersister({
     storage: guarded,
     key,
     throttleTime: settings.throttleMs,
@@ -148,6 +148,18 @@ export function startOfflineCopies(
     // A store that is full (a browser's quota) takes a smaller copy.
     retry: removeOldestQuery,
   });
+  // The time each record of the copy was read, by query, as the copy holds it.
+  const copied = new Map<string, number>();
+  const persister = {
+    ...storagePersister,
+    restoreClient: async () => {
+      const client = await storagePersister.restoreClient();
+      for (const query of client?.clientState.queries ?? []) {
+        copied.set(query.queryHash, query.state.dataUpdatedAt);
+      }
+      return client;
+    },
+  };
   for (const root of PUBLIC_ROOTS) {
     queryClient.setQueryDefaults([root], { gcTime: settings.keepMs });
   }
@@ -172,8 +184,12 @@ export function startOfflineCopies(
     .then(() => {
       if (!live) return;
       // What the device kept is shown at once and read again as soon as a screen shows it.
+      // A record read in this session before the copy was back (the store list asked for
+      // at start) is newer than the copy's and stays as it is.
       void queryClient.invalidateQueries({
-        predicate: (query) => isKept(query.queryKey, customerId),
+        predicate: (query) =>
+          isKept(query.queryKey, customerId) &&
+          copied.get(query.queryHash) === query.state.dataUpdatedAt,
         refetchType: 'none',
       });
       unsubscribe = persistQueryClientSubscribe(options);

@@ -3,6 +3,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { fetchStores } from './api';
 import { queryKeys } from './queryKeys';
+import { takeStoreListAhead } from './storeListAhead';
 import type { Coordinates } from './types';
 
 /** The query of the stores serving `coords` (every store without a position). */
@@ -28,4 +29,24 @@ export function useStoreList(request: { coords?: Coordinates } | null) {
  */
 export function prefetchStoreList(client: QueryClient, request: { coords?: Coordinates }) {
   return client.prefetchQuery(storeListQuery(request.coords));
+}
+
+/**
+ * Puts the store list asked for at start (`storeListAhead.ts`) into the cache,
+ * once: an answer that has come is there at once, for the first frame of the
+ * screen; one still under way is the request that screen then waits for (and
+ * shows as a failure, with its "Try Again", should it fail). One that failed
+ * before is not taken, and the screen asks afresh when it shows.
+ */
+export function adoptStoreListAhead(client: QueryClient): void {
+  const ahead = takeStoreListAhead();
+  if (!ahead) return;
+  const { queryKey } = storeListQuery(ahead.request.coords);
+  if (ahead.settled) {
+    client.setQueryData(queryKey, ahead.settled.stores, { updatedAt: ahead.settled.at });
+    return;
+  }
+  // One that failed already is left out: the screen asks afresh when it shows.
+  if (ahead.failed) return;
+  void client.prefetchQuery({ queryKey, queryFn: () => ahead.answer });
 }

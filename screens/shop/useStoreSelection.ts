@@ -8,27 +8,15 @@ import { isEmptyValue } from '../../domain/values';
 import { useLoadCatalogueAhead } from '../../services/catalogueQueries';
 import { showsLastKnown } from '../../services/connectivity';
 import { failureText } from '../../services/failure';
+import { storeLoadFor } from '../../services/storeListAhead';
 import { useStoreList } from '../../services/storeListQueries';
 import type { Coordinates, Store as StoreRecord } from '../../services/types';
 import { logger } from '../../utils/logger';
 
+export { storeLoadFor };
+
 function isStoreRecord(entry: unknown): entry is StoreRecord {
   return entry !== null && typeof entry === 'object' && !isEmptyValue((entry as StoreRecord).id);
-}
-
-/**
- * The store load a position calls for: with the position when both coordinates
- * are set (0 counts as unset), without one once the location service is idle,
- * and none while it is still looking.
- */
-export function storeLoadFor(
-  location: Coordinates | null,
-  locating: boolean,
-): { coords?: Coordinates } | null {
-  if (location && !isEmptyValue(location.latitude) && !isEmptyValue(location.longitude)) {
-    return { coords: { latitude: location.latitude, longitude: location.longitude } };
-  }
-  return locating ? null : {};
 }
 
 const sameRequest = (a: { coords?: Coordinates } | null, b: { coords?: Coordinates } | null) =>
