@@ -5,14 +5,16 @@
  * for, which in the web build chains their scripts one after the other;
  * asking for all three at once fetches them side by side. Opened at the
  * store list, the start also asks for the position at once, which the
- * location service then holds, and the store list for that position as soon
- * as it is there (`storeListAhead.ts`), beside the screens' code. Nothing happens without a stored session (a
- * cold start to the sign-in screen loads none of them and asks nobody for a
- * position), nor where the session can only be read later (phones, whose
- * bundle holds the code already).
+ * location service then holds, and for the store list of that position as
+ * soon as it is there (`storeListAhead.ts`), beside the screens' code.
+ * Nothing happens without a stored session (a cold start to the sign-in
+ * screen loads none of them and asks nobody for a position), nor where the
+ * session can only be read later (phones, whose bundle holds the code
+ * already).
  *
  * `index.ts` runs this before the rest of the first script is evaluated, so
- * it imports only the loaders, never a screen or the UI library.
+ * it imports only the loaders and the store list's request, never a screen
+ * or the UI library.
  */
 import { startFirstPosition } from '../context/firstPosition';
 import { preloadHttpClient } from '../services/client';
