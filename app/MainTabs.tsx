@@ -16,24 +16,27 @@ import { WalletScreen } from '../screens/wallet/WalletScreen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const SCREENS: Record<TabRoute, ComponentType<any>> = {
-  StoreSelection: StoreSelectionScreen,
-  ProductCatalog: ProductCatalogScreen,
-  Wallet: WalletScreen,
-  Cart: CartScreen,
-  You: YouScreen,
+type TabScreen = { component: ComponentType<any> } | { getComponent: () => ComponentType<any> };
+
+/**
+ * Each tab's screen. The web build evaluates a module when its code is first
+ * used: the store list and the catalogue, a tap apart, come with the tabs; the
+ * other tabs' screens are asked for when first drawn, so the first frame (the
+ * store list) evaluates none of them.
+ */
+const SCREENS: Record<TabRoute, TabScreen> = {
+  StoreSelection: { component: StoreSelectionScreen },
+  ProductCatalog: { component: ProductCatalogScreen },
+  Wallet: { getComponent: () => WalletScreen },
+  Cart: { getComponent: () => CartScreen },
+  You: { getComponent: () => YouScreen },
 };
 
 export function MainTabs() {
   return (
     <Tab.Navigator {...TAB_NAVIGATOR_PROPS}>
       {TAB_ROUTES.map((name) => (
-        <Tab.Screen
-          key={name}
-          name={name}
-          component={SCREENS[name]}
-          options={tabScreenOptions(name)}
-        />
+        <Tab.Screen key={name} name={name} {...SCREENS[name]} options={tabScreenOptions(name)} />
       ))}
     </Tab.Navigator>
   );
