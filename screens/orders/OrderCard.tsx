@@ -83,64 +83,61 @@ export const OrderCard = memo(function OrderCard({
   const total = formatAmount(order.total_amount);
   const invoice = recordText(order.invoice_number);
   return (
-    <View testID={`order-card-${String(order.id)}`} style={styles.cardFrame}>
-      <Card style={styles.card}>
-        <OverlayButton
-          label={`Order ${invoice}, ${statusLabel}, ${total}`}
-          hint="Opens the full invoice"
-          onPress={() => onOpen(order)}
-          style={(pressed) => [styles.summary, pressed && styles.pressed]}
-        >
-          <View style={styles.headerRow}>
-            <View style={styles.grow}>
-              <Text variant="body" weight="heavy">
-                {invoice}
-              </Text>
-              <View style={styles.line}>
-                {CALENDAR_ICON}
-                <Text variant="small">{formatDate(order.sale_date)}</Text>
-              </View>
-            </View>
-            <Badge label={statusLabel} tone={getStatusStyle(order.status)} />
-          </View>
-          <View style={styles.line}>
-            {STORE_ICON}
-            <Text variant="small" style={styles.grow} numberOfLines={1}>
-              {recordText(order.store_name)}
+    <Card testID={`order-card-${String(order.id)}`} style={styles.card}>
+      <OverlayButton
+        label={`Order ${invoice}, ${statusLabel}, ${total}`}
+        hint="Opens the full invoice"
+        onPress={() => onOpen(order)}
+        style={(pressed) => [styles.summary, pressed && styles.pressed]}
+      >
+        <View style={styles.headerRow}>
+          <View style={styles.grow}>
+            <Text variant="body" weight="heavy">
+              {invoice}
             </Text>
-          </View>
-          <View style={styles.line}>
-            {PAYMENT_ICON}
-            <Text variant="small">{`Payment: ${upper(order.payment_method)}`}</Text>
-          </View>
-          <View style={styles.footer}>
-            <Text variant="small">{ORDER_CARD_TEXTS.totalLabel}</Text>
             <View style={styles.line}>
-              <Text variant="title" tone="primary">
-                {total}
-              </Text>
-              {OPEN_ICON}
+              {CALENDAR_ICON}
+              <Text variant="small">{formatDate(order.sale_date)}</Text>
             </View>
           </View>
-        </OverlayButton>
-        <View style={styles.divider} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
-          accessibilityState={{ expanded }}
-          onPress={() => onToggle(order)}
-          style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
-        >
-          <Text variant="small" weight="bold" tone="primary">
-            {expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
+          <Badge label={statusLabel} tone={getStatusStyle(order.status)} />
+        </View>
+        <View style={styles.line}>
+          {STORE_ICON}
+          <Text variant="small" style={styles.grow} numberOfLines={1}>
+            {recordText(order.store_name)}
           </Text>
-          {expanded ? HIDE_TRACK_ICON : TRACK_ICON}
-        </Pressable>
-        {expanded ? (
-          <TrackingArea status={order.status} entry={entry} onOpenAttachment={onOpenAttachment} />
-        ) : null}
-      </Card>
-    </View>
+        </View>
+        <View style={styles.line}>
+          {PAYMENT_ICON}
+          <Text variant="small">{`Payment: ${upper(order.payment_method)}`}</Text>
+        </View>
+        <View style={styles.footer}>
+          <Text variant="small">{ORDER_CARD_TEXTS.totalLabel}</Text>
+          <View style={styles.line}>
+            <Text variant="title" tone="primary">
+              {total}
+            </Text>
+            {OPEN_ICON}
+          </View>
+        </View>
+      </OverlayButton>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
+        accessibilityState={{ expanded }}
+        onPress={() => onToggle(order)}
+        style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+      >
+        <Text variant="small" weight="bold" tone="primary">
+          {expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
+        </Text>
+        {expanded ? HIDE_TRACK_ICON : TRACK_ICON}
+      </Pressable>
+      {expanded ? (
+        <TrackingArea status={order.status} entry={entry} onOpenAttachment={onOpenAttachment} />
+      ) : null}
+    </Card>
   );
 });
 
@@ -236,8 +233,9 @@ function DocumentRow({
 }
 
 const styles = StyleSheet.create({
-  cardFrame: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
-  card: { padding: 0 },
+  // The list draws many of these: the gaps are the card's margins and the
+  // line above the toggle is the toggle's border, not views of their own.
+  card: { padding: 0, marginHorizontal: spacing.lg, marginBottom: spacing.md },
   summary: { padding: spacing.lg, gap: spacing.sm },
   pressed: { opacity: 0.7 },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
@@ -249,8 +247,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: spacing.xs,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   toggle: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
