@@ -6,7 +6,7 @@ import CreditCard from 'lucide-react-native/icons/credit-card';
 import Download from 'lucide-react-native/icons/download';
 import FileText from 'lucide-react-native/icons/file-text';
 import MapPin from 'lucide-react-native/icons/map-pin';
-import { memo } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -60,6 +60,7 @@ const PAYMENT_ICON = <CreditCard size={14} color={colors.textSubtle} />;
 const OPEN_ICON = <ChevronRight size={18} color={colors.textSubtle} />;
 const TRACK_ICON = <ChevronDown size={16} color={colors.primary} />;
 const HIDE_TRACK_ICON = <ChevronUp size={16} color={colors.primary} />;
+const TOTAL_LABEL = <Text variant="small">{ORDER_CARD_TEXTS.totalLabel}</Text>;
 
 interface OrderCardProps {
   order: Order;
@@ -82,6 +83,13 @@ export const OrderCard = memo(function OrderCard({
   const statusLabel = getStatusText(order.status);
   const total = formatAmount(order.total_amount);
   const invoice = recordText(order.invoice_number);
+  // The toggle asks for the order the card shows now: when the list reuses
+  // the card for another order, the toggle (unchanged) is not drawn again.
+  const shown = useRef(order);
+  useLayoutEffect(() => {
+    shown.current = order;
+  }, [order]);
+  const toggle = useCallback(() => onToggle(shown.current), [onToggle]);
   return (
     <Card testID={`order-card-${String(order.id)}`} style={styles.card}>
       <OverlayButton
@@ -113,7 +121,7 @@ export const OrderCard = memo(function OrderCard({
           <Text variant="small">{`Payment: ${upper(order.payment_method)}`}</Text>
         </View>
         <View style={styles.footer}>
-          <Text variant="small">{ORDER_CARD_TEXTS.totalLabel}</Text>
+          {TOTAL_LABEL}
           <View style={styles.line}>
             <Text variant="title" tone="primary">
               {total}
@@ -122,22 +130,36 @@ export const OrderCard = memo(function OrderCard({
           </View>
         </View>
       </OverlayButton>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
-        accessibilityState={{ expanded }}
-        onPress={() => onToggle(order)}
-        style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
-      >
-        <Text variant="small" weight="bold" tone="primary">
-          {expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
-        </Text>
-        {expanded ? HIDE_TRACK_ICON : TRACK_ICON}
-      </Pressable>
+      <TrackToggle expanded={expanded} onPress={toggle} />
       {expanded ? (
         <TrackingArea status={order.status} entry={entry} onOpenAttachment={onOpenAttachment} />
       ) : null}
     </Card>
+  );
+});
+
+/** Opens or closes the card's tracking area. */
+const TrackToggle = memo(function TrackToggle({
+  expanded,
+  onPress,
+}: {
+  expanded: boolean;
+  onPress: () => void;
+}) {
+  const label = expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ expanded }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+    >
+      <Text variant="small" weight="bold" tone="primary">
+        {label}
+      </Text>
+      {expanded ? HIDE_TRACK_ICON : TRACK_ICON}
+    </Pressable>
   );
 });
 
