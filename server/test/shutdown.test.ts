@@ -14,6 +14,7 @@ import { buildServer, type ServerOptions } from '../app';
 import { openRepository } from '../storage';
 import { createTestDatabase, DATABASE_NAME, type TestDatabase } from './database';
 import { uniqueEmail } from './helpers';
+import { runToExit, startProcess } from './serverProcess';
 
 interface HeldServer {
   app: FastifyInstance;
@@ -97,6 +98,35 @@ async function accountStored(database: TestDatabase, email: string): Promise<boo
   } finally {
     await repository.close();
   }
+}
+
+/** Opens the signed-in customer's event stream; `ended` resolves once it is read to its end. */
+async function openStream(base: string, token: string) {
+  const stream = await new Promise<IncomingMessage>((resolve, reject) => {
+    const request = httpRequest(
+      `${base}/api/order-events`,
+      { headers: { authorization: `Bearer ${token}` } },
+      resolve,
+    );
+    request.on('error', reject);
+    request.end();
+  });
+  assert.equal(stream.statusCode, 200);
+  stream.setEncoding('utf8');
+  let text = '';
+  let ready!: () => void;
+  const isReady = new Promise<void>((resolve) => (ready = resolve));
+  const ended = new Promise<void>((resolve, reject) => {
+    stream.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.includes('event: ready')) ready();
+    });
+    stream.on('end', resolve);
+    stream.on('error', reject);
+    stream.on('aborted', () => reject(new Error('the stream was cut')));
+  });
+  await isReady;
+  return { stream, ended };
 }
 
 const turns = async (count: number) => {
@@ -186,32 +216,57 @@ describe(`the server's stop (${DATABASE_NAME})`, () => {
       await server.held;
       server.release();
       const { body } = await signUp.answer;
-      const stream = await new Promise<IncomingMessage>((resolve, reject) => {
-        const request = httpRequest(
-          `${server.base}/api/order-events`,
-          { headers: { authorization: `Bearer ${body.token}` } },
-          resolve,
-        );
-        request.on('error', reject);
-        request.end();
-      });
-      assert.equal(stream.statusCode, 200);
-      let text = '';
-      stream.setEncoding('utf8');
-      const read = new Promise<void>((resolve, reject) => {
-        stream.on('data', (chunk: string) => (text += chunk));
-        stream.on('end', resolve);
-        stream.on('error', reject);
-        stream.on('aborted', () => reject(new Error('the stream was cut')));
-      });
-      while (!text.includes('event: ready')) await new Promise((r) => setTimeout(r, 10));
+      const { stream, ended } = await openStream(server.base, body.token);
       await server.app.close();
-      await read;
+      await ended;
       assert.equal(stream.complete, true);
     } finally {
       server.release();
       await server.app.close();
       await server.database.remove();
+    }
+  });
+
+  it('stops on SIGTERM with its streams ended whole, exiting 0', async () => {
+    const database = await createTestDatabase();
+    const env = { DATA_DIR: database.dataDir, DATABASE_URL: database.databaseUrl ?? '' };
+    const server = await startProcess(env);
+    try {
+      const signUp = await fetch(`${server.base}/api/customers.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: registration(uniqueEmail('signal')),
+      });
+      const { token } = (await signUp.json()) as { token: string };
+      const { stream, ended } = await openStream(server.base, token);
+      const exited = new Promise<number | null>((resolve) =>
+        server.child.once('exit', (code) => resolve(code)),
+      );
+      server.child.kill('SIGTERM');
+      await ended;
+      assert.equal(stream.complete, true);
+      assert.equal(await exited, 0);
+    } finally {
+      await server.stop();
+      await database.remove();
+    }
+  });
+
+  it('refuses a grace that is not a whole number of milliseconds, in one line', async () => {
+    const database = await createTestDatabase();
+    try {
+      const { code, output } = await runToExit({
+        DATA_DIR: database.dataDir,
+        DATABASE_URL: database.databaseUrl ?? '',
+        SHUTDOWN_GRACE_MS: '5s',
+      });
+      assert.equal(code, 1, output);
+      assert.equal(
+        output.trim(),
+        'The server did not start: SHUTDOWN_GRACE_MS "5s" must be a whole number of milliseconds from 0 to 999999.',
+      );
+    } finally {
+      await database.remove();
     }
   });
 });
