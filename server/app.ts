@@ -150,6 +150,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Stray keys named like object internals are refused, not merged.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // A request that comes during the stop is refused by `closeInOrder`, in the shape of every refusal.
+    return503OnClosing: false,
   });
   app.decorate('largeCatalogStoreId', largeCatalogStoreId);
   app.decorate('repository', repository);

@@ -14,6 +14,9 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+/** The answer (503) to a request that still comes on an open connection once the stop has begun. */
+export const STOPPING_MESSAGE = 'The server is stopping. Please try again in a moment.';
+
 /** How long a stop waits for requests under way, by default. */
 export const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -25,7 +28,10 @@ export interface OrderlyClose {
   graceMs?: number;
 }
 
-/** Registers the stop's hooks on `app`; call before the server starts. */
+/**
+ * Registers the stop's hooks on `app` (built with `return503OnClosing: false`:
+ * the refusal during the stop is the one here); call before the server starts.
+ */
 export function closeInOrder(app: FastifyInstance, close: OrderlyClose): void {
   const graceMs = close.graceMs ?? SHUTDOWN_GRACE_MS;
   const working = new Set<FastifyRequest>();
@@ -35,7 +41,14 @@ export function closeInOrder(app: FastifyInstance, close: OrderlyClose): void {
     if (working.size === 0) drained?.();
   };
 
+  let stopping = false;
   app.addHook('onRequest', async (request, reply) => {
+    if (stopping) {
+      // The server's own refusal would not have the shape of every other
+      // refusal; the connection closes after it.
+      reply.header('connection', 'close');
+      return reply.code(503).send({ success: false, message: STOPPING_MESSAGE });
+    }
     working.add(request);
     // A hand-written answer (hijacked) is done when its connection closes;
     // any other answer is done when it is handed over or sent, below.
@@ -49,6 +62,7 @@ export function closeInOrder(app: FastifyInstance, close: OrderlyClose): void {
   let graceOver: NodeJS.Timeout | undefined;
   let graceEnds: Promise<void> = Promise.resolve();
   app.addHook('preClose', async () => {
+    stopping = true;
     close.endStreams();
     graceEnds = new Promise((resolve) => {
       graceOver = setTimeout(() => {

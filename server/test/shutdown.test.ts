@@ -6,6 +6,7 @@
  */
 import assert from 'node:assert/strict';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { connect } from 'node:net';
 import { describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -155,6 +156,48 @@ describe(`the server's stop (${DATABASE_NAME})`, () => {
       assert.equal(body.success, true);
       await closed;
       assert.equal(await accountStored(server.database, email), true);
+    } finally {
+      server.release();
+      await server.app.close();
+      await server.database.remove();
+    }
+  });
+
+  it('refuses a request that comes on an open connection during the stop with its 503', async () => {
+    const server = await heldServer();
+    try {
+      // A request on a connection still open (its first request is held)
+      // sent once the stop has begun.
+      const { port } = server.app.server.address() as { port: number };
+      const socket = connect(port, '127.0.0.1');
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      const closedByServer = new Promise((resolve) => socket.once('close', resolve));
+      const body = registration(uniqueEmail('piped'));
+      socket.write(
+        `POST /api/customers.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      await server.held;
+      const closed = server.app.close();
+      await stoppedListening(server.app);
+      const second = new Promise((resolve) => server.app.server.once('request', resolve));
+      socket.write(`GET /api/stores.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      await second;
+      server.release();
+      await closed;
+      await closedByServer;
+      const answers = text.split(/(?=HTTP\/1\.1 )/);
+      assert.equal(answers.length, 2, text);
+      assert.match(answers[0], /^HTTP\/1\.1 201 /);
+      assert.match(answers[1], /^HTTP\/1\.1 503 /);
+      assert.match(answers[1], /\r\nconnection: close\r\n/i);
+      const refusal = JSON.parse(answers[1].slice(answers[1].indexOf('\r\n\r\n') + 4));
+      assert.deepEqual(refusal, {
+        success: false,
+        message: 'The server is stopping. Please try again in a moment.',
+      });
     } finally {
       server.release();
       await server.app.close();
