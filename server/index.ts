@@ -79,6 +79,9 @@ async function main() {
   // The stop waits for the requests under way (SHUTDOWN_GRACE_MS at most); a
   // second signal meanwhile ends the process at once.
   const stop = () => {
+    // Either signal again now finds no handler, and ends the process.
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
