@@ -7,7 +7,6 @@
 import { AxiosHeaders, create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { logger } from '../utils/logger';
-import { ANSWER_RESPONSE_TYPE, answerText } from './answerBody';
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from './config';
 import { noticeRefusedSession } from './sessionRefusal';
 import { tokenStorage } from './tokenStorage';
@@ -47,18 +46,9 @@ export interface RevalidatedAnswer {
   length: number;
 }
 
-/**
- * JSON text read as its value, and any other body left as it is: what the
- * client does with every answer's text (a body that is not JSON stays text
- * for the caller to refuse).
- */
-function parsedJson(data: unknown): unknown {
-  if (typeof data !== 'string' || data === '') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
+function transformsAfter(first: (data: unknown) => unknown) {
+  const defaults = httpClient.defaults.transformResponse;
+  return [first, ...(Array.isArray(defaults) ? defaults : defaults ? [defaults] : [])];
 }
 
 /** GET `path`, with `If-None-Match: etag` when a copy is held (see `getRevalidated`). */
@@ -73,9 +63,7 @@ export function revalidatingGet(path: string, etag?: string): Promise<Revalidate
       headers: etag === undefined ? undefined : { 'If-None-Match': etag },
       validateStatus: (status) =>
         (status >= 200 && status < 300) || (etag !== undefined && status === 304),
-      // Also applied to the body of a failed request's answer.
-      responseType: ANSWER_RESPONSE_TYPE,
-      transformResponse: [answerText, measure, parsedJson],
+      transformResponse: transformsAfter(measure),
     })
     .then((response: AxiosResponse) => {
       const tag = AxiosHeaders.from(response.headers as AxiosHeaders).get('etag');

@@ -17,8 +17,6 @@ export interface SentRequest {
   headers: Record<string, string>;
   /** The JSON text of the body, exactly as sent. */
   body?: string;
-  /** The form the request asked its answer's body in, when it asked for one. */
-  responseType?: string;
 }
 
 /**
@@ -42,11 +40,6 @@ function toRecord(headers: InternalAxiosRequestConfig['headers']): Record<string
   return out;
 }
 
-function bytesOf(text: string): ArrayBuffer {
-  const bytes = new TextEncoder().encode(text);
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-}
-
 /**
  * Replaces the HTTP client's adapter, so tests see every request exactly as
  * it would go on the wire and answer it themselves; `answer` swaps the
@@ -64,7 +57,6 @@ export function fakeBackend(handler: Handler) {
       timeout: config.timeout,
       headers: toRecord(config.headers),
       body: typeof config.data === 'string' ? config.data : undefined,
-      ...(config.responseType ? { responseType: config.responseType } : {}),
     };
     sent.push(request);
     const reply = await current(request);
@@ -73,12 +65,8 @@ export function fakeBackend(handler: Handler) {
         ? new AxiosError('timeout exceeded', AxiosError.ECONNABORTED, config, {})
         : new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
     }
-    const text =
-      'raw' in reply ? reply.raw : reply.data === undefined ? '' : JSON.stringify(reply.data);
     const response: AxiosResponse = {
-      // A request that asks for bytes gets the text's UTF-8 bytes, as a browser gives them.
-      data:
-        config.responseType === 'arraybuffer' && typeof text === 'string' ? bytesOf(text) : text,
+      data: 'raw' in reply ? reply.raw : reply.data === undefined ? '' : JSON.stringify(reply.data),
       status: reply.status,
       statusText: '',
       headers: AxiosHeaders.from(reply.headers ?? {}),
