@@ -52,6 +52,21 @@ async function heldServer(options: Partial<ServerOptions> = {}): Promise<HeldSer
   return { app, database, base: `http://127.0.0.1:${port}`, held, release };
 }
 
+/** Runs `test` on a held server, then lets it go, stops it and removes its database. */
+async function withHeldServer(
+  test: (server: HeldServer) => Promise<void>,
+  options: Partial<ServerOptions> = {},
+): Promise<void> {
+  const server = await heldServer(options);
+  try {
+    await test(server);
+  } finally {
+    server.release();
+    await server.app.close();
+    await server.database.remove();
+  }
+}
+
 const registration = (email: string) =>
   JSON.stringify({
     action: 'register',
@@ -140,9 +155,8 @@ async function stoppedListening(app: FastifyInstance) {
 }
 
 describe(`the server's stop (${DATABASE_NAME})`, () => {
-  it('answers a request under way and keeps its write, then closes', async () => {
-    const server = await heldServer();
-    try {
+  it('answers a request under way and keeps its write, then closes', async () =>
+    withHeldServer(async (server) => {
       const email = uniqueEmail('stop');
       const { answer } = register(server.base, email);
       await server.held;
@@ -156,16 +170,10 @@ describe(`the server's stop (${DATABASE_NAME})`, () => {
       assert.equal(body.success, true);
       await closed;
       assert.equal(await accountStored(server.database, email), true);
-    } finally {
-      server.release();
-      await server.app.close();
-      await server.database.remove();
-    }
-  });
+    }));
 
-  it('refuses a request that comes on an open connection during the stop with its 503', async () => {
-    const server = await heldServer();
-    try {
+  it('refuses a request that comes on an open connection during the stop with its 503', async () =>
+    withHeldServer(async (server) => {
       // A request on a connection still open (its first request is held)
       // sent once the stop has begun.
       const { port } = server.app.server.address() as { port: number };
@@ -198,16 +206,10 @@ describe(`the server's stop (${DATABASE_NAME})`, () => {
         success: false,
         message: 'The server is stopping. Please try again in a moment.',
       });
-    } finally {
-      server.release();
-      await server.app.close();
-      await server.database.remove();
-    }
-  });
+    }));
 
-  it('lets the work of a client that hung up finish before the database closes', async () => {
-    const server = await heldServer();
-    try {
+  it('lets the work of a client that hung up finish before the database closes', async () =>
+    withHeldServer(async (server) => {
       const email = uniqueEmail('gone');
       const { answer, hangUp } = register(server.base, email);
       const raw = await server.held;
@@ -223,38 +225,29 @@ describe(`the server's stop (${DATABASE_NAME})`, () => {
       server.release();
       await closed;
       assert.equal(await accountStored(server.database, email), true);
-    } finally {
-      server.release();
-      await server.app.close();
-      await server.database.remove();
-    }
-  });
+    }));
 
   it(
     'cuts a request that outlasts the grace, and the stop still ends',
     { timeout: 20_000 },
-    async () => {
-      const server = await heldServer({ shutdownGraceMs: 200 });
-      try {
-        const { answer } = register(server.base, uniqueEmail('slow'));
-        const outcome = answer.then(
-          () => 'answered',
-          (error: Error) => error.message,
-        );
-        await server.held;
-        await server.app.close();
-        assert.match(await outcome, /socket hang up|ECONNRESET/);
-      } finally {
-        server.release();
-        await server.app.close();
-        await server.database.remove();
-      }
-    },
+    async () =>
+      withHeldServer(
+        async (server) => {
+          const { answer } = register(server.base, uniqueEmail('slow'));
+          const outcome = answer.then(
+            () => 'answered',
+            (error: Error) => error.message,
+          );
+          await server.held;
+          await server.app.close();
+          assert.match(await outcome, /socket hang up|ECONNRESET/);
+        },
+        { shutdownGraceMs: 200 },
+      ),
   );
 
-  it('ends an open event stream as a whole answer', async () => {
-    const server = await heldServer();
-    try {
+  it('ends an open event stream as a whole answer', async () =>
+    withHeldServer(async (server) => {
       const signUp = register(server.base, uniqueEmail('stream'));
       await server.held;
       server.release();
@@ -263,12 +256,7 @@ describe(`the server's stop (${DATABASE_NAME})`, () => {
       await server.app.close();
       await ended;
       assert.equal(stream.complete, true);
-    } finally {
-      server.release();
-      await server.app.close();
-      await server.database.remove();
-    }
-  });
+    }));
 
   it('stops on SIGTERM with its streams ended whole, exiting 0', async () => {
     const database = await createTestDatabase();
