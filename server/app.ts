@@ -22,6 +22,7 @@ import type { ServerContext } from './routes/context';
 import { orderEventRoutes } from './routes/orderEvents';
 import { documentRoutes, orderRoutes } from './routes/orders';
 import { largeSeedStore, seedStores, TEMPLATES } from './seed';
+import { closeInOrder } from './shutdown';
 import { openRepository, type Repository } from './storage';
 import { openOrderFeed } from './storage/orderFeed';
 import { documentedSchema, serializerCompiler, validatorCompiler } from './validate';
@@ -80,6 +81,11 @@ export interface ServerOptions {
   webDir?: string;
   /** Heartbeats and bounds of the order-event streams. */
   orderStreams?: OrderStreamSettings;
+  /**
+   * How long a stop (`close()`) waits for the requests under way before it
+   * cuts their connections and closes the database, in ms (10,000).
+   */
+  shutdownGraceMs?: number;
 }
 
 const LARGE_STORE_NAME = largeSeedStore(0).name;
@@ -144,6 +150,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Stray keys named like object internals are refused, not merged.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // A request that comes during the stop is refused by `closeInOrder`, in the shape of every refusal.
+    return503OnClosing: false,
   });
   app.decorate('largeCatalogStoreId', largeCatalogStoreId);
   app.decorate('repository', repository);
@@ -151,11 +159,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('catalogCache', context.catalog);
   app.decorate('publicOrigin', publicOrigin);
   app.decorate('orderStreams', context.orderStreams);
-  // The streams never end by themselves: they are ended before the server waits for its requests.
-  app.addHook('preClose', async () => context.orderStreams.close());
-  app.addHook('onClose', async () => {
-    await context.orderStreams.feed.close();
-    await repository.close();
+  // A stop ends the streams (they never end by themselves), waits for the
+  // requests under way, then closes the database.
+  closeInOrder(app, {
+    endStreams: () => context.orderStreams.close(),
+    closeStorage: async () => {
+      await context.orderStreams.feed.close();
+      await repository.close();
+    },
+    graceMs: options.shutdownGraceMs,
   });
 
   // The web app runs on another origin. Sign-in is by bearer token, never by

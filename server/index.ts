@@ -8,7 +8,8 @@
  * DATABASE_TIMEOUT_MS (3000: PostgreSQL's statement and connection time limit),
  * TRUST_PROXY (load balancers whose X-Forwarded-For is believed, comma-separated),
  * SEED_LARGE_CATALOG=1 (seed a 5,000-product store into an empty database),
- * LOG_REQUESTS=1 (log one line per request), WEB_DIR (a built web app to serve at `/`).
+ * LOG_REQUESTS=1 (log one line per request), WEB_DIR (a built web app to serve at `/`),
+ * SHUTDOWN_GRACE_MS (10000: how long a stop waits for the requests under way).
  */
 import { join } from 'node:path';
 
@@ -41,6 +42,16 @@ function databaseTimeout(text: string | undefined) {
   return Number(text);
 }
 
+function shutdownGrace(text: string | undefined) {
+  if (!text) return undefined;
+  if (!/^[0-9]{1,6}$/.test(text)) {
+    throw new StartupError(
+      `SHUTDOWN_GRACE_MS "${text}" must be a whole number of milliseconds from 0 to 999999.`,
+    );
+  }
+  return Number(text);
+}
+
 async function main() {
   const port = Number(process.env.PORT ?? 8787);
   const host = process.env.HOST || '0.0.0.0';
@@ -59,12 +70,18 @@ async function main() {
     publicUrl: process.env.PUBLIC_URL || undefined,
     limits: registrationsPerClient(process.env.REGISTRATIONS_PER_CLIENT),
     webDir: process.env.WEB_DIR || undefined,
+    shutdownGraceMs: shutdownGrace(process.env.SHUTDOWN_GRACE_MS),
   });
   if (app.largeCatalogStoreId !== null) {
     console.log(`Large catalogue store id: ${app.largeCatalogStoreId}`);
   }
   // Set before the address is announced, so that a stop right after it still closes the database.
+  // The stop waits for the requests under way (SHUTDOWN_GRACE_MS at most); a
+  // second signal meanwhile ends the process at once.
   const stop = () => {
+    // Either signal again now finds no handler, and ends the process.
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

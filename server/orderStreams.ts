@@ -65,6 +65,18 @@ export class EventStream {
     this.out.destroy();
     this.onEnd();
   }
+
+  /**
+   * Ends the answer as a whole (the server is stopping): the client reads
+   * the stream's end, not a cut connection, and the connection closes once
+   * the end is sent.
+   */
+  finish(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.out.end(() => this.out.destroy());
+    this.onEnd();
+  }
 }
 
 interface Subscriber {
@@ -171,7 +183,7 @@ export class OrderStreams {
   /** Ends every stream (the server is closing). */
   close(): void {
     clearInterval(this.heartbeat);
-    this.everyone((stream) => stream.end());
+    this.everyone((stream) => stream.finish());
     this.watch?.stop();
     this.watch = undefined;
   }

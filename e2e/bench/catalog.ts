@@ -8,7 +8,12 @@
  * throttled four times (a mid-range phone), it measures
  *   (a) first open: from the tap on the store card to the first product card
  *       painted, in a fresh browser profile that holds the signed-in session
- *       and nothing else (no HTTP cache, no copy of a catalogue kept);
+ *       and nothing else (no HTTP cache, no copy of a catalogue kept), in a
+ *       Chromium driven over a bare DevTools connection without the network
+ *       agent that Playwright turns on (`quietBrowser.ts`): that agent copies
+ *       every answer body in the page's main thread, which a shopper's browser
+ *       never does; the same first open in a Playwright page is measured and
+ *       printed beside it;
  *   (b) after answer: the part of (a) after the app has the catalogue's
  *       answer, received, read and parsed as JSON (the end of the first
  *       JSON.parse after the request's load event): what the app does with
@@ -73,6 +78,7 @@ import {
   textOption,
   throttleCpu,
 } from './measure';
+import { launchQuietBrowser, type QuietBrowser } from './quietBrowser';
 import { printSummary, summarise, traceOf } from './trace';
 
 interface BenchProduct {
@@ -428,7 +434,14 @@ async function loadInPage(
 }
 
 interface Samples {
-  /** First open in a fresh browser profile: nothing cached, no copy kept, the session only. */
+  /**
+   * First open in a fresh browser profile, nothing cached, no copy kept, the session
+   * only, in a browser without DevTools' network agent (see `quietBrowser.ts`).
+   */
+  quietFirstOpen: number[];
+  /** The part of it after the answer. */
+  quietAfterAnswer: number[];
+  /** The same first open in a page Playwright drives (with DevTools' copy of the answer). */
   firstOpen: number[];
   /** What the app does after the answer arrived, less the answer's JSON parse. */
   afterAnswer: number[];
@@ -453,6 +466,8 @@ interface Samples {
 }
 
 const MEASURES = [
+  'quietFirstOpen',
+  'quietAfterAnswer',
   'firstOpen',
   'afterAnswer',
   'appWork',
@@ -469,7 +484,9 @@ const MEASURES = [
 type Measure = (typeof MEASURES)[number];
 
 const MEASURE_LABELS: Record<Measure, string> = {
-  firstOpen: 'first open, fresh profile',
+  quietFirstOpen: 'first open, fresh profile',
+  quietAfterAnswer: '  of which after the answer',
+  firstOpen: 'first open, Playwright-driven',
   afterAnswer: '  of which after the answer',
   appWork: "    less DevTools' copy: the app's",
   requested: '  request sent after the tap',
@@ -533,14 +550,55 @@ async function freshPage(browser: Browser, webUrl: string, session: Session, rat
   return { page, cdp, close: () => context.close() };
 }
 
+/** The store's card on the store list, found in the page as `button(page, name)` finds it. */
+const storeCardIn = (store: BenchStore) =>
+  `[...document.querySelectorAll('[role="button"]')].filter((element) => ` +
+  `element.getAttribute('aria-label') === ${JSON.stringify(store.name)} && ` +
+  `element.getClientRects().length > 0).pop()`;
+
 /**
- * One visit of each store, the order alternating with the run: in a fresh
- * profile, the first open, a word typed key by key, back, re-open; then, in
+ * The first open of `store` in a fresh profile of the browser without DevTools'
+ * network agent: the store list loaded with the session, then the tap on the card.
+ */
+async function quietFirstOpen(
+  quiet: QuietBrowser,
+  contender: Contender,
+  store: BenchStore,
+  rate: number,
+): Promise<ProbeResult> {
+  const { origin } = new URL(contender.web.url);
+  const page = await quiet.newPage({
+    url: `${contender.web.url}/`,
+    localStorage:
+      contender.session.origins.find((entry) => entry.origin === origin)?.localStorage ?? [],
+    geolocation: CHENNAI,
+    viewport: { width: 420, height: 860 },
+    cpuRate: rate,
+  });
+  try {
+    const card = storeCardIn(store);
+    await page.waitFor(card, STEP_TIMEOUT_MS);
+    const args = ['click', store.products[0].name, null, catalogueAddress(store), STEP_TIMEOUT_MS];
+    await page.evaluate(
+      `${PROBE_SCRIPT}\nwindow.__catalogProbe(${args.map((v) => JSON.stringify(v)).join(', ')}); true;`,
+    );
+    await page.click(card, STEP_TIMEOUT_MS);
+    return await page.evaluate<ProbeResult>('window.__catalogResult');
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * One visit of each store, the order alternating with the run: a first open in a
+ * fresh profile of the browser without DevTools' network agent; in a fresh
+ * Playwright profile, the first open, a word typed key by key, back, re-open; then, in
  * the contender's long-lived profile, a page load and an open there.
  */
 async function measureRound(
   contender: Contender,
   browser: Browser,
+  quiet: QuietBrowser,
   rate: number,
   apiUrl: string,
   order: BenchStore[],
@@ -549,6 +607,9 @@ async function measureRound(
 ): Promise<Map<BenchStore, Partial<Record<Measure, number[]>>>> {
   const round = new Map<BenchStore, Partial<Record<Measure, number[]>>>();
   for (const store of order) {
+    const unwatched = await quietFirstOpen(quiet, contender, store, rate);
+    tallyStatus(`${label}${store.name}, first open without the network agent`, unwatched.status);
+
     const fresh = await freshPage(browser, contender.web.url, contender.session, rate);
     let first: ProbeResult;
     let keys: number[];
@@ -576,6 +637,8 @@ async function measureRound(
 
     const afterAnswer = first.answer >= 0 ? first.total - first.answer : Number.NaN;
     round.set(store, {
+      quietFirstOpen: [unwatched.total],
+      quietAfterAnswer: [unwatched.answer >= 0 ? unwatched.total - unwatched.answer : Number.NaN],
       firstOpen: [first.total],
       afterAnswer: [afterAnswer],
       appWork: [afterAnswer - pause],
@@ -821,7 +884,11 @@ async function main() {
     if (compareRoot !== undefined)
       checkouts.unshift({ label: 'compared', root: resolve(compareRoot) });
     const browser = await launchBrowser(chromiumPath);
-    closeBrowser = () => browser.close();
+    const quiet = await launchQuietBrowser(chromiumPath);
+    closeBrowser = async () => {
+      await quiet.close();
+      await browser.close();
+    };
     for (const { label, root } of checkouts) {
       console.log(`Building the web export (${root ?? 'this checkout'})...`);
       // A profile names the app's own functions only in a build that keeps them.
@@ -875,7 +942,16 @@ async function main() {
         const turns = run % 2 ? [...contenders].reverse() : contenders;
         for (const contender of turns) {
           const tag = contenders.length > 1 ? `${contender.label}: ` : '';
-          const round = await measureRound(contender, browser, rate, apiUrl, order, typing, tag);
+          const round = await measureRound(
+            contender,
+            browser,
+            quiet,
+            rate,
+            apiUrl,
+            order,
+            typing,
+            tag,
+          );
           if (run < 0) continue;
           const samples = contender.results.get(rate)!;
           for (const [store, values] of round) {
@@ -908,6 +984,7 @@ async function main() {
 
 /** The figures a shopper meets, compared and reported side by side. */
 const COMPARED: readonly Measure[] = [
+  'quietFirstOpen',
   'firstOpen',
   'requested',
   'open',
@@ -955,15 +1032,17 @@ function reportComparison(
         ratio(highest(fresh.key), highest(old.key)),
       ]);
     }
-    const firstOpens = (results: Map<number, Map<BenchStore, Samples>>) =>
-      median(results.get(rate)!.get(large)!.firstOpen) /
-      median(results.get(rate)!.get(small)!.firstOpen);
-    rows.push([
-      `first open, large/small ${rate}x`,
-      `${firstOpens(before).toFixed(2)}x`,
-      `${firstOpens(now).toFixed(2)}x`,
-      '',
-    ]);
+    for (const measure of ['quietFirstOpen', 'firstOpen'] as const) {
+      const firstOpens = (results: Map<number, Map<BenchStore, Samples>>) =>
+        median(results.get(rate)!.get(large)![measure]) /
+        median(results.get(rate)!.get(small)![measure]);
+      rows.push([
+        `${MEASURE_LABELS[measure]}, large/small ${rate}x`,
+        `${firstOpens(before).toFixed(2)}x`,
+        `${firstOpens(now).toFixed(2)}x`,
+        '',
+      ]);
+    }
   }
   printTable(['', 'compared', 'this', 'this/compared'], rows);
   console.log('\nAll samples of the compared checkout (ms):');
@@ -1013,7 +1092,9 @@ function report(
   console.log('Every figure ends at the painted frame: the one that shows the result, once the');
   console.log('  task after its animation callbacks has run.');
   console.log('first open: in a fresh browser profile (nothing cached, no copy kept, only the');
-  console.log('  session), tap on the store card to the first product card painted');
+  console.log('  session), tap on the store card to the first product card painted, in a');
+  console.log("  Chromium driven without DevTools' network agent, as a shopper's browser runs;");
+  console.log('  Playwright-driven: the same in a page Playwright drives (its network agent on)');
   console.log('after the answer: the part of it from the end of the JSON parse of the answer on');
   console.log('open after a reload: the same profile loaded again, with what it kept');
   console.log('re-open: the same store again, after going back to the store list');

@@ -300,6 +300,39 @@ test('a chosen variant goes to the cart, with the badge and the summary bar', as
   await see(cartBadge(page).getByText('2', { exact: true }));
 });
 
+test('the keyboard picks a variant, adds it and opens the item sheet from a card', async ({
+  page,
+}) => {
+  const product = twoVariantProduct(stockProducts);
+  const [firstVariant, chosen] = distinct(product);
+  await register(page);
+  await openStore(page, stockStore, stockProducts);
+  await scrollToCard(page, product);
+
+  // Enter checks a variant; Space, which a radio button leaves alone, does not.
+  const chip = card(page, product).getByRole('radio', { name: chosen.name, exact: true });
+  await chip.focus();
+  await page.keyboard.press(' ');
+  await expect(chip).toHaveAttribute('aria-checked', 'false');
+  await page.keyboard.press('Enter');
+  await expect(chip).toHaveAttribute('aria-checked', 'true');
+  await see(card(page, product).getByText(rupees(chosen.price), { exact: true }));
+  await dontSee(card(page, product).getByText(rupees(firstVariant.price), { exact: true }));
+
+  // Tab moves on from the last variant to the add button, which Enter and Space both press.
+  await card(page, product).getByRole('radio').last().focus();
+  await page.keyboard.press('Tab');
+  await expect(addButton(page, product)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await seeSummary(page, 1, chosen.price);
+  await page.keyboard.press(' ');
+  await seeSummary(page, 2, 2 * chosen.price);
+
+  await detailsButton(page, product).focus();
+  await page.keyboard.press('Enter');
+  await see(itemSheet(page).getByRole('heading', { name: product.name, exact: true }));
+});
+
 test('the item sheet shows the chosen variant and adds it from its button', async ({ page }) => {
   const product = twoVariantProduct(stockProducts);
   const chosen = distinct(product)[1];

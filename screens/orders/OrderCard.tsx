@@ -6,7 +6,7 @@ import CreditCard from 'lucide-react-native/icons/credit-card';
 import Download from 'lucide-react-native/icons/download';
 import FileText from 'lucide-react-native/icons/file-text';
 import MapPin from 'lucide-react-native/icons/map-pin';
-import { memo } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -60,6 +60,7 @@ const PAYMENT_ICON = <CreditCard size={14} color={colors.textSubtle} />;
 const OPEN_ICON = <ChevronRight size={18} color={colors.textSubtle} />;
 const TRACK_ICON = <ChevronDown size={16} color={colors.primary} />;
 const HIDE_TRACK_ICON = <ChevronUp size={16} color={colors.primary} />;
+const TOTAL_LABEL = <Text variant="small">{ORDER_CARD_TEXTS.totalLabel}</Text>;
 
 interface OrderCardProps {
   order: Order;
@@ -82,65 +83,83 @@ export const OrderCard = memo(function OrderCard({
   const statusLabel = getStatusText(order.status);
   const total = formatAmount(order.total_amount);
   const invoice = recordText(order.invoice_number);
+  // The toggle asks for the order the card shows now: when the list reuses
+  // the card for another order, the toggle (unchanged) is not drawn again.
+  const shown = useRef(order);
+  useLayoutEffect(() => {
+    shown.current = order;
+  }, [order]);
+  const toggle = useCallback(() => onToggle(shown.current), [onToggle]);
   return (
-    <View testID={`order-card-${String(order.id)}`} style={styles.cardFrame}>
-      <Card style={styles.card}>
-        <OverlayButton
-          label={`Order ${invoice}, ${statusLabel}, ${total}`}
-          hint="Opens the full invoice"
-          onPress={() => onOpen(order)}
-          style={(pressed) => [styles.summary, pressed && styles.pressed]}
-        >
-          <View style={styles.headerRow}>
-            <View style={styles.grow}>
-              <Text variant="body" weight="heavy">
-                {invoice}
-              </Text>
-              <View style={styles.line}>
-                {CALENDAR_ICON}
-                <Text variant="small">{formatDate(order.sale_date)}</Text>
-              </View>
-            </View>
-            <Badge label={statusLabel} tone={getStatusStyle(order.status)} />
-          </View>
-          <View style={styles.line}>
-            {STORE_ICON}
-            <Text variant="small" style={styles.grow} numberOfLines={1}>
-              {recordText(order.store_name)}
+    <Card testID={`order-card-${String(order.id)}`} style={styles.card}>
+      <OverlayButton
+        label={`Order ${invoice}, ${statusLabel}, ${total}`}
+        hint="Opens the full invoice"
+        onPress={() => onOpen(order)}
+        style={(pressed) => [styles.summary, pressed && styles.pressed]}
+      >
+        <View style={styles.headerRow}>
+          <View style={styles.grow}>
+            <Text variant="body" weight="heavy">
+              {invoice}
             </Text>
-          </View>
-          <View style={styles.line}>
-            {PAYMENT_ICON}
-            <Text variant="small">{`Payment: ${upper(order.payment_method)}`}</Text>
-          </View>
-          <View style={styles.footer}>
-            <Text variant="small">{ORDER_CARD_TEXTS.totalLabel}</Text>
             <View style={styles.line}>
-              <Text variant="title" tone="primary">
-                {total}
-              </Text>
-              {OPEN_ICON}
+              {CALENDAR_ICON}
+              <Text variant="small">{formatDate(order.sale_date)}</Text>
             </View>
           </View>
-        </OverlayButton>
-        <View style={styles.divider} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
-          accessibilityState={{ expanded }}
-          onPress={() => onToggle(order)}
-          style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
-        >
-          <Text variant="small" weight="bold" tone="primary">
-            {expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track}
+          <Badge label={statusLabel} tone={getStatusStyle(order.status)} />
+        </View>
+        <View style={styles.line}>
+          {STORE_ICON}
+          <Text variant="small" style={styles.grow} numberOfLines={1}>
+            {recordText(order.store_name)}
           </Text>
-          {expanded ? HIDE_TRACK_ICON : TRACK_ICON}
-        </Pressable>
-        {expanded ? (
-          <TrackingArea status={order.status} entry={entry} onOpenAttachment={onOpenAttachment} />
-        ) : null}
-      </Card>
-    </View>
+        </View>
+        <View style={styles.line}>
+          {PAYMENT_ICON}
+          <Text variant="small">{`Payment: ${upper(order.payment_method)}`}</Text>
+        </View>
+        <View style={styles.footer}>
+          {TOTAL_LABEL}
+          <View style={styles.line}>
+            <Text variant="title" tone="primary">
+              {total}
+            </Text>
+            {OPEN_ICON}
+          </View>
+        </View>
+      </OverlayButton>
+      <TrackToggle expanded={expanded} onPress={toggle} />
+      {expanded ? (
+        <TrackingArea status={order.status} entry={entry} onOpenAttachment={onOpenAttachment} />
+      ) : null}
+    </Card>
+  );
+});
+
+/** Opens or closes the card's tracking area. */
+const TrackToggle = memo(function TrackToggle({
+  expanded,
+  onPress,
+}: {
+  expanded: boolean;
+  onPress: () => void;
+}) {
+  const label = expanded ? ORDER_CARD_TEXTS.hideTrack : ORDER_CARD_TEXTS.track;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ expanded }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+    >
+      <Text variant="small" weight="bold" tone="primary">
+        {label}
+      </Text>
+      {expanded ? HIDE_TRACK_ICON : TRACK_ICON}
+    </Pressable>
   );
 });
 
@@ -236,8 +255,9 @@ function DocumentRow({
 }
 
 const styles = StyleSheet.create({
-  cardFrame: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
-  card: { padding: 0 },
+  // The list draws many of these: the gaps are the card's margins and the
+  // line above the toggle is the toggle's border, not views of their own.
+  card: { padding: 0, marginHorizontal: spacing.lg, marginBottom: spacing.md },
   summary: { padding: spacing.lg, gap: spacing.sm },
   pressed: { opacity: 0.7 },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
@@ -249,8 +269,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: spacing.xs,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   toggle: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

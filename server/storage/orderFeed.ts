@@ -184,6 +184,8 @@ class PollingOrderFeed implements OrderFeed {
   async close(): Promise<void> {
     this.closed = true;
     this.stop();
+    // A read under way finishes before the database beneath is closed.
+    await this.queue;
   }
 }
 
