@@ -138,10 +138,44 @@ function watchCatalogues(client: QueryClient, limits: CatalogueLimits): void {
 }
 
 /**
+ * How long an answer asked for ahead waits for the screen that shows it: past
+ * this (a tap that opened nothing, a screen very slow to appear), the answer
+ * goes into the cache all the same.
+ */
+export const AHEAD_HAND_OVER_MS = 3_000;
+
+/**
+ * Settles once the catalogue under `queryKey` has a screen watching it (or
+ * after `AHEAD_HAND_OVER_MS`). A screen watches from after its first commit,
+ * so an answer held until then is not taken while that screen is drawn: data
+ * arriving in the cache between the screen's render and its commit would have
+ * the render thrown away and done again, list and all, in one long task.
+ */
+function watcherOf(client: QueryClient, queryKey: readonly unknown[]): Promise<void> {
+  const queryHash = JSON.stringify(queryKey);
+  const watched = () =>
+    (client.getQueryCache().get(queryHash)?.getObserversCount() ?? 0) > 0;
+  if (watched()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, AHEAD_HAND_OVER_MS);
+    const unsubscribe = client.getQueryCache().subscribe((event) => {
+      if (event.type === 'observerAdded' && event.query.queryHash === queryHash) done();
+    });
+  });
+}
+
+/**
  * Starts loading a store's catalogue (or asking whether the held one changed)
  * ahead of the screen that shows it, from the tap that opens it: the request
  * is on its way while that screen is drawn, and the screen takes this very
- * request instead of starting another. A failure is left for the screen.
+ * request instead of starting another. Its answer, or its failure, is handed
+ * to the cache only once that screen watches the catalogue (`watcherOf`), so
+ * the screen's first frame is drawn without it and the list follows.
  */
 export function loadCatalogueAhead(
   client: QueryClient,
@@ -149,7 +183,19 @@ export function loadCatalogueAhead(
   limits: CatalogueLimits = DEFAULT_CATALOGUE_LIMITS,
 ): void {
   watchCatalogues(client, limits);
-  void client.prefetchQuery(catalogueQuery(client, storeId, limits));
+  const query = catalogueQuery(client, storeId, limits);
+  void client.prefetchQuery({
+    ...query,
+    queryFn: async () => {
+      const answered = query.queryFn().then(
+        (held) => ({ held }),
+        (error: unknown) => ({ error }),
+      );
+      const [outcome] = await Promise.all([answered, watcherOf(client, query.queryKey)]);
+      if ('error' in outcome) throw outcome.error;
+      return outcome.held;
+    },
+  });
 }
 
 /** `loadCatalogueAhead` on the screen's cache, for a tap that opens a store. */
