@@ -2,14 +2,16 @@ import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 
 import { InvalidAnswerError } from './api';
 import {
+  AHEAD_HAND_OVER_MS,
   catalogueQuery,
   DEFAULT_CATALOGUE_LIMITS,
+  loadCatalogueAhead,
   type CatalogueLimits,
   type HeldCatalogue,
 } from './catalogueQueries';
 import { CLIENT_TEXTS } from './client';
 import { queryKeys } from './queryKeys';
-import { fakeBackend, type FakeBackend, type Reply } from './testing/fakeBackend';
+import { deferred, fakeBackend, type FakeBackend, type Reply } from './testing/fakeBackend';
 import { createTestQueryClient } from './testing/queryWrapper';
 
 jest.mock('./tokenStorage', () => ({
@@ -259,5 +261,103 @@ describe('what the cache keeps of the catalogues', () => {
     ]);
     expect(keys).toEqual(['a', 'c']);
     unsubscribe();
+  });
+});
+
+describe('a catalogue asked for at the tap', () => {
+  /** A screen showing store `storeId`'s catalogue, as `useQuery` watches it from its mount. */
+  function mountScreen(storeId: number) {
+    const screen = new QueryObserver(client, catalogueQuery(client, storeId));
+    const results: { status: string; names: string[] }[] = [];
+    const unsubscribe = screen.subscribe((result) =>
+      results.push({
+        status: result.status,
+        names: (result.data?.products ?? []).map((product) => product.name),
+      }),
+    );
+    const settled = () =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const { status, fetchStatus } = screen.getCurrentResult();
+          if (status !== 'pending' && fetchStatus === 'idle') resolve();
+          else setTimeout(check, 1);
+        };
+        check();
+      });
+    return { screen, results, unsubscribe, settled };
+  }
+
+  /** Lets the answers already sent settle and their promise steps run. */
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('is handed over only once a screen watches it, and that screen sends nothing more', async () => {
+    replies = [ok([rice], '"v1"')];
+    loadCatalogueAhead(client, 1);
+    await flush();
+    expect(backend.sent).toHaveLength(1);
+    // Answered, but held back until the screen is there.
+    expect(client.getQueryData(queryKeys.catalogue(1))).toBeUndefined();
+
+    const view = mountScreen(1);
+    await view.settled();
+    expect(view.screen.getCurrentResult().data?.products.map((p) => p.name)).toEqual(['Rice']);
+    expect(backend.sent).toHaveLength(1);
+    view.unsubscribe();
+  });
+
+  it('a failed answer reaches the screen as a failure, and trying again asks anew', async () => {
+    replies = [{ status: 500, data: { message: 'Down' } }, ok([dal], '"v2"')];
+    loadCatalogueAhead(client, 1);
+    const view = mountScreen(1);
+    await view.settled();
+    const failed = view.screen.getCurrentResult();
+    expect(failed.isError).toBe(true);
+    expect(failed.data).toBeUndefined();
+    expect(backend.sent).toHaveLength(1);
+
+    await view.screen.refetch();
+    expect(view.screen.getCurrentResult().data?.products.map((p) => p.name)).toEqual(['Dal']);
+    expect(backend.sent).toHaveLength(2);
+    view.unsubscribe();
+  });
+
+  it('a store tapped twice sends one request; another store tapped meanwhile gets its own', async () => {
+    const first = deferred<Reply>();
+    backend.answer((request) =>
+      request.url.endsWith('store_id=1') ? first.promise : ok([dal], '"b"'),
+    );
+    loadCatalogueAhead(client, 1);
+    loadCatalogueAhead(client, 1);
+    loadCatalogueAhead(client, 2);
+    const one = mountScreen(1);
+    const two = mountScreen(2);
+    await two.settled();
+    first.resolve(ok([rice], '"a"'));
+    await one.settled();
+
+    expect(one.screen.getCurrentResult().data?.products.map((p) => p.name)).toEqual(['Rice']);
+    expect(two.screen.getCurrentResult().data?.products.map((p) => p.name)).toEqual(['Dal']);
+    expect(backend.sent.map((request) => request.url).sort()).toEqual([
+      '/products.php?store_id=1',
+      '/products.php?store_id=2',
+    ]);
+    one.unsubscribe();
+    two.unsubscribe();
+  });
+
+  it('goes into the cache after a while when no screen appears', async () => {
+    jest.useFakeTimers();
+    try {
+      replies = [ok([rice], '"v1"')];
+      loadCatalogueAhead(client, 1);
+      await jest.advanceTimersByTimeAsync(AHEAD_HAND_OVER_MS - 1);
+      expect(client.getQueryData(queryKeys.catalogue(1))).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(
+        client.getQueryData<HeldCatalogue>(queryKeys.catalogue(1))?.products.map((p) => p.name),
+      ).toEqual(['Rice']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
