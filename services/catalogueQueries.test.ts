@@ -321,6 +321,17 @@ describe('a catalogue asked for at the tap', () => {
     view.unsubscribe();
   });
 
+  it('a failure that comes before the screen is that screen\'s failure, not a second request', async () => {
+    replies = [{ fail: 'offline' }, ok([dal], '"v2"')];
+    loadCatalogueAhead(client, 1);
+    await flush();
+    const view = mountScreen(1);
+    await view.settled();
+    expect(view.screen.getCurrentResult().isError).toBe(true);
+    expect(backend.sent).toHaveLength(1);
+    view.unsubscribe();
+  });
+
   it('a store tapped twice sends one request; another store tapped meanwhile gets its own', async () => {
     const first = deferred<Reply>();
     backend.answer((request) =>
