@@ -321,7 +321,7 @@ describe('a catalogue asked for at the tap', () => {
     view.unsubscribe();
   });
 
-  it('a failure that comes before the screen is that screen\'s failure, not a second request', async () => {
+  it("a failure that comes before the screen is that screen's failure, not a second request", async () => {
     replies = [{ fail: 'offline' }, ok([dal], '"v2"')];
     loadCatalogueAhead(client, 1);
     await flush();

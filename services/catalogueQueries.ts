@@ -153,8 +153,7 @@ export const AHEAD_HAND_OVER_MS = 3_000;
  */
 function watcherOf(client: QueryClient, queryKey: readonly unknown[]): Promise<void> {
   const queryHash = JSON.stringify(queryKey);
-  const watched = () =>
-    (client.getQueryCache().get(queryHash)?.getObserversCount() ?? 0) > 0;
+  const watched = () => (client.getQueryCache().get(queryHash)?.getObserversCount() ?? 0) > 0;
   if (watched()) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
