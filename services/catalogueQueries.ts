@@ -147,9 +147,10 @@ export const AHEAD_HAND_OVER_MS = 3_000;
 /**
  * Settles once the catalogue under `queryKey` has a screen watching it (or
  * after `AHEAD_HAND_OVER_MS`). A screen watches from after its first commit,
- * so an answer held until then is not taken while that screen is drawn: data
- * arriving in the cache between the screen's render and its commit would have
- * the render thrown away and done again, list and all, in one long task.
+ * so an answer held until then never lands in the middle of that screen's
+ * drawing (a render that reads the cache and is then committed with different
+ * data is done again, list and all), and a failure that came back before the
+ * screen appeared is that screen's failure, not a reason to ask a second time.
  */
 function watcherOf(client: QueryClient, queryKey: readonly unknown[]): Promise<void> {
   const queryHash = JSON.stringify(queryKey);
