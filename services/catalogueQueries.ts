@@ -12,7 +12,7 @@
  * but not held for a later visit. Catalogues are public, the same for every
  * shopper, so a sign-out or a change of shopper leaves them alone.
  */
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { hashKey, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { Id } from '../domain/ids';
@@ -153,7 +153,7 @@ export const AHEAD_HAND_OVER_MS = 3_000;
  * screen appeared is that screen's failure, not a reason to ask a second time.
  */
 function watcherOf(client: QueryClient, queryKey: readonly unknown[]): Promise<void> {
-  const queryHash = JSON.stringify(queryKey);
+  const queryHash = hashKey(queryKey);
   const watched = () => (client.getQueryCache().get(queryHash)?.getObserversCount() ?? 0) > 0;
   if (watched()) return Promise.resolve();
   return new Promise((resolve) => {
