@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { startStoreListAhead, takeStoreListAhead } from './storeListAhead';
-import { adoptStoreListAhead, prefetchStoreList, useStoreList } from './storeListQueries';
+import { adoptStoreListAhead, useStoreList } from './storeListQueries';
 import { queryKeys } from './queryKeys';
 import { fakeBackend, type FakeBackend, type Reply } from './testing/fakeBackend';
 import { queryWrapper } from './testing/queryWrapper';
@@ -24,9 +24,12 @@ beforeEach(() => {
 afterEach(() => backend.restore());
 
 describe('a store list loaded ahead of its screen', () => {
+  afterEach(() => void takeStoreListAhead());
+
   it('is the one the screen shows: its request, still under way, is not sent again', async () => {
     const { client, wrapper } = queryWrapper();
-    void prefetchStoreList(client, { coords: HERE });
+    startStoreListAhead({ coords: HERE }).catch(() => undefined);
+    adoptStoreListAhead(client);
     await waitFor(() => expect(backend.sent).toHaveLength(1));
 
     const { result } = renderHook(() => useStoreList({ coords: HERE }), { wrapper });
@@ -41,10 +44,11 @@ describe('a store list loaded ahead of its screen', () => {
 
   it('that failed leaves the screen to ask again and show what it gets', async () => {
     const { client, wrapper } = queryWrapper();
-    const prefetched = prefetchStoreList(client, { coords: HERE });
+    const answer = startStoreListAhead({ coords: HERE });
+    adoptStoreListAhead(client);
     await waitFor(() => expect(backend.sent).toHaveLength(1));
     answers[0]({ fail: 'offline' });
-    await prefetched;
+    await expect(answer).rejects.toThrow();
 
     const { result } = renderHook(() => useStoreList({ coords: HERE }), { wrapper });
     await waitFor(() => expect(backend.sent).toHaveLength(2));
@@ -54,7 +58,8 @@ describe('a store list loaded ahead of its screen', () => {
 
   it('for another position does not stand in for the screen’s', async () => {
     const { client, wrapper } = queryWrapper();
-    void prefetchStoreList(client, { coords: { latitude: 12.9, longitude: 77.6 } });
+    startStoreListAhead({ coords: { latitude: 12.9, longitude: 77.6 } }).catch(() => undefined);
+    adoptStoreListAhead(client);
     renderHook(() => useStoreList({ coords: HERE }), { wrapper });
     await waitFor(() => expect(backend.sent).toHaveLength(2));
     expect(backend.sent.map((request) => request.url)).toEqual([

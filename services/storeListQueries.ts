@@ -3,7 +3,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { fetchStores } from './api';
 import { queryKeys } from './queryKeys';
-import { takeStoreListAhead } from './storeListAhead';
+import { takeStoreListAhead, type StoreListRequest } from './storeListAhead';
 import type { Coordinates } from './types';
 
 /** The query of the stores serving `coords` (every store without a position). */
@@ -17,18 +17,8 @@ function storeListQuery(coords: Coordinates | undefined) {
 }
 
 /** The stores serving `coords` (every store without a position); idle while `request` is null. */
-export function useStoreList(request: { coords?: Coordinates } | null) {
+export function useStoreList(request: StoreListRequest | null) {
   return useQuery({ ...storeListQuery(request?.coords), enabled: request !== null });
-}
-
-/**
- * Loads the store list of `request` into the cache ahead of the screen that
- * shows it, which then takes that answer (or the request still under way)
- * instead of asking again. A failure is left in the cache for that screen,
- * which asks afresh when it shows.
- */
-export function prefetchStoreList(client: QueryClient, request: { coords?: Coordinates }) {
-  return client.prefetchQuery(storeListQuery(request.coords));
 }
 
 /**

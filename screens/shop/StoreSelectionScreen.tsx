@@ -39,8 +39,6 @@ export function storeCountText(count: number): string {
   return `${count} store${count === 1 ? '' : 's'} deliver to your location`;
 }
 
-export { storeLoadFor } from './useStoreSelection';
-
 export function StoreSelectionScreen({ navigation }: ScreenProps<'StoreSelection'>) {
   const { user, logout } = useAuth();
   const { cartCount } = useCart();

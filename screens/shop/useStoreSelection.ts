@@ -8,18 +8,16 @@ import { isEmptyValue } from '../../domain/values';
 import { useLoadCatalogueAhead } from '../../services/catalogueQueries';
 import { showsLastKnown } from '../../services/connectivity';
 import { failureText } from '../../services/failure';
-import { storeLoadFor } from '../../services/storeListAhead';
+import { storeLoadFor, type StoreListRequest } from '../../services/storeListAhead';
 import { useStoreList } from '../../services/storeListQueries';
-import type { Coordinates, Store as StoreRecord } from '../../services/types';
+import type { Store as StoreRecord } from '../../services/types';
 import { logger } from '../../utils/logger';
-
-export { storeLoadFor };
 
 function isStoreRecord(entry: unknown): entry is StoreRecord {
   return entry !== null && typeof entry === 'object' && !isEmptyValue((entry as StoreRecord).id);
 }
 
-const sameRequest = (a: { coords?: Coordinates } | null, b: { coords?: Coordinates } | null) =>
+const sameRequest = (a: StoreListRequest | null, b: StoreListRequest | null) =>
   a !== null &&
   b !== null &&
   a.coords?.latitude === b.coords?.latitude &&
