@@ -36,6 +36,24 @@ const LIMITS = { throttleMs: 5 };
 const stores = [{ id: 1, name: 'Anna Nagar Fresh Mart' }];
 const orders = [{ id: 4, status: 'shipped' }];
 
+/**
+ * Customer 7's copy holding `stores` and `orders` (and whatever `also` puts in
+ * the cache beside them), written by a cache that has stopped since.
+ */
+async function keptStoresAndOrders(also?: (client: QueryClient) => void) {
+  const { entries, store } = memoryStore();
+  const first = freshClient();
+  const copies = startOfflineCopies(first, 7, store, LIMITS);
+  await copies.restored;
+  first.setQueryData(queryKeys.allStores, stores);
+  first.setQueryData(queryKeys.orders(7), orders);
+  also?.(first);
+  await waitFor(() => expect(entries.get(offlineCopiesKey(7))).toContain('"status":"shipped"'));
+  await waitFor(() => expect(entries.get(offlineCopiesKey(7))).toContain('Anna Nagar'));
+  copies.stop();
+  return { entries, store };
+}
+
 describe('isKept', () => {
   it.each([
     [queryKeys.stores(13.08, 80.27), true],
@@ -57,17 +75,10 @@ describe('isKept', () => {
 
 describe('startOfflineCopies', () => {
   it("keeps the customer's records and puts them back in a new cache, for that customer only", async () => {
-    const { entries, store } = memoryStore();
-    const first = freshClient();
-    const copies = startOfflineCopies(first, 7, store, LIMITS);
-    await copies.restored;
-    first.setQueryData(queryKeys.allStores, stores);
-    first.setQueryData(queryKeys.orders(7), orders);
-    first.setQueryData(queryKeys.orders(8), [{ id: 9 }]);
-    await waitFor(() => expect(entries.get(offlineCopiesKey(7))).toContain('"status":"shipped"'));
-    await waitFor(() => expect(entries.get(offlineCopiesKey(7))).toContain('Anna Nagar'));
+    const { entries, store } = await keptStoresAndOrders((first) =>
+      first.setQueryData(queryKeys.orders(8), [{ id: 9 }]),
+    );
     expect(entries.get(offlineCopiesKey(7))).not.toContain('"id":9');
-    copies.stop();
 
     const next = freshClient();
     await startOfflineCopies(next, 7, store, LIMITS).restored;
@@ -83,15 +94,7 @@ describe('startOfflineCopies', () => {
   });
 
   it('reads again only what came from the copy: a record loaded before the copy was back stays fresh', async () => {
-    const { entries, store } = memoryStore();
-    const first = freshClient();
-    const copies = startOfflineCopies(first, 7, store, LIMITS);
-    await copies.restored;
-    first.setQueryData(queryKeys.allStores, stores);
-    first.setQueryData(queryKeys.orders(7), orders);
-    await waitFor(() => expect(entries.get(offlineCopiesKey(7))).toContain('"status":"shipped"'));
-    await waitFor(() => expect(entries.get(offlineCopiesKey(7))).toContain('Anna Nagar'));
-    copies.stop();
+    const { store } = await keptStoresAndOrders();
 
     const next = freshClient();
     const loaded = [{ id: 2, name: 'Loaded at start' }];
