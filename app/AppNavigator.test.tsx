@@ -19,6 +19,7 @@ import {
 } from '../services/testing/fakeBackend';
 import { tokenStorage } from '../services/tokenStorage';
 import { AppNavigator } from './AppNavigator';
+import { loadSignedInScreens } from './signedInScreensLoader';
 import { linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { visitedRoutes } from '../navigation/tabHistory';
@@ -75,6 +76,11 @@ const SIGNED_IN_ROUTES = [
   'OrderDetail',
 ];
 const ANN = { id: 7, name: 'Ann Rao' };
+
+// The signed-in screens' module is required when the first signed-in screen shows; on a cold
+// transform cache (a fresh clone) that require alone can outlast a find's one-second wait on a
+// busy machine. Loading it once here keeps that cost out of the tests' waits.
+beforeAll(() => loadSignedInScreens());
 
 let backend: FakeBackend;
 let errorLog: jest.SpyInstance;

@@ -10,6 +10,7 @@ import { fakeBackend, type FakeBackend, type Handler } from '../services/testing
 import { tokenStorage } from '../services/tokenStorage';
 import { logger } from '../utils/logger';
 import { AppNavigator } from './AppNavigator';
+import { loadSignedInScreens } from './signedInScreensLoader';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
@@ -21,6 +22,11 @@ jest.mock('expo-location', () => ({
 const ANN = { id: 7, name: 'Ann Rao' };
 const ENDED = 'Your session has ended. Please sign in again.';
 const MILK = cartLine({ storeId: 3, quantity: 2 });
+
+// The signed-in screens' module is required when the first signed-in screen shows; on a cold
+// transform cache (a fresh clone) that require alone can outlast a find's one-second wait on a
+// busy machine. Loading it once here keeps that cost out of the tests' waits.
+beforeAll(() => loadSignedInScreens());
 
 let backend: FakeBackend;
 
