@@ -248,9 +248,8 @@ describe('operations', () => {
     expect(results.filter((r) => r.success)).toHaveLength(10);
     expect(h.cart.cartItems[0].quantity).toBe(10);
     expect((await stored('cart_5'))[0].quantity).toBe(10);
-    // Mirrors waiting behind one in flight collapse into the latest; never an older one later.
+    // Mirrors waiting to go out collapse into the latest; never an older one later.
     const mirrored = mirrorBodies().map((b) => b.items[0].quantity);
-    expect(mirrored[0]).toBe(1);
     expect(mirrored.at(-1)).toBe(10);
     expect(mirrored).toEqual([...mirrored].sort((a, b) => a - b));
     expect(new Set(mirrored).size).toBe(mirrored.length);
@@ -291,13 +290,13 @@ describe('operations', () => {
     const h = await started(asha);
     let adds: Promise<unknown> = Promise.resolve();
     await act(async () => {
-      adds = Promise.all([
-        h.cart.addToCart(rice, 3),
-        h.cart.addToCart(rice, 3),
-        h.cart.addToCart(rice, 3),
-      ]);
-      await flush();
+      adds = h.cart.addToCart(rice, 3);
     });
+    await waitFor(() => expect(mirrorBodies()).toHaveLength(1));
+    await act(async () => {
+      adds = Promise.all([adds, h.cart.addToCart(rice, 3), h.cart.addToCart(rice, 3)]);
+    });
+    await flush();
     // The first mirror is still on its way; nothing newer has overtaken it.
     expect(mirrorBodies().map((body) => body.items[0].quantity)).toEqual([1]);
     await act(async () => {
@@ -306,6 +305,61 @@ describe('operations', () => {
     });
     expect(received).toEqual([1, 3]);
     expect(h.cart.cartCount).toBe(3);
+  });
+});
+
+describe('the mirror and the frame of a change', () => {
+  it('sends a change once the thread is idle, with the latest state of the changes before it, for the customer still signed in', async () => {
+    // The test renderer's thread has no idle callbacks; this one runs them when told.
+    const idle: { task: () => void; options: unknown }[] = [];
+    globalThis.requestIdleCallback = (task, options) => {
+      idle.push({ task: () => task({ didTimeout: false, timeRemaining: () => 50 }), options });
+      return idle.length;
+    };
+    globalThis.cancelIdleCallback = () => undefined;
+    try {
+      const h = await started(asha);
+      let adds: Promise<unknown> = Promise.resolve();
+      await act(async () => {
+        adds = Promise.all([h.cart.addToCart(rice, 3), h.cart.addToCart(rice, 3)]);
+      });
+      await flush();
+      expect(h.cart.cartCount).toBe(2);
+      expect(mirrorBodies()).toEqual([]);
+      expect(idle).toHaveLength(1);
+      expect(idle[0].options).toEqual({ timeout: 250 });
+
+      await act(async () => {
+        idle[0].task();
+        await adds;
+      });
+      expect(mirrorBodies().map((body) => body.items[0].quantity)).toEqual([2]);
+
+      // A customer who signs out before the thread is idle has nothing sent;
+      // the next one's change goes out with the next idle turn.
+      await act(async () => {
+        adds = h.cart.addToCart(rice, 3);
+      });
+      act(() => h.switchUser(ravi));
+      await act(async () => {
+        idle[1].task();
+        await adds;
+      });
+      await act(async () => {
+        adds = h.cart.addToCart(dal, 3);
+      });
+      await act(async () => {
+        idle[2].task();
+        await adds;
+      });
+      expect(mirrorBodies().map((body) => [body.customerId, body.items[0].quantity])).toEqual([
+        [5, 2],
+        [6, 1],
+      ]);
+    } finally {
+      delete (globalThis as Partial<typeof globalThis>).requestIdleCallback;
+      delete (globalThis as Partial<typeof globalThis>).cancelIdleCallback;
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import { storage } from '../services/storage';
 import type { Id } from '../domain/ids';
 import { isEmptyValue } from '../domain/values';
 import { logger } from '../utils/logger';
+import { whenIdle } from '../utils/whenIdle';
 import { useAuth } from './AuthProvider';
 import { createCartMirror } from './cartMirror';
 import {
@@ -69,6 +70,13 @@ export interface CartContextValue {
 
 const CartContext = createContext<CartContextValue | undefined>(undefined);
 
+/**
+ * A change's mirror goes out once the thread is idle: sent in the task of the
+ * tap, its request and its answer fell in the frame that draws the change. A
+ * thread that stays busy sends it after this long all the same.
+ */
+const MIRROR_IDLE_WAIT_MS = 250;
+
 /** Whose cart the held state is: the keys and, for a customer, the id the mirror sends. */
 interface Owner {
   keys: CartKeys;
@@ -90,8 +98,8 @@ function ownerOf(userId: Id | null): Owner {
  * held state and a load sees every earlier write. A change of customer loads that
  * customer's entries, which replace all held state; operations called
  * meanwhile wait for that load, and a load whose customer is no longer current
- * is dropped. Mirrors go out one at a time per customer, a newer state replacing
- * one still waiting (see `createCartMirror`).
+ * is dropped. Mirrors go out one at a time per customer, once the thread is
+ * idle, a newer state replacing one still waiting (see `createCartMirror`).
  */
 export function CartProvider({ children }: { children: ReactNode }) {
   const { user } = useAuth();
@@ -108,8 +116,15 @@ export function CartProvider({ children }: { children: ReactNode }) {
   const pendingLoadRef = useRef<Promise<void> | null>(null);
   const storageQueueRef = useRef<Promise<unknown>>(Promise.resolve());
   const [mirror] = useState(() =>
-    createCartMirror(syncCart, (error) =>
-      logger.warn('Could not sync cart with API (offline):', clientErrorText(error)),
+    createCartMirror(
+      // A state whose customer has signed out since is not sent: the request
+      // would go with the session of whoever is signed in now.
+      (customerId, storeId, lines) =>
+        ownerRef.current.customerId === customerId
+          ? syncCart(customerId, storeId, lines)
+          : Promise.resolve(),
+      (error) => logger.warn('Could not sync cart with API (offline):', clientErrorText(error)),
+      (start) => void whenIdle(start, MIRROR_IDLE_WAIT_MS),
     ),
   );
 

@@ -77,3 +77,27 @@ it('reports a failed mirror and goes on with the next state', async () => {
   await second;
   expect(calls.map((call) => call.quantity)).toEqual([1, 2]);
 });
+
+it('starts when its schedule says, with the latest state pushed until then', async () => {
+  const { calls, send } = slowSender();
+  const starts: (() => void)[] = [];
+  const mirror = createCartMirror(send, jest.fn(), (start) => void starts.push(start));
+  const settled: number[] = [];
+  [1, 2].forEach(
+    (quantity) => void mirror.push(5, 3, lines(quantity)).then(() => settled.push(quantity)),
+  );
+  await flush();
+  expect(calls).toEqual([]);
+  expect(starts).toHaveLength(1);
+
+  starts[0]();
+  expect(calls.map((call) => call.quantity)).toEqual([2]);
+  calls[0].done.resolve();
+  await flush();
+  expect(settled).toEqual([1, 2]);
+
+  // Once nothing waits, the next state asks the schedule again.
+  void mirror.push(5, 3, lines(3));
+  expect(starts).toHaveLength(2);
+  expect(calls).toHaveLength(1);
+});

@@ -3,6 +3,9 @@ import type { Id } from '../domain/ids';
 
 export type SendMirror = (customerId: Id, storeId: Id, lines: SyncLine[]) => Promise<void>;
 
+/** When a customer's first waiting state is sent: `start` runs the sending. */
+export type ScheduleMirror = (start: () => void) => void;
+
 interface Waiting {
   storeId: Id;
   lines: SyncLine[];
@@ -22,8 +25,16 @@ interface CustomerQueue {
  * Different stores of a customer keep their own latest state. A push resolves
  * once its state, or a later one of the same store, has been sent (or failed:
  * `onFailure` hears of it and the queue goes on).
+ *
+ * A customer with nothing in flight starts sending when `schedule` says (at
+ * once by default); states pushed until then wait as above, so the first send
+ * already carries the latest of them.
  */
-export function createCartMirror(send: SendMirror, onFailure: (error: unknown) => void) {
+export function createCartMirror(
+  send: SendMirror,
+  onFailure: (error: unknown) => void,
+  schedule: ScheduleMirror = (start) => start(),
+) {
   const queues = new Map<string, CustomerQueue>();
 
   async function drain(customerKey: string, customerId: Id, queue: CustomerQueue) {
@@ -55,7 +66,11 @@ export function createCartMirror(send: SendMirror, onFailure: (error: unknown) =
       state.lines = lines;
       queue.waiting.set(storeKey, state);
       const sent = new Promise<void>((resolve) => state.settle.push(resolve));
-      if (!queue.busy) void drain(customerKey, customerId, queue);
+      if (!queue.busy) {
+        queue.busy = true;
+        const starting = queue;
+        schedule(() => void drain(customerKey, customerId, starting));
+      }
       return sent;
     },
   };

@@ -1,10 +1,15 @@
 /**
  * Runs `task` when the thread is next idle (`requestIdleCallback`, which
  * phones and browsers have), else on the next turn; gives back the cancel.
+ * With `timeoutMs`, a thread that stays busy runs the task after that long all
+ * the same.
  */
-export function whenIdle(task: () => void): () => void {
+export function whenIdle(task: () => void, timeoutMs?: number): () => void {
   if (typeof globalThis.requestIdleCallback === 'function') {
-    const handle = globalThis.requestIdleCallback(task);
+    const handle = globalThis.requestIdleCallback(
+      task,
+      timeoutMs === undefined ? undefined : { timeout: timeoutMs },
+    );
     return () => globalThis.cancelIdleCallback(handle);
   }
   const timer = setTimeout(task, 0);

@@ -335,7 +335,8 @@ describe('CartScreen', () => {
       [{ text: 'OK' }],
     );
     expect(cart!.cartItems.map((line) => line.quantity)).toEqual([1, 3]);
-    expect(cart!.inFlight.current()).toBeNull();
+    // Once the latest change is mirrored, no line is in flight.
+    await waitFor(() => expect(cart!.inFlight.current()).toBeNull());
   });
 
   it('shows the empty view with a way back, and an inert Clear', async () => {
