@@ -117,12 +117,7 @@ export function CartProvider({ children }: { children: ReactNode }) {
   const storageQueueRef = useRef<Promise<unknown>>(Promise.resolve());
   const [mirror] = useState(() =>
     createCartMirror(
-      // A state whose customer has signed out since is not sent: the request
-      // would go with the session of whoever is signed in now.
-      (customerId, storeId, lines) =>
-        ownerRef.current.customerId === customerId
-          ? syncCart(customerId, storeId, lines)
-          : Promise.resolve(),
+      syncCart,
       (error) => logger.warn('Could not sync cart with API (offline):', clientErrorText(error)),
       (start) => void whenIdle(start, MIRROR_IDLE_WAIT_MS),
     ),
@@ -150,6 +145,7 @@ export function CartProvider({ children }: { children: ReactNode }) {
     const owner = ownerOf(userId);
     const isCurrent = () => generationRef.current === generation;
     ownerRef.current = owner;
+    mirror.follow(owner.customerId);
 
     // What the load has read so far; the rest stays empty, so a failed load
     // never leaves the previous customer's cart held under this one's keys.
@@ -180,7 +176,7 @@ export function CartProvider({ children }: { children: ReactNode }) {
       })
       .then(apply);
     pendingLoadRef.current = load;
-  }, [userId, holdLines, holdStoreId, queueStorage]);
+  }, [userId, holdLines, holdStoreId, queueStorage, mirror]);
 
   /** Lets an operation start only once the current customer's cart is held. */
   const settled = useCallback(async () => {

@@ -101,3 +101,23 @@ it('starts when its schedule says, with the latest state pushed until then', asy
   expect(starts).toHaveLength(2);
   expect(calls).toHaveLength(1);
 });
+
+it('no longer sends the states of a customer other than the one followed', async () => {
+  const { calls, send } = slowSender();
+  const mirror = createCartMirror(send, jest.fn());
+  mirror.follow(5);
+  const inFlight = mirror.push(5, 3, lines(1));
+  const waiting = mirror.push(5, 3, lines(2));
+  mirror.follow(6);
+  const next = mirror.push(6, 3, lines(7));
+  calls[0].done.resolve();
+  await Promise.all([inFlight, waiting]);
+  await flush();
+  // The one under way when the customer changed was already sent; the waiting one is not.
+  expect(calls.map((call) => [call.customerId, call.quantity])).toEqual([
+    [5, 1],
+    [6, 7],
+  ]);
+  calls[1].done.resolve();
+  await next;
+});

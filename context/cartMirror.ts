@@ -29,6 +29,10 @@ interface CustomerQueue {
  * A customer with nothing in flight starts sending when `schedule` says (at
  * once by default); states pushed until then wait as above, so the first send
  * already carries the latest of them.
+ *
+ * Once `follow` has named the customer signed in, a state of any other
+ * customer is no longer sent when its turn comes (it settles unsent): the
+ * request would go with the session of whoever is signed in now.
  */
 export function createCartMirror(
   send: SendMirror,
@@ -36,6 +40,8 @@ export function createCartMirror(
   schedule: ScheduleMirror = (start) => start(),
 ) {
   const queues = new Map<string, CustomerQueue>();
+  /** The signed-in customer's key once followed; undefined: every customer's states go out. */
+  let followed: string | null | undefined;
 
   async function drain(customerKey: string, customerId: Id, queue: CustomerQueue) {
     queue.busy = true;
@@ -43,7 +49,9 @@ export function createCartMirror(
       const [storeKey, state] = next;
       queue.waiting.delete(storeKey);
       try {
-        await send(customerId, state.storeId, state.lines);
+        if (followed === undefined || followed === customerKey) {
+          await send(customerId, state.storeId, state.lines);
+        }
       } catch (error) {
         onFailure(error);
       }
@@ -54,6 +62,11 @@ export function createCartMirror(
   }
 
   return {
+    /** Names the customer signed in (null: none). */
+    follow(customerId: Id | null): void {
+      followed = customerId === null ? null : String(customerId);
+    },
+
     push(customerId: Id, storeId: Id, lines: SyncLine[]): Promise<void> {
       const customerKey = String(customerId);
       let queue = queues.get(customerKey);
