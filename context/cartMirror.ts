@@ -43,8 +43,8 @@ export function createCartMirror(
   /** The signed-in customer's key once followed; undefined: every customer's states go out. */
   let followed: string | null | undefined;
 
+  /** Sends the queue's states in turn; `push` marked it busy when it scheduled this. */
   async function drain(customerKey: string, customerId: Id, queue: CustomerQueue) {
-    queue.busy = true;
     for (let next = first(queue); next; next = first(queue)) {
       const [storeKey, state] = next;
       queue.waiting.delete(storeKey);
