@@ -235,7 +235,8 @@ describe(`order-event stream on ${DATABASE_NAME}`, () => {
     const { shopper, orderId } = await shopperWithOrder();
     const stream = await subscribe(shopper.token);
     await merchantCommand([String(orderId), 'shipped'], { ORDER_ACTOR: 'Ravi' });
-    const event = await stream.next((e) => e.event === 'order');
+    // The placing's own event may still arrive after the stream opened.
+    const event = await stream.next((e) => e.event === 'order' && e.data.status !== 'confirmed');
     assert.equal(event.data.order_id, orderId);
     assert.equal(event.data.status, 'shipped');
     stream.close();
@@ -388,15 +389,30 @@ describe('order events across server processes', { skip: DATABASE_NAME !== 'Post
     second = await startProcess(server.env);
     const { shopper, orderId } = await shopperWithOrder();
     const stream = await subscribe(shopper.token, second.base);
+    // The placing may still be on its way to the new process when the stream
+    // opens, so each move is waited for by what it says, not taken as the next event.
+    const moved = (status: string) =>
+      stream.next(
+        (e) => e.event === 'order' && e.data.order_id === orderId && e.data.status === status,
+      );
     // Through this process's own request path, then through the merchant command.
     await move(orderId, 'processing');
-    assert.equal((await stream.next((e) => e.event === 'order')).data.status, 'processing');
+    await moved('processing');
     await merchantCommand([String(orderId), 'packing']);
-    assert.equal((await stream.next((e) => e.event === 'order')).data.status, 'packing');
+    await moved('packing');
     // And a new order placed through the other process shows too.
     const addressId = await server.addAddress(shopper);
     const newOrder = await placeOrder(shopper, addressId);
-    assert.equal((await stream.next((e) => e.event === 'order')).data.order_id, newOrder);
+    const placed = await stream.next((e) => e.event === 'order' && e.data.order_id === newOrder);
+    assert.equal(placed.data.status, 'confirmed');
+    // Nothing came for the moves that were not made.
+    assert.deepEqual(
+      stream.events
+        .filter((e) => e.event === 'order' && e.data.order_id === orderId)
+        .map((e) => e.data.status)
+        .filter((status) => status !== 'confirmed'),
+      ['processing', 'packing'],
+    );
     stream.close();
   });
 
