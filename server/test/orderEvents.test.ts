@@ -433,7 +433,8 @@ describe('order events across server processes', { skip: DATABASE_NAME !== 'Post
     }
     await stream.next((e) => e.event === 'resync');
     await move(orderId, 'shipped');
-    assert.equal((await stream.next((e) => e.event === 'order')).data.status, 'shipped');
+    const event = await stream.next((e) => e.event === 'order' && e.data.status !== 'confirmed');
+    assert.equal(event.data.status, 'shipped');
     // The process lived through it.
     assert.equal((await server.get('/health')).status, 200);
     stream.close();
