@@ -106,6 +106,45 @@ describe('startOfflineCopies', () => {
     expect(next.getQueryState(queryKeys.orders(7))?.isInvalidated).toBe(true);
   });
 
+  it('writes once the thread is idle after changes, with all of them, and not in the task that made them', async () => {
+    // The test's thread has no idle callbacks; these run when told.
+    const idle: { task: () => void; timeout: number | undefined }[] = [];
+    globalThis.requestIdleCallback = (task, options) =>
+      idle.push({
+        task: () => task({ didTimeout: false, timeRemaining: () => 50 }),
+        timeout: options?.timeout,
+      });
+    globalThis.cancelIdleCallback = () => undefined;
+    try {
+      const { entries, store } = memoryStore();
+      const client = freshClient();
+      const copies = startOfflineCopies(client, 7, store, LIMITS);
+      await copies.restored;
+      client.setQueryData(queryKeys.allStores, stores);
+      client.setQueryData(queryKeys.orders(7), orders);
+      client.setQueryData(queryKeys.addresses(7), [{ id: 3 }]);
+      expect(idle.map((turn) => turn.timeout)).toEqual([1000]);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(entries.has(offlineCopiesKey(7))).toBe(false);
+
+      idle[0].task();
+      await waitFor(() => expect(entries.has(offlineCopiesKey(7))).toBe(true));
+      const kept = entries.get(offlineCopiesKey(7))!;
+      expect([
+        kept.includes('Anna Nagar'),
+        kept.includes('shipped'),
+        kept.includes('"id":3'),
+      ]).toEqual([true, true, true]);
+      // The next change waits for the next idle turn.
+      client.setQueryData(queryKeys.orders(7), [{ id: 4, status: 'delivered' }]);
+      expect(idle).toHaveLength(2);
+      copies.stop();
+    } finally {
+      delete (globalThis as Partial<typeof globalThis>).requestIdleCallback;
+      delete (globalThis as Partial<typeof globalThis>).cancelIdleCallback;
+    }
+  });
+
   it('removes the copies when the session ends, and a write still waiting does not bring them back', async () => {
     const { entries, store } = memoryStore();
     const client = freshClient();

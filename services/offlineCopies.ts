@@ -16,12 +16,15 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import {
   persistQueryClientRestore,
-  persistQueryClientSubscribe,
+  persistQueryClientSave,
   removeOldestQuery,
   type PersistedClient,
+  type PersistedQueryClientSaveOptions,
 } from '@tanstack/react-query-persist-client';
 
 import type { Id } from '../domain/ids';
+import { logger } from '../utils/logger';
+import { whenIdle } from '../utils/whenIdle';
 import { queryKeys } from './queryKeys';
 import { storage as deviceStorage } from './storage';
 
@@ -40,6 +43,8 @@ export const OFFLINE_COPIES = {
   keepMs: 24 * 60 * 60_000,
   /** Changes are written at most this often. */
   throttleMs: 2000,
+  /** How long a change may wait for the thread to be idle before the cache is copied for writing. */
+  idleWaitMs: 1000,
   /**
    * Copies written by an app whose records had another shape are dropped.
    * 2: catalogue variants hold typed values (numbers, yes/no) instead of the
@@ -113,6 +118,42 @@ export function bounded(client: PersistedClient, maxChars: number): PersistedCli
     queries.push(query);
   }
   return { ...client, clientState: { mutations: [], queries } };
+}
+
+/** The cache events after which the copies are written again. */
+const CHANGES = new Set(['added', 'removed', 'updated']);
+
+/**
+ * Writes the copies again after the cache changes, once the thread is idle,
+ * with every change made meanwhile. The persister throttles its writes, but a
+ * copy of the whole cache is taken for each one asked for: asked for at every
+ * change, that copy would be taken in the task that made the change (a tap
+ * that starts a load, an answer on its way to the screen), several times over.
+ * Gives back the stop; a write not yet asked for is then dropped.
+ */
+function saveWhenIdle(
+  options: PersistedQueryClientSaveOptions & { idleWaitMs: number },
+): () => void {
+  let pending: (() => void) | undefined;
+  const save = () => {
+    pending = undefined;
+    persistQueryClientSave(options).catch((error: unknown) =>
+      logger.warn('Could not keep the copies on the device.', error),
+    );
+  };
+  const changed = (event: { type: string }) => {
+    if (pending === undefined && CHANGES.has(event.type)) {
+      pending = whenIdle(save, options.idleWaitMs);
+    }
+  };
+  const queries = options.queryClient.getQueryCache().subscribe(changed);
+  const mutations = options.queryClient.getMutationCache().subscribe(changed);
+  return () => {
+    queries();
+    mutations();
+    pending?.();
+    pending = undefined;
+  };
 }
 
 export interface OfflineCopies {
@@ -192,7 +233,7 @@ export function startOfflineCopies(
           copied.get(query.queryHash) === query.state.dataUpdatedAt,
         refetchType: 'none',
       });
-      unsubscribe = persistQueryClientSubscribe(options);
+      unsubscribe = saveWhenIdle({ ...options, idleWaitMs: settings.idleWaitMs });
     });
   const stop = () => {
     live = false;
