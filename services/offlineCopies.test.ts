@@ -106,7 +106,7 @@ describe('startOfflineCopies', () => {
     expect(next.getQueryState(queryKeys.orders(7))?.isInvalidated).toBe(true);
   });
 
-  it('writes once the thread is idle after changes, with all of them, and not in the task that made them', async () => {
+  it('writes a while after changes, once the thread is idle, with all of them, and not in the task that made them', async () => {
     // The test's thread has no idle callbacks; these run when told.
     const idle: { task: () => void; timeout: number | undefined }[] = [];
     globalThis.requestIdleCallback = (task, options) =>
@@ -118,16 +118,21 @@ describe('startOfflineCopies', () => {
     try {
       const { entries, store } = memoryStore();
       const client = freshClient();
-      const copies = startOfflineCopies(client, 7, store, LIMITS);
+      // Its own idle wait tells its turns from those of copies other tests left running.
+      const copies = startOfflineCopies(client, 7, store, { ...LIMITS, idleWaitMs: 1234 });
+      const mine = () => idle.filter((turn) => turn.timeout === 1234);
       await copies.restored;
       client.setQueryData(queryKeys.allStores, stores);
       client.setQueryData(queryKeys.orders(7), orders);
       client.setQueryData(queryKeys.addresses(7), [{ id: 3 }]);
-      expect(idle.map((turn) => turn.timeout)).toEqual([1000]);
+      // Nothing in the task of the changes: a wait of the throttle's length, then an idle turn.
+      expect(mine()).toHaveLength(0);
+      await waitFor(() => expect(mine()).toHaveLength(1));
       await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(mine()).toHaveLength(1);
       expect(entries.has(offlineCopiesKey(7))).toBe(false);
 
-      idle[0].task();
+      mine()[0].task();
       await waitFor(() => expect(entries.has(offlineCopiesKey(7))).toBe(true));
       const kept = entries.get(offlineCopiesKey(7))!;
       expect([
@@ -137,7 +142,7 @@ describe('startOfflineCopies', () => {
       ]).toEqual([true, true, true]);
       // The next change waits for the next idle turn.
       client.setQueryData(queryKeys.orders(7), [{ id: 4, status: 'delivered' }]);
-      expect(idle).toHaveLength(2);
+      await waitFor(() => expect(mine()).toHaveLength(2));
       copies.stop();
     } finally {
       delete (globalThis as Partial<typeof globalThis>).requestIdleCallback;

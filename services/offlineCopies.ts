@@ -43,7 +43,10 @@ export const OFFLINE_COPIES = {
   keepMs: 24 * 60 * 60_000,
   /** Changes are written at most this often. */
   throttleMs: 2000,
-  /** How long a change may wait for the thread to be idle before the cache is copied for writing. */
+  /**
+   * After the throttle's length, how long a change may wait for the thread to be idle
+   * before the cache is copied for writing.
+   */
   idleWaitMs: 1000,
   /**
    * Copies written by an app whose records had another shape are dropped.
@@ -124,15 +127,18 @@ export function bounded(client: PersistedClient, maxChars: number): PersistedCli
 const CHANGES = new Set(['added', 'removed', 'updated']);
 
 /**
- * Writes the copies again after the cache changes, once the thread is idle,
- * with every change made meanwhile. The persister throttles its writes, but a
- * copy of the whole cache is taken for each one asked for: asked for at every
- * change, that copy would be taken in the task that made the change (a tap
- * that starts a load, an answer on its way to the screen), several times over.
+ * Writes the copies again after the cache changes: a throttle's length later,
+ * once the thread is idle, with every change made meanwhile. The persister
+ * throttles its writes, but a copy of the whole cache is taken for each one
+ * asked for, and the first after a quiet spell is turned into text at once:
+ * asked for at every change, that work fell in the task that made the change
+ * (a tap that starts a load, an answer on its way to the screen), several times
+ * over. The wait keeps it out of the start, too, where the first idle turn comes
+ * while an answer is on its way, and holding up that answer costs more.
  * Gives back the stop; a write not yet asked for is then dropped.
  */
 function saveWhenIdle(
-  options: PersistedQueryClientSaveOptions & { idleWaitMs: number },
+  options: PersistedQueryClientSaveOptions & { delayMs: number; idleWaitMs: number },
 ): () => void {
   let pending: (() => void) | undefined;
   const save = () => {
@@ -142,9 +148,15 @@ function saveWhenIdle(
     );
   };
   const changed = (event: { type: string }) => {
-    if (pending === undefined && CHANGES.has(event.type)) {
-      pending = whenIdle(save, options.idleWaitMs);
-    }
+    if (pending !== undefined || !CHANGES.has(event.type)) return;
+    let cancelIdle: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(save, options.idleWaitMs);
+    }, options.delayMs);
+    pending = () => {
+      clearTimeout(timer);
+      cancelIdle?.();
+    };
   };
   const queries = options.queryClient.getQueryCache().subscribe(changed);
   const mutations = options.queryClient.getMutationCache().subscribe(changed);
@@ -233,7 +245,11 @@ export function startOfflineCopies(
           copied.get(query.queryHash) === query.state.dataUpdatedAt,
         refetchType: 'none',
       });
-      unsubscribe = saveWhenIdle({ ...options, idleWaitMs: settings.idleWaitMs });
+      unsubscribe = saveWhenIdle({
+        ...options,
+        delayMs: settings.throttleMs,
+        idleWaitMs: settings.idleWaitMs,
+      });
     });
   const stop = () => {
     live = false;
