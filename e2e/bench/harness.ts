@@ -252,13 +252,14 @@ export interface ServedApp {
  */
 export async function serveCheckout(
   checkout: Checkout,
-  options: { seedLargeCatalog?: boolean } = {},
+  options: { seedLargeCatalog?: boolean; minify?: boolean } = {},
 ): Promise<ServedApp> {
   const webDir = scratchDir('bench-served-web-');
-  const server = await startServer({ ...options, webDir, root: checkout.root });
+  const { minify, ...serverOptions } = options;
+  const server = await startServer({ ...serverOptions, webDir, root: checkout.root });
   let build: WebBuild;
   try {
-    build = await buildWeb(server.apiUrl, false, { dir: webDir, root: checkout.root });
+    build = await buildWeb(server.apiUrl, false, { dir: webDir, root: checkout.root, minify });
   } catch (error) {
     await server.stop();
     removeDir(webDir);

@@ -32,7 +32,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { signUpShoppers, type BenchShopperAccount } from '../../server/bench/orders';
 import { button, field, see, signIn } from '../steps';
@@ -60,6 +60,7 @@ import {
   textOption,
   throttleCpu,
 } from './measure';
+import { printHotspots, profiled } from './profiles';
 import { printSummary, summarise, traceOf } from './trace';
 
 /** Long tasks while scrolling are often none at all, so their mean says more than a median of 0. */
@@ -269,47 +270,6 @@ interface Contender {
   label: string;
   pages: Map<ListName, Page>;
   samples: Map<ListName, number[]>;
-}
-
-/** The functions with the most time of their own in a CPU profile (DevTools format). */
-function printHotspots(title: string, profile: Profile) {
-  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-  const own = new Map<string, number>();
-  let total = 0;
-  (profile.samples ?? []).forEach((id, index) => {
-    const { functionName, url, lineNumber } = nodes.get(id)!.callFrame;
-    const micros = profile.timeDeltas?.[index + 1] ?? 0;
-    if (functionName === '(idle)') return;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop() || '(native)'}:${lineNumber + 1}`;
-    own.set(key, (own.get(key) ?? 0) + micros);
-    total += micros;
-  });
-  console.log(`\n${title}: ${(total / 1000).toFixed(1)} ms busy; by function (own time):`);
-  for (const [name, micros] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 25))
-    console.log(`  ${(micros / 1000).toFixed(1).padStart(7)} ms  ${name}`);
-}
-
-interface Profile {
-  nodes: {
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number };
-  }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
-async function profiled(cdp: CDPSession, action: () => Promise<unknown>): Promise<Profile> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  // The profiler stops also when the action failed.
-  const done = await action().then(
-    () => null,
-    (error: unknown) => error,
-  );
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-  if (done !== null) throw done;
-  return profile;
 }
 
 async function main() {

@@ -31,11 +31,16 @@
  * (each with a shopper of its own), with a table of both side by side.
  *
  * Options: --runs=N (repetitions, default 9); --only=returning skips the
- * sign-in part; --compare=DIR.
+ * sign-in part; --compare=DIR; --profile=DIR builds the shop app without
+ * minifying (its figures are then that build's), records a CPU profile of one
+ * more returning first open, from the navigation to the store card painted,
+ * writes it to DIR (DevTools format) and lists where it went: by kind of work
+ * (the browser's own, module evaluation, React's render and commit, ...) and
+ * by function.
  */
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -69,6 +74,7 @@ import {
   textOption,
   throttleCpu,
 } from './measure';
+import { printHotspots, printKinds, profiled, type Profile } from './profiles';
 import { CHENNAI } from '../harness';
 
 const FIXTURE_DIR = join(ROOT, 'e2e', 'bench', 'minimal-app');
@@ -112,7 +118,14 @@ const paintProbe = (text: string) => `
 
 type Network = 'fast' | 'slow4g';
 
-async function paintedIn(context: BrowserContext, text: string, network: Network, loads = 1) {
+/** The last of `loads` page loads to `text` painted; with `profile`, that load's CPU profile. */
+async function paintedIn(
+  context: BrowserContext,
+  text: string,
+  network: Network,
+  loads = 1,
+  profile = false,
+): Promise<{ painted: number; profile?: Profile }> {
   const page = await context.newPage();
   const cdp = await throttleCpu(page, PHONE_THROTTLE);
   if (network === 'slow4g') {
@@ -121,12 +134,14 @@ async function paintedIn(context: BrowserContext, text: string, network: Network
   }
   await page.addInitScript(paintProbe(text));
   let painted = 0;
-  for (let load = 0; load < loads; load += 1) {
+  const loadOnce = async () => {
     await page.goto('/', { waitUntil: 'commit' });
     painted = (await page.evaluate('window.__paintResult')) as number;
-  }
+  };
+  for (let load = 1; load < loads; load += 1) await loadOnce();
+  const recorded = profile ? await profiled(cdp, loadOnce) : (await loadOnce(), undefined);
   await page.close();
-  return painted;
+  return { painted, profile: recorded };
 }
 const SIGN_IN_LABEL = 'Sign in to continue';
 /** How long the main thread must stay free of long tasks to count as settled. */
@@ -242,12 +257,15 @@ async function returningSession(browser: Browser, shop: Shop) {
   return { storeName, session };
 }
 
+type Session = Awaited<ReturnType<typeof returningSession>>['session'];
+
 async function returningStart(
   browser: Browser,
   shops: Shop[],
   minimal: string,
   hello: string,
   runs: number,
+  profileDir?: string,
 ) {
   const fast = 'fast' as Network;
   const slow = 'slow4g' as Network;
@@ -258,7 +276,7 @@ async function returningStart(
     text: string;
     network: Network;
     loads: number;
-    session?: Awaited<ReturnType<typeof returningSession>>['session'];
+    session?: Session;
   }[] = [];
   for (const shop of shops) {
     const { storeName, session } = await returningSession(browser, shop);
@@ -286,7 +304,7 @@ async function returningStart(
         storageState: entry.session,
       });
       try {
-        const painted = await paintedIn(context, entry.text, entry.network, entry.loads);
+        const { painted } = await paintedIn(context, entry.text, entry.network, entry.loads);
         if (run >= 0) samples.get(entry.name)!.push(painted);
       } finally {
         await context.close();
@@ -333,10 +351,41 @@ async function returningStart(
         .join(', ')}`,
     );
   }
+  if (profileDir) await profileFirstOpen(browser, cases[0], profileDir);
+}
+
+/** A CPU profile of one more returning first open of `entry`, written to `dir` and summed up. */
+async function profileFirstOpen(
+  browser: Browser,
+  entry: { url: string; text: string; session?: Session },
+  dir: string,
+) {
+  const context = await browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: CHENNAI,
+    baseURL: entry.url,
+    viewport: { width: 420, height: 860 },
+    storageState: entry.session,
+  });
+  try {
+    const { painted, profile } = await paintedIn(context, entry.text, 'fast', 1, true);
+    mkdirSync(resolve(dir), { recursive: true });
+    const file = join(resolve(dir), 'returning-first-open.cpuprofile');
+    writeFileSync(file, JSON.stringify(profile));
+    const title = `A returning first open, profiled (${painted.toFixed(0)} ms to the card painted)`;
+    printKinds(title, profile!);
+    printHotspots(title, profile!);
+    console.log(`\nProfile written to ${file}`);
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
   const runs = option('runs', 9);
+  const profileDir = textOption('profile');
+  if (profileDir && textOption('compare') !== undefined)
+    throw new Error('--compare measures the figures only; run --profile without it');
   const onlyReturning = textOption('only') === 'returning';
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
@@ -356,7 +405,7 @@ async function main() {
   try {
     console.log('Starting the servers and building the web exports and the minimal app...');
     for (const checkout of checkoutsToMeasure(textOption('compare'))) {
-      served.push(await serveCheckout(checkout));
+      served.push(await serveCheckout(checkout, { minify: profileDir ? false : undefined }));
     }
     const minimal = await exportFixture(FIXTURE_DIR);
     builds.push(minimal);
@@ -382,7 +431,8 @@ async function main() {
 
     const browser = await launchBrowser(chromiumPath);
     closeBrowser = () => browser.close();
-    const returning = () => returningStart(browser, shops, minimalWeb.url, helloWeb.url, runs);
+    const returning = () =>
+      returningStart(browser, shops, minimalWeb.url, helloWeb.url, runs, profileDir);
     if (onlyReturning) {
       await returning();
       return;
