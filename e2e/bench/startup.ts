@@ -259,6 +259,17 @@ async function returningSession(browser: Browser, shop: Shop) {
 
 type Session = Awaited<ReturnType<typeof returningSession>>['session'];
 
+/** A fresh browser profile at the shopper's position, holding `entry.session` if any. */
+function shopperContext(browser: Browser, entry: { url: string; session?: Session }) {
+  return browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: CHENNAI,
+    baseURL: entry.url,
+    viewport: { width: 420, height: 860 },
+    storageState: entry.session,
+  });
+}
+
 async function returningStart(
   browser: Browser,
   shops: Shop[],
@@ -296,13 +307,7 @@ async function returningStart(
   const loadBefore = load();
   for (let run = -1; run < runs; run += 1) {
     for (const entry of run % 2 ? [...cases].reverse() : cases) {
-      const context = await browser.newContext({
-        permissions: ['geolocation'],
-        geolocation: CHENNAI,
-        baseURL: entry.url,
-        viewport: { width: 420, height: 860 },
-        storageState: entry.session,
-      });
+      const context = await shopperContext(browser, entry);
       try {
         const { painted } = await paintedIn(context, entry.text, entry.network, entry.loads);
         if (run >= 0) samples.get(entry.name)!.push(painted);
@@ -360,13 +365,7 @@ async function profileFirstOpen(
   entry: { url: string; text: string; session?: Session },
   dir: string,
 ) {
-  const context = await browser.newContext({
-    permissions: ['geolocation'],
-    geolocation: CHENNAI,
-    baseURL: entry.url,
-    viewport: { width: 420, height: 860 },
-    storageState: entry.session,
-  });
+  const context = await shopperContext(browser, entry);
   try {
     const { painted, profile } = await paintedIn(context, entry.text, 'fast', 1, true);
     mkdirSync(resolve(dir), { recursive: true });
