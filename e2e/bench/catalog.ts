@@ -12,8 +12,10 @@
  *       Chromium driven over a bare DevTools connection without the network
  *       agent that Playwright turns on (`quietBrowser.ts`): that agent copies
  *       every answer body in the page's main thread, which a shopper's browser
- *       never does; the same first open in a Playwright page is measured and
- *       printed beside it;
+ *       never does; the same first open with the tap a second after the card
+ *       showed, as a shopper's tap would come (an open tapped at once also
+ *       meets what the start still does then); the same first open in a
+ *       Playwright page is measured and printed beside it;
  *   (b) after answer: the part of (a) after the app has the catalogue's
  *       answer, received, read and parsed as JSON (the end of the first
  *       JSON.parse after the request's load event): what the app does with
@@ -439,7 +441,9 @@ interface Samples {
    * only, in a browser without DevTools' network agent (see `quietBrowser.ts`).
    */
   quietFirstOpen: number[];
-  /** The part of it after the answer. */
+  /** The same with the tap `SHOPPER_PAUSE_MS` after the card showed. */
+  pausedFirstOpen: number[];
+  /** The part of the first open after the answer. */
   quietAfterAnswer: number[];
   /** The same first open in a page Playwright drives (with DevTools' copy of the answer). */
   firstOpen: number[];
@@ -467,6 +471,7 @@ interface Samples {
 
 const MEASURES = [
   'quietFirstOpen',
+  'pausedFirstOpen',
   'quietAfterAnswer',
   'firstOpen',
   'afterAnswer',
@@ -485,6 +490,7 @@ type Measure = (typeof MEASURES)[number];
 
 const MEASURE_LABELS: Record<Measure, string> = {
   quietFirstOpen: 'first open, fresh profile',
+  pausedFirstOpen: '  tapped after a 1 s pause',
   quietAfterAnswer: '  of which after the answer',
   firstOpen: 'first open, Playwright-driven',
   afterAnswer: '  of which after the answer',
@@ -557,14 +563,23 @@ const storeCardIn = (store: BenchStore) =>
   `element.getClientRects().length > 0).pop()`;
 
 /**
+ * How long a shopper looks at the store list before tapping a card: the start's
+ * work still under way when the first card shows falls in an open tapped at
+ * once, but not in one tapped this long after.
+ */
+const SHOPPER_PAUSE_MS = 1_000;
+
+/**
  * The first open of `store` in a fresh profile of the browser without DevTools'
- * network agent: the store list loaded with the session, then the tap on the card.
+ * network agent: the store list loaded with the session, then the tap on the card,
+ * at once or `pauseMs` after the card showed.
  */
 async function quietFirstOpen(
   quiet: QuietBrowser,
   contender: Contender,
   store: BenchStore,
   rate: number,
+  pauseMs = 0,
 ): Promise<ProbeResult> {
   const { origin } = new URL(contender.web.url);
   const page = await quiet.newPage({
@@ -578,6 +593,7 @@ async function quietFirstOpen(
   try {
     const card = storeCardIn(store);
     await page.waitFor(card, STEP_TIMEOUT_MS);
+    if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
     const args = ['click', store.products[0].name, null, catalogueAddress(store), STEP_TIMEOUT_MS];
     await page.evaluate(
       `${PROBE_SCRIPT}\nwindow.__catalogProbe(${args.map((v) => JSON.stringify(v)).join(', ')}); true;`,
@@ -609,6 +625,8 @@ async function measureRound(
   for (const store of order) {
     const unwatched = await quietFirstOpen(quiet, contender, store, rate);
     tallyStatus(`${label}${store.name}, first open without the network agent`, unwatched.status);
+    const paused = await quietFirstOpen(quiet, contender, store, rate, SHOPPER_PAUSE_MS);
+    tallyStatus(`${label}${store.name}, first open after a pause`, paused.status);
 
     const fresh = await freshPage(browser, contender.web.url, contender.session, rate);
     let first: ProbeResult;
@@ -638,6 +656,7 @@ async function measureRound(
     const afterAnswer = first.answer >= 0 ? first.total - first.answer : Number.NaN;
     round.set(store, {
       quietFirstOpen: [unwatched.total],
+      pausedFirstOpen: [paused.total],
       quietAfterAnswer: [unwatched.answer >= 0 ? unwatched.total - unwatched.answer : Number.NaN],
       firstOpen: [first.total],
       afterAnswer: [afterAnswer],
@@ -985,6 +1004,7 @@ async function main() {
 /** The figures a shopper meets, compared and reported side by side. */
 const COMPARED: readonly Measure[] = [
   'quietFirstOpen',
+  'pausedFirstOpen',
   'firstOpen',
   'requested',
   'open',
@@ -1032,7 +1052,7 @@ function reportComparison(
         ratio(highest(fresh.key), highest(old.key)),
       ]);
     }
-    for (const measure of ['quietFirstOpen', 'firstOpen'] as const) {
+    for (const measure of ['quietFirstOpen', 'pausedFirstOpen', 'firstOpen'] as const) {
       const firstOpens = (results: Map<number, Map<BenchStore, Samples>>) =>
         median(results.get(rate)!.get(large)![measure]) /
         median(results.get(rate)!.get(small)![measure]);
@@ -1094,6 +1114,8 @@ function report(
   console.log('first open: in a fresh browser profile (nothing cached, no copy kept, only the');
   console.log('  session), tap on the store card to the first product card painted, in a');
   console.log("  Chromium driven without DevTools' network agent, as a shopper's browser runs;");
+  console.log('  tapped after a 1 s pause: the same, the tap a second after the card showed, as');
+  console.log("  a shopper's would come, past what the start still does at first;");
   console.log('  Playwright-driven: the same in a page Playwright drives (its network agent on)');
   console.log('after the answer: the part of it from the end of the JSON parse of the answer on');
   console.log('open after a reload: the same profile loaded again, with what it kept');
