@@ -57,9 +57,9 @@ export function printHotspots(title: string, profile: Profile) {
 }
 
 /**
- * The kinds of work a start is made of, each named by the function a sample
- * runs under (the innermost that the list names, in this order): a build that
- * is not minified keeps the names of the module loader and of React's work.
+ * The kinds of work a start is made of, each named by a function a sample
+ * runs under (the innermost of them counts): a build that is not minified
+ * keeps the names of the module loader and of React's work.
  */
 const KINDS: { kind: string; under: string[] }[] = [
   { kind: 'JSON parse', under: ['JSON.parse'] },
@@ -84,12 +84,11 @@ export function printKinds(title: string, profile: Profile) {
     if (known !== undefined) return known;
     const { functionName } = nodes.get(id)!.callFrame;
     let kind: string;
-    if (functionName.startsWith('(') && functionName !== '(anonymous)') kind = functionName;
+    if (functionName === '(root)') kind = 'other script';
+    else if (functionName.startsWith('(')) kind = functionName;
     else {
       const match = KINDS.find(({ under }) => under.includes(functionName));
-      const parent = parents.get(id);
-      kind = match ? match.kind : parent === undefined ? 'other script' : classify(parent);
-      if (kind === '(root)') kind = 'other script';
+      kind = match ? match.kind : classify(parents.get(id)!);
     }
     kindOf.set(id, kind);
     return kind;
