@@ -23,7 +23,11 @@
  *   (c) keystroke: a word typed into the empty search box key by key, each
  *       key from its press to the filtered list painted (every key of the
  *       word changes the first product listed, so that each key's result can
- *       be told from the one before); the first key and the slowest as well;
+ *       be told from the one before), the next key the moment the last key's
+ *       list showed; the first key and the slowest as well; the same word
+ *       typed at a shopper's pace, each key a moment after the last key's list
+ *       showed (a key that comes at once also meets what the last one still
+ *       does after its list painted);
  *   (d) re-open: back to the store list and into the same store again;
  *   (e) open after a reload: the long-lived profile loaded again, with the
  *       copies it keeps (a small catalogue then opens from its kept copy);
@@ -376,7 +380,7 @@ async function openStore(page: Page, store: BenchStore): Promise<ProbeResult> {
  * Types `keys` into the emptied search box one by one, as a shopper would,
  * each key timed from its press to the painted frame of the list it leads to.
  */
-async function typeWord(page: Page, keys: KeystrokeCase[]): Promise<number[]> {
+async function typeWord(page: Page, keys: KeystrokeCase[], gapMs = 0): Promise<number[]> {
   const box = field(page, 'Search products');
   await box.fill('');
   await see(text(page, keys[0].firstBefore));
@@ -385,6 +389,7 @@ async function typeWord(page: Page, keys: KeystrokeCase[]): Promise<number[]> {
     await armProbe(page, 'keydown', keystroke.firstAfter, keystroke.firstBefore);
     await box.press(keystroke.key);
     times.push((await probeResult(page)).total);
+    if (gapMs > 0) await page.waitForTimeout(gapMs);
   }
   return times;
 }
@@ -462,6 +467,8 @@ interface Samples {
   firstKey: number[];
   /** The slowest key of each word. */
   slowestKey: number[];
+  /** Every key of the same word typed `SHOPPER_KEY_GAP_MS` after the last key's list showed. */
+  pacedKey: number[];
   /** Download and JSON parse of the catalogue alone, for scale. */
   load: number[];
   parse: number[];
@@ -482,6 +489,7 @@ const MEASURES = [
   'key',
   'firstKey',
   'slowestKey',
+  'pacedKey',
   'load',
   'parse',
   'pause',
@@ -501,6 +509,7 @@ const MEASURE_LABELS: Record<Measure, string> = {
   key: 'keystroke, every key',
   firstKey: '  first key',
   slowestKey: '  slowest key of a word',
+  pacedKey: "  typed at a shopper's pace",
   load: 'fetch+parse alone',
   parse: '  of which JSON parse',
   pause: "DevTools' copy after it",
@@ -570,6 +579,12 @@ const storeCardIn = (store: BenchStore) =>
 const SHOPPER_PAUSE_MS = 1_000;
 
 /**
+ * How long after a key's list showed the next key comes when typed at a shopper's pace: a
+ * key about every quarter second on a phone's keyboard.
+ */
+const SHOPPER_KEY_GAP_MS = 150;
+
+/**
  * The first open of `store` in a fresh profile of the browser without DevTools'
  * network agent: the store list loaded with the session, then the tap on the card,
  * at once or `pauseMs` after the card showed.
@@ -631,11 +646,13 @@ async function measureRound(
     const fresh = await freshPage(browser, contender.web.url, contender.session, rate);
     let first: ProbeResult;
     let keys: number[];
+    let paced: number[];
     let reopen: ProbeResult;
     try {
       await button(fresh.page, store.name).waitFor();
       first = await openStore(fresh.page, store);
       keys = await typeWord(fresh.page, typing.get(store)!);
+      paced = await typeWord(fresh.page, typing.get(store)!, SHOPPER_KEY_GAP_MS);
       await goBack(fresh.page);
       reopen = await openStore(fresh.page, store);
     } finally {
@@ -667,6 +684,7 @@ async function measureRound(
       key: keys,
       firstKey: [keys[0]],
       slowestKey: [Math.max(...keys)],
+      pacedKey: paced,
       load: [load],
       parse: [parse],
       pause: [pause],
@@ -1011,6 +1029,7 @@ const COMPARED: readonly Measure[] = [
   'reopen',
   'key',
   'slowestKey',
+  'pacedKey',
 ];
 
 /** The highest value measured. */
@@ -1121,7 +1140,9 @@ function report(
   console.log('open after a reload: the same profile loaded again, with what it kept');
   console.log('re-open: the same store again, after going back to the store list');
   console.log('keystroke: each key of a word typed into the empty search box, key press to the');
-  console.log('  filtered list painted (every key changes the first product listed)');
+  console.log('  filtered list painted (every key changes the first product listed), the next key');
+  console.log("  once that list showed; at a shopper's pace: the same word, each key");
+  console.log(`  ${SHOPPER_KEY_GAP_MS} ms after the last key's list showed`);
   console.log('fetch+parse alone: the catalogue request and its JSON parse, in the page');
   console.log(`${DEVTOOLS_NOTE}, measured beside each open;`);
   console.log("  the app's: after the answer less that pause");
