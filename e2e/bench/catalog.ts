@@ -378,7 +378,8 @@ async function openStore(page: Page, store: BenchStore): Promise<ProbeResult> {
 
 /**
  * Types `keys` into the emptied search box one by one, as a shopper would,
- * each key timed from its press to the painted frame of the list it leads to.
+ * each key timed from its press to the painted frame of the list it leads to;
+ * with `gapMs`, each key comes that long after the list before it showed.
  */
 async function typeWord(page: Page, keys: KeystrokeCase[], gapMs = 0): Promise<number[]> {
   const box = field(page, 'Search products');
@@ -386,10 +387,11 @@ async function typeWord(page: Page, keys: KeystrokeCase[], gapMs = 0): Promise<n
   await see(text(page, keys[0].firstBefore));
   const times: number[] = [];
   for (const keystroke of keys) {
+    // At a pace: the first key also comes that long after the emptied box's list showed.
+    if (gapMs > 0) await page.waitForTimeout(gapMs);
     await armProbe(page, 'keydown', keystroke.firstAfter, keystroke.firstBefore);
     await box.press(keystroke.key);
     times.push((await probeResult(page)).total);
-    if (gapMs > 0) await page.waitForTimeout(gapMs);
   }
   return times;
 }
