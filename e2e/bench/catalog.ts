@@ -84,6 +84,7 @@ import {
   textOption,
   throttleCpu,
 } from './measure';
+import type { Profile } from './profiles';
 import { launchQuietBrowser, type QuietBrowser } from './quietBrowser';
 import { printSummary, summarise, traceOf } from './trace';
 
@@ -812,19 +813,6 @@ async function traceOpenAndKey(
     `Trace of a keystroke in "${store.name}"`,
     summarise(typing, 'bench-start', 'bench-drawn'),
   );
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples?: number[];
-  timeDeltas?: number[];
 }
 
 /**
