@@ -39,11 +39,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 /**
- * The app's modules that run over whole answers (the decoders, over a
- * catalogue of thousands of products; the shop's rules, over every line and
- * keystroke): evaluated as they are imported, so that their loops call what
- * they import directly rather than through the module loader on every use.
- * None of them is evaluated for the sign-in screen's first frame.
+ * The catalogue screen and the parts it draws on opening: evaluated together, with
+ * everything they import, when the store list first asks for them
+ * (`prepareCatalogueScreen`, once the list is idle), so that a tap on a store does
+ * not wait for the module loader in the middle of drawing the catalogue.
+ */
+const CATALOGUE_SCREEN = [
+  'ProductCatalogScreen.tsx',
+  'ProductCard.tsx',
+  'CartSummaryBar.tsx',
+  'CategoryStrip.tsx',
+  'useCatalogue.ts',
+];
+
+/**
+ * The app's modules evaluated as they are imported, not on first use: those that
+ * run over whole answers (the decoders, over a catalogue of thousands of products;
+ * the shop's rules, over every line and keystroke), so that their loops call what
+ * they import directly rather than through the module loader on every use, and the
+ * catalogue screen's (above). None of them is evaluated for the sign-in screen's
+ * first frame.
  */
 function eagerModules(root) {
   const files = {};
@@ -53,6 +68,12 @@ function eagerModules(root) {
   }
   for (const entry of fs.readdirSync(path.join(root, 'services'))) {
     if (/^decode.*\.ts$/.test(entry)) add(path.join(root, 'services', entry));
+  }
+  for (const name of CATALOGUE_SCREEN) {
+    const file = path.join(root, 'screens', 'shop', name);
+    // A renamed file would leave its old name here doing nothing.
+    if (!fs.existsSync(file)) throw new Error(`metro.config.js: no such file ${file}`);
+    add(file);
   }
   return files;
 }

@@ -17,6 +17,7 @@ jest.mock('../screens/shop/ProductCatalogScreen', () => ({
   ProductCatalogScreen: function Broken(): never {
     throw new Error('Objects are not valid as a React child');
   },
+  prepareCatalogueScreen: () => undefined,
 }));
 
 const STORE = {

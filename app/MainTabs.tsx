@@ -20,13 +20,14 @@ type TabScreen = { component: ComponentType<any> } | { getComponent: () => Compo
 
 /**
  * Each tab's screen. The web build evaluates a module when its code is first
- * used: the store list and the catalogue, a tap apart, come with the tabs; the
- * other tabs' screens are asked for when first drawn, so the first frame (the
- * store list) evaluates none of them.
+ * used: the store list comes with the tabs; the other tabs' screens are asked
+ * for when first drawn, so the first frame (the store list) evaluates none of
+ * them. The catalogue's code is evaluated by the store list once it is idle
+ * (`prepareCatalogueScreen`), before a tap asks for it.
  */
 const SCREENS: Record<TabRoute, TabScreen> = {
   StoreSelection: { component: StoreSelectionScreen },
-  ProductCatalog: { component: ProductCatalogScreen },
+  ProductCatalog: { getComponent: () => ProductCatalogScreen },
   Wallet: { getComponent: () => WalletScreen },
   Cart: { getComponent: () => CartScreen },
   You: { getComponent: () => YouScreen },

@@ -15,3 +15,19 @@ export function whenIdle(task: () => void, timeoutMs?: number): () => void {
   const timer = setTimeout(task, 0);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `task` when the thread is next idle after the coming frame has been drawn, not in
+ * an idle moment before it (between a render that changed the page and its paint), so
+ * that work that may wait never holds up that frame; gives back the cancel.
+ */
+export function whenIdleAfterFrame(task: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => {
+    cancelIdle = whenIdle(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle?.();
+  };
+}

@@ -66,6 +66,15 @@ function cardsFillingList(windowHeight: number, grid: boolean): number {
   return Math.max(1, rows) * (grid ? 2 : 1);
 }
 
+/**
+ * Readies the catalogue screen's code. Nothing to do once this module has been
+ * evaluated: the web build evaluates it, and the parts it draws on opening, the
+ * first time any of its exports is used (`metro.config.js`), and calling this is
+ * such a use. The store list calls it once it is idle, so that a tap on a store
+ * does not wait for that evaluation in the middle of drawing the catalogue.
+ */
+export function prepareCatalogueScreen(): void {}
+
 export function ProductCatalogScreen({ navigation, route }: ScreenProps<'ProductCatalog'>) {
   const { storeId, storeName } = route.params;
   const { cartCount, cartTotal } = useCart();

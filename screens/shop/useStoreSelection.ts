@@ -12,6 +12,8 @@ import { storeLoadFor, type StoreListRequest } from '../../services/storeListAhe
 import { useStoreList } from '../../services/storeListQueries';
 import type { Store as StoreRecord } from '../../services/types';
 import { logger } from '../../utils/logger';
+import { whenIdleAfterFrame } from '../../utils/whenIdle';
+import { prepareCatalogueScreen } from './ProductCatalogScreen';
 
 function isStoreRecord(entry: unknown): entry is StoreRecord {
   return entry !== null && typeof entry === 'object' && !isEmptyValue((entry as StoreRecord).id);
@@ -95,6 +97,14 @@ export function useStoreSelection() {
     setRefreshing(false);
     setRefreshLoading(false);
   }
+
+  // With stores to choose from, the catalogue's code is readied once the list has been drawn
+  // and is idle. The call is what evaluates that code in the web build, so it is made in the
+  // idle task, not here.
+  const shown = stores.length > 0;
+  useEffect(() => {
+    if (shown) return whenIdleAfterFrame(() => prepareCatalogueScreen());
+  }, [shown]);
 
   const loadCatalogueAhead = useLoadCatalogueAhead();
   const alive = useScreenAlive();
