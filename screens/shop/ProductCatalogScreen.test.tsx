@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, StyleSheet, Text } from 'react-native';
+import { Alert, FlatList, StyleSheet, Text } from 'react-native';
 
 import type { CartItem } from '../../context/CartProvider';
 import { deferred, type FakeBackend, type Reply } from '../../services/testing/fakeBackend';
@@ -428,6 +428,42 @@ describe('ProductCatalogScreen: search and categories', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Dairy' }));
     expect(screen.getByLabelText('Search products')).toHaveDisplayValue('milk');
     expect(shownNames()).toEqual(['Toned milk']);
+  });
+
+  it('shows a new search from the top: a list at its top is kept, a scrolled one is replaced', async () => {
+    await loaded();
+    // The list that holds the cards.
+    const list = () => {
+      let node = screen.getAllByTestId(/^product-card-/)[0].parent;
+      while (node && node.type !== FlatList) node = node.parent;
+      return node!;
+    };
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list(), { nativeEvent: { contentOffset: { x: 0, y } } });
+    const search = (text: string) =>
+      fireEvent.changeText(screen.getByLabelText('Search products'), text);
+
+    const first = list().instance;
+    search('milk');
+    expect(list().instance).toBe(first);
+
+    scrollTo(240);
+    search('mil');
+    const second = list().instance;
+    expect(second).not.toBe(first);
+    expect(shownNames()).toEqual(['Toned milk', 'Milk bikis']);
+
+    // Scrolled back to the top, the list is kept again; so it is for a category.
+    scrollTo(240);
+    scrollTo(0);
+    search('milk');
+    fireEvent.press(screen.getByRole('radio', { name: 'Snacks' }));
+    expect(list().instance).toBe(second);
+    expect(shownNames()).toEqual(['Milk bikis']);
+
+    scrollTo(80);
+    fireEvent.press(screen.getByRole('radio', { name: 'All' }));
+    expect(list().instance).not.toBe(second);
   });
 });
 

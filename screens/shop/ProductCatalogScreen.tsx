@@ -90,6 +90,8 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
     setSelectedCategory,
     searchText,
     setSearchText,
+    listKey,
+    listScrolled,
     visibleProducts,
     choices,
     selectVariant: handleSelectVariant,
@@ -232,10 +234,9 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
         </ListStatus>
       ) : (
         <FlatList
-          // A new column count needs a new list, and so does a new search or category: the
-          // list starts again at its top and draws its first cards only, instead of every
-          // card of the stretch it had grown to around the old results.
-          key={`${gridMode ? 'grid' : 'list'}|${selectedCategory}|${searchText}`}
+          // A new column count needs a new list, and so does a search in a scrolled list.
+          key={`${gridMode ? 'grid' : 'list'}|${listKey}`}
+          onScroll={listScrolled}
           numColumns={gridMode ? 2 : 1}
           data={visibleProducts}
           extraData={choices}

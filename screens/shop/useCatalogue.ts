@@ -1,4 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useCart } from '../../context/CartProvider';
@@ -50,6 +51,35 @@ export function useCatalogue(storeId: Id, knowsStore: boolean) {
   const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
   const [searchText, setSearchText] = useState('');
   const [choices, setChoices] = useState<VariantChoices>(NO_CHOICES);
+
+  // A new search or category shows its results from the top. A list that shows its own top
+  // is kept and takes the new results in the cards it has drawn; a list scrolled away from
+  // it is replaced by a new one (a new `listKey`), which starts at the top and draws its
+  // first cards only, instead of every card of the stretch it had grown to.
+  const scrolled = useRef(false);
+  const [listRound, setListRound] = useState(0);
+  const restartScrolledList = useCallback(() => {
+    if (!scrolled.current) return;
+    scrolled.current = false;
+    setListRound((round) => round + 1);
+  }, []);
+  const search = useCallback(
+    (text: string) => {
+      restartScrolledList();
+      setSearchText(text);
+    },
+    [restartScrolledList],
+  );
+  const selectCategory = useCallback(
+    (category: string) => {
+      restartScrolledList();
+      setSelectedCategory(category);
+    },
+    [restartScrolledList],
+  );
+  const listScrolled = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = event.nativeEvent.contentOffset.y > 0;
+  }, []);
 
   // A new answer (another store, a changed list) starts without chosen variants.
   const [choicesOf, setChoicesOf] = useState(products);
@@ -124,9 +154,11 @@ export function useCatalogue(storeId: Id, knowsStore: boolean) {
     retry,
     categories,
     selectedCategory,
-    setSelectedCategory,
+    setSelectedCategory: selectCategory,
     searchText,
-    setSearchText,
+    setSearchText: search,
+    listKey: listRound,
+    listScrolled,
     visibleProducts,
     choices,
     selectVariant: handleSelectVariant,
