@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, FlatList, StyleSheet, Text } from 'react-native';
+import { Alert, Dimensions, FlatList, StyleSheet, Text } from 'react-native';
 
 import type { CartItem } from '../../context/CartProvider';
 import { deferred, type FakeBackend, type Reply } from '../../services/testing/fakeBackend';
@@ -464,6 +464,73 @@ describe('ProductCatalogScreen: search and categories', () => {
     scrollTo(80);
     fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     expect(list().instance).not.toBe(second);
+  });
+});
+
+describe('ProductCatalogScreen: the first cards of new results', () => {
+  /** Twelve products, each named for its place: "Rice 1" to "Rice 12". */
+  const RICE = Array.from({ length: 12 }, (_, i) => ({
+    id: 100 + i,
+    name: `Rice ${i + 1}`,
+    category: 'Grains',
+    variants: [{ id: 1000 + i, name: '1 kg', price: 60 }],
+  }));
+
+  const isCatalogue = (data: unknown) => (data as { id?: number }[])[0]?.id !== undefined;
+
+  /** The products the catalogue's list holds now. */
+  const listed = () => {
+    const list = screen.UNSAFE_getAllByType(FlatList).find((node) => isCatalogue(node.props.data));
+    return (list!.props.data as { name: string }[]).map((product) => product.name);
+  };
+
+  /** Every length of results the catalogue's list is handed from now on, in order. */
+  function handedLengths(): number[] {
+    const handed: number[] = [];
+    const render = FlatList.prototype.render;
+    jest.spyOn(FlatList.prototype, 'render').mockImplementation(function (this: FlatList) {
+      if (isCatalogue(this.props.data)) handed.push((this.props.data as unknown[]).length);
+      return render.call(this);
+    });
+    return handed;
+  }
+
+  beforeEach(() => {
+    // 860 points high: the list under the header, the search and the pills fits four cards.
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 420, height: 860, scale: 2, fontScale: 1 });
+    backend.answer(() => ({ status: 200, data: RICE }));
+  });
+
+  it('hands the list the cards that fill the screen first, and every result once they are drawn', async () => {
+    const handed = handedLengths();
+    await open();
+    await waitFor(() => expect(listed()).toHaveLength(12));
+    expect(handed[0]).toBe(4);
+
+    fireEvent.changeText(screen.getByLabelText('Search products'), 'rice 1');
+    expect(listed()).toEqual(['Rice 1', 'Rice 10', 'Rice 11', 'Rice 12']);
+    fireEvent.changeText(screen.getByLabelText('Search products'), 'rice ');
+    expect(listed()).toEqual(['Rice 1', 'Rice 2', 'Rice 3', 'Rice 4']);
+    await waitFor(() => expect(listed()).toHaveLength(12));
+    expect(listed()).toEqual(RICE.map((product) => product.name));
+  });
+
+  it('hands a catalogue that changes under the same search in full, where the shopper may have scrolled', async () => {
+    const queryClient = createTestQueryClient();
+    await open({ queryClient });
+    await waitFor(() => expect(listed()).toHaveLength(12));
+
+    const handed = handedLengths();
+    backend.answer(() => ({
+      status: 200,
+      data: [...RICE, { ...RICE[0], id: 200, name: 'Rice 13' }],
+    }));
+    await act(() => queryClient.invalidateQueries());
+    await waitFor(() => expect(listed()).toHaveLength(13));
+    expect(handed.length).toBeGreaterThan(0);
+    expect(handed.filter((length) => length < 12)).toEqual([]);
   });
 });
 

@@ -58,7 +58,8 @@ const ABOVE_LIST = 160;
 
 /**
  * How many cards fill the list from top to bottom, however short they are drawn: what
- * the list draws at once (on opening and on every search); the rest follow in batches.
+ * the list is handed and draws at once (on opening and on every search); the rest of the
+ * results follow once those are painted.
  */
 function cardsFillingList(windowHeight: number, grid: boolean): number {
   const height = Math.max(0, windowHeight - ABOVE_LIST);
@@ -80,6 +81,8 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
   const { cartCount, cartTotal } = useCart();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
+  const [gridMode, setGridMode] = useState(false);
+  const firstCards = cardsFillingList(windowHeight, gridMode);
 
   const {
     loading,
@@ -93,12 +96,12 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
     listKey,
     listScrolled,
     visibleProducts,
+    listedProducts,
     choices,
     selectVariant: handleSelectVariant,
     addToCart: handleAddToCart,
-  } = useCatalogue(storeId, storeName !== undefined);
+  } = useCatalogue(storeId, storeName !== undefined, firstCards);
   const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
-  const [gridMode, setGridMode] = useState(false);
   const [searchFocused, setSearchFocused] = useState(false);
 
   const handleOpen = useCallback((product: Product) => setSheetProduct(product), []);
@@ -238,11 +241,11 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
           key={`${gridMode ? 'grid' : 'list'}|${listKey}`}
           onScroll={listScrolled}
           numColumns={gridMode ? 2 : 1}
-          data={visibleProducts}
+          data={listedProducts}
           extraData={choices}
           keyExtractor={(product) => String(product.id)}
           renderItem={renderItem}
-          initialNumToRender={cardsFillingList(windowHeight, gridMode)}
+          initialNumToRender={firstCards}
           maxToRenderPerBatch={8}
           // Half a screen drawn above and below what shows: enough for a scroll to find
           // its next cards drawn, and few to take away when a search starts a new list.

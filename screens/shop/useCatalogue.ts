@@ -14,7 +14,7 @@ import {
   withChoice,
   type VariantChoices,
 } from '../../domain/variants';
-import { whenIdle } from '../../utils/whenIdle';
+import { whenIdle, whenIdleAfterFrame } from '../../utils/whenIdle';
 
 import { activeStoreOf } from '../../domain/cart';
 import type { Id } from '../../domain/ids';
@@ -44,8 +44,9 @@ const NO_PRODUCTS: Product[] = [];
 /**
  * The catalogue screen's state: the store's catalogue, the search and the
  * category, the variants chosen on the cards, and adding to the cart.
+ * `firstCards`: how many cards fill the list from top to bottom.
  */
-export function useCatalogue(storeId: Id, knowsStore: boolean) {
+export function useCatalogue(storeId: Id, knowsStore: boolean, firstCards: number) {
   const cart = useCart();
   const { products, loading, loadError, retry } = useCatalogueData(storeId, knowsStore);
   const [selectedCategory, setSelectedCategory] = useState<string>(ALL_CATEGORIES);
@@ -110,6 +111,25 @@ export function useCatalogue(storeId: Id, knowsStore: boolean) {
     [filterProducts, searchText, selectedCategory],
   );
 
+  // The results of a new search or category are handed to the list as the cards that fill it
+  // first, and in full once the frame that shows those is painted: a list kept across searches
+  // would draw at once every card of the stretch it has drawn, most of them below the screen.
+  // A catalogue that changes under the same search is handed in full, wherever the shopper
+  // has scrolled to.
+  const shownSearch = JSON.stringify([storeId, selectedCategory, searchText]);
+  const [wholeFor, setWholeFor] = useState<string | null>(null);
+  const listedProducts = useMemo(
+    () =>
+      wholeFor === shownSearch || visibleProducts.length <= firstCards
+        ? visibleProducts
+        : visibleProducts.slice(0, firstCards),
+    [wholeFor, shownSearch, visibleProducts, firstCards],
+  );
+  useEffect(() => {
+    if (listedProducts === visibleProducts) return;
+    return whenIdleAfterFrame(() => setWholeFor(shownSearch));
+  }, [listedProducts, visibleProducts, shownSearch]);
+
   // Handlers stay stable across renders so unchanged cards are not redrawn.
   const choicesRef = useRef(choices);
   useEffect(() => {
@@ -160,6 +180,7 @@ export function useCatalogue(storeId: Id, knowsStore: boolean) {
     listKey: listRound,
     listScrolled,
     visibleProducts,
+    listedProducts,
     choices,
     selectVariant: handleSelectVariant,
     addToCart: handleAddToCart,
