@@ -122,6 +122,11 @@ const shownNames = () =>
   screen
     .queryAllByRole('button', { name: /^View details of / })
     .map((b) => String(b.props.accessibilityLabel).replace('View details of ', ''));
+/** Whether a list's data are products (the category pills' are names). */
+const isCatalogue = (data: unknown) => (data as { id?: number }[])[0]?.id !== undefined;
+/** The list that holds the catalogue's cards. */
+const catalogueList = () =>
+  screen.UNSAFE_getAllByType(FlatList).find((node) => isCatalogue(node.props.data))!;
 const chip = (productId: number, name: string) => card(productId).getByRole('radio', { name });
 const addButton = (productId: number, name: string) =>
   card(productId).getByRole('button', { name: `Add ${name} to cart` });
@@ -432,12 +437,7 @@ describe('ProductCatalogScreen: search and categories', () => {
 
   it('shows a new search from the top: a list at its top is kept, a scrolled one is replaced', async () => {
     await loaded();
-    // The list that holds the cards.
-    const list = () => {
-      let node = screen.getAllByTestId(/^product-card-/)[0].parent;
-      while (node && node.type !== FlatList) node = node.parent;
-      return node!;
-    };
+    const list = catalogueList;
     const scrollTo = (y: number) =>
       fireEvent.scroll(list(), { nativeEvent: { contentOffset: { x: 0, y } } });
     const search = (text: string) =>
@@ -476,13 +476,9 @@ describe('ProductCatalogScreen: the first cards of new results', () => {
     variants: [{ id: 1000 + i, name: '1 kg', price: 60 }],
   }));
 
-  const isCatalogue = (data: unknown) => (data as { id?: number }[])[0]?.id !== undefined;
-
   /** The products the catalogue's list holds now. */
-  const listed = () => {
-    const list = screen.UNSAFE_getAllByType(FlatList).find((node) => isCatalogue(node.props.data));
-    return (list!.props.data as { name: string }[]).map((product) => product.name);
-  };
+  const listed = () =>
+    (catalogueList().props.data as { name: string }[]).map((product) => product.name);
 
   /** Every length of results the catalogue's list is handed from now on, in order. */
   function handedLengths(): number[] {

@@ -95,7 +95,6 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
     setSearchText,
     listKey,
     listScrolled,
-    visibleProducts,
     listedProducts,
     choices,
     selectVariant: handleSelectVariant,
@@ -217,7 +216,7 @@ export function ProductCatalogScreen({ navigation, route }: ScreenProps<'Product
         onSelect={setSelectedCategory}
       />
 
-      {loading || visibleProducts.length === 0 ? (
+      {loading || listedProducts.length === 0 ? (
         <ListStatus loading={loading} loadingText={CATALOG_TEXTS.loading}>
           {loadError !== null ? (
             <EmptyState

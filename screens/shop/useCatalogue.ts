@@ -179,7 +179,6 @@ export function useCatalogue(storeId: Id, knowsStore: boolean, firstCards: numbe
     setSearchText: search,
     listKey: listRound,
     listScrolled,
-    visibleProducts,
     listedProducts,
     choices,
     selectVariant: handleSelectVariant,
