@@ -147,6 +147,8 @@ module.exports = {
           '(^|/)[^/]+\\.config\\.(js|cjs|mjs|ts)$',
           '^plugins/',
           '^scripts/',
+          // files the web export serves as they are, which the page loads by their address
+          '^public/',
         ],
       },
       to: {},

@@ -7,6 +7,7 @@
 import { AxiosHeaders, create, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { logger } from '../utils/logger';
+import { answerReader } from './answerReader';
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from './config';
 import { noticeRefusedSession } from './sessionRefusal';
 import { tokenStorage } from './tokenStorage';
@@ -15,6 +16,7 @@ import { tokenStorage } from './tokenStorage';
 export const httpClient = create({
   baseURL: API_BASE_URL,
   timeout: REQUEST_TIMEOUT_MS,
+  adapter: answerReader,
   headers: { 'Content-Type': 'application/json' },
 });
 

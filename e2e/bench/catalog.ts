@@ -250,6 +250,29 @@ window.__catalogProbe = function (trigger, wanted, unwanted, resource, timeout) 
       this.addEventListener('loadend', function () { if (awaiting === url) awaiting = null; });
       return send.apply(this, arguments);
     };
+    // The web app reads its GET answers in a worker: a request is a message posted to it,
+    // and its answer the worker's reply. The app listens for a reply once it has posted the
+    // request, so this listener, added as the request is posted, hears the reply first.
+    if (typeof Worker !== 'undefined') {
+      var post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (message) {
+        var worker = this;
+        if (message && typeof message.url === 'string') {
+          var url = message.url;
+          window.__sends.push({ url: url, at: performance.now() });
+          var reply = function (event) {
+            if (!event.data || event.data.id !== message.id) return;
+            worker.removeEventListener('message', reply);
+            if (!event.data.status) return;
+            window.__statuses.push({ url: url, status: event.data.status, at: performance.now() });
+            // A parse follows in the app's own handler; an answer without a body has none.
+            awaiting = event.data.text ? url : null;
+          };
+          worker.addEventListener('message', reply);
+        }
+        return post.apply(this, arguments);
+      };
+    }
     JSON.parse = function () {
       var value = parse.apply(this, arguments);
       if (awaiting !== null) {
@@ -412,9 +435,11 @@ async function typeWord(page: Page, keys: KeystrokeCase[], gapMs = 0): Promise<n
 const DEVTOOLS_NOTE = "DevTools' copy: the pause after a delivered answer under automation";
 
 /**
- * The catalogue fetched and parsed in the page the way the app's client does it (an
- * XMLHttpRequest, the JSON parse in its loadend handler): the whole, the parse alone, and
- * the pause from the end of the parse to the page's next task (see `DEVTOOLS_NOTE`).
+ * The catalogue fetched and parsed on the page's own thread, the way axios' XMLHttpRequest
+ * adapter does it (the JSON parse in its loadend handler): the whole, the parse alone, and
+ * the pause from the end of the parse to the page's next task (see `DEVTOOLS_NOTE`). The web
+ * app reads its answers in a worker and parses them on the page (`answerReader.web.ts`);
+ * this is the cost of the answer itself, the same for every checkout.
  */
 async function loadInPage(
   page: Page,
