@@ -35,7 +35,10 @@
  * frame that shows the result and the task after it (by then that frame has
  * been painted), so that the automation round-trips do not count. It prints
  * the medians side by side, the ratios of the large store to the small one
- * and the machine's load average.
+ * and the machine's load average. The throttle slows the page's own thread
+ * only: the worker the web app reads its answers in (`answerReader.web.ts`)
+ * runs at full speed, where a phone would run it at its own, slower, speed
+ * (on another core, beside the page's drawing of the catalogue screen).
  *
  * Options: --runs=N (repetitions, default 7); --profile=DIR writes a CPU
  * profile (DevTools format) of one throttled first open of each store to DIR
