@@ -60,10 +60,9 @@ function startReader(makeWorker: () => Worker, onBroken: () => void): Reader | n
 
 /** The request's headers as the browser sends them; a GET without a body has no type. */
 function headersOf(config: InternalAxiosRequestConfig): Record<string, string> {
-  const headers = AxiosHeaders.from(config.headers);
-  if (config.data === undefined) headers.delete('Content-Type');
   const sent: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers.toJSON())) {
+  for (const [name, value] of Object.entries(config.headers.toJSON())) {
+    if (config.data === undefined && name.toLowerCase() === 'content-type') continue;
     if (typeof value === 'string' || typeof value === 'number') sent[name] = String(value);
   }
   return sent;
@@ -95,10 +94,13 @@ function read(
     const onMessage = (event: MessageEvent<ReaderReply>) => {
       if (event.data?.id === id) settle(event.data);
     };
-    const settle: Settle = (reply) => {
+    const stopWaiting = () => {
       clearTimeout(timer);
       using.waiting.delete(id);
       using.worker.removeEventListener('message', onMessage);
+    };
+    const settle: Settle = (reply) => {
+      stopWaiting();
       if (reply === null) {
         fallback(config).then(resolve, reject);
       } else if ('failed' in reply) {
@@ -133,8 +135,7 @@ function read(
     using.worker.addEventListener('message', onMessage);
     if (config.timeout) {
       timer = setTimeout(() => {
-        using.waiting.delete(id);
-        using.worker.removeEventListener('message', onMessage);
+        stopWaiting();
         using.worker.postMessage({ id, abort: true } satisfies ReaderRequest);
         const clarify = config.transitional?.clarifyTimeoutError;
         reject(
