@@ -8,7 +8,9 @@ import { Text } from './ui/Text';
 /** How the pills are drawn (the narrowest holds a short label), grown to a full tap target. */
 const SLOP = { regular: touchSlop(40, 29), small: touchSlop(40, 22) } as const;
 
-interface ChipProps {
+export type ChipSize = 'small' | 'regular';
+
+export interface ChipProps {
   label: string;
   selected?: boolean;
   /** Dimmed with the text struck through (an out-of-stock variant); still selectable. */
@@ -17,7 +19,7 @@ interface ChipProps {
   onPress?: () => void;
   /** Screen-reader label when it should differ from the text. */
   accessibilityLabel?: string;
-  size?: 'small' | 'regular';
+  size?: ChipSize;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -44,26 +46,34 @@ export const Chip = memo(function Chip({
       disabled={disabled}
       onPress={onPress}
       hitSlop={SLOP[size]}
-      style={({ pressed }) => [
-        styles.chip,
-        size === 'small' && styles.small,
-        selected && styles.selected,
-        pressed && styles.pressed,
-        style,
-      ]}
+      style={({ pressed }) => [chipStyle(size, selected, pressed), style]}
     >
-      <Text
-        numberOfLines={1}
-        size={size === 'small' ? 'caption' : 'small'}
-        weight="semibold"
-        tone={struck ? 'subtle' : selected ? 'inverse' : 'muted'}
-        style={struck && styles.struckText}
-      >
+      <Text numberOfLines={1} {...chipTextProps(size, selected, struck)}>
         {label}
       </Text>
     </Pressable>
   );
 });
+
+/** The pill's frame: its size, whether it is chosen, whether it is held down. */
+export function chipStyle(size: ChipSize, selected: boolean, pressed: boolean) {
+  return [
+    styles.chip,
+    size === 'small' && styles.small,
+    selected && styles.selected,
+    pressed && styles.pressed,
+  ];
+}
+
+/** The type of the pill's label. */
+export function chipTextProps(size: ChipSize, selected: boolean, struck: boolean) {
+  return {
+    size: size === 'small' ? 'caption' : 'small',
+    weight: 'semibold',
+    tone: struck ? 'subtle' : selected ? 'inverse' : 'muted',
+    style: struck && styles.struckText,
+  } as const;
+}
 
 const styles = StyleSheet.create({
   chip: {

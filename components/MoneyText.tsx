@@ -13,17 +13,16 @@ interface MoneyTextProps extends Pick<TextProps, 'size' | 'weight' | 'tone'> {
   style?: StyleProp<TextStyle>;
 }
 
+/** What `MoneyText` says for `value`. */
+export function moneyLabel(value: unknown, fallback = '₹0.00'): string {
+  return formatMoney(value) ?? fallback;
+}
+
 /** "₹" followed by the amount with two decimals, no grouping of thousands. */
-export function MoneyText({
-  value,
-  fallback = '₹0.00',
-  struck,
-  style,
-  ...typeProps
-}: MoneyTextProps) {
+export function MoneyText({ value, fallback, struck, style, ...typeProps }: MoneyTextProps) {
   return (
     <Text {...typeProps} style={[struck && styles.struck, style]} numberOfLines={1}>
-      {formatMoney(value) ?? fallback}
+      {moneyLabel(value, fallback)}
     </Text>
   );
 }

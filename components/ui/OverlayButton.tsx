@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-interface OverlayButtonProps {
+export interface OverlayButtonProps {
   /** The button's whole name: what it does or what it opens. */
   label: string;
   /** What the tap leads to, when the label alone does not say it. */

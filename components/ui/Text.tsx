@@ -52,10 +52,15 @@ function ownStyle(size?: TypeStep, weight?: FontWeightName, tone?: TextTone): Te
  * asked for, then the caller's own style (for what is not type: margins, alignment, lines).
  */
 export function Text({ variant, size, weight, tone, style, ...props }: TextProps) {
-  return (
-    <NativeText
-      {...props}
-      style={[variant ? typography[variant] : null, ownStyle(size, weight, tone), style]}
-    />
-  );
+  return <NativeText {...props} style={[textStyle(variant, size, weight, tone), style]} />;
+}
+
+/** The type style `Text` draws with, before the caller's own style. */
+export function textStyle(
+  variant?: TypographyVariant,
+  size?: TypeStep,
+  weight?: FontWeightName,
+  tone?: TextTone,
+): [TextStyle | null, TextStyle | null] {
+  return [variant ? typography[variant] : null, ownStyle(size, weight, tone)];
 }

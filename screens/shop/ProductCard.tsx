@@ -1,6 +1,6 @@
 import Plus from 'lucide-react-native/icons/plus';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Id } from '../../domain/ids';
 import type { Product, ProductVariant } from '../../services/types';
@@ -14,11 +14,11 @@ import {
   shownVariant,
   struckMrp,
 } from '../../domain/variants';
-import { Chip } from '../../components/Chip';
-import { MoneyText } from '../../components/MoneyText';
+import { CardButton, CardChip, CardText, CardView } from '../../components/cardParts';
+import { moneyLabel } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
 import { colors, radius, shadow, spacing } from '../../theme';
-import { OverlayButton, Text, touchSlop } from '../../components/ui';
+import { touchSlop } from '../../components/ui';
 
 /** Chips a grid card shows before the "+N" tag. */
 const GRID_CHIPS = 3;
@@ -91,7 +91,7 @@ export const ProductCard = memo(function ProductCard({
     />
   );
   const corner = allOut ? (
-    <Text
+    <CardText
       size="micro"
       weight="heavy"
       tone="inverse"
@@ -99,39 +99,45 @@ export const ProductCard = memo(function ProductCard({
       numberOfLines={1}
     >
       {PRODUCT_CARD_TEXTS.outOfStockBadge}
-    </Text>
+    </CardText>
   ) : discount !== null ? (
-    <Text size="micro" weight="heavy" tone="inverse" style={styles.corner} numberOfLines={1}>
+    <CardText size="micro" weight="heavy" tone="inverse" style={styles.corner} numberOfLines={1}>
       {`${discount}% OFF`}
-    </Text>
+    </CardText>
   ) : null;
 
   const price = (
-    <View style={grid ? styles.priceColumn : styles.priceRow}>
+    <CardView style={grid ? styles.priceColumn : styles.priceRow}>
       {/* No variant: "₹0.00"; a variant without a usable price: no price at all. */}
       {!shown || hasPrice(shown) ? (
-        <MoneyText value={shown?.price} size="body" weight="heavy" tone="default" />
+        <CardText size="body" weight="heavy" tone="default" numberOfLines={1}>
+          {moneyLabel(shown?.price)}
+        </CardText>
       ) : null}
-      {mrp !== null ? <MoneyText value={mrp} struck size="caption" tone="subtle" /> : null}
-    </View>
+      {mrp !== null ? (
+        <CardText size="caption" tone="subtle" numberOfLines={1} style={styles.struck}>
+          {moneyLabel(mrp)}
+        </CardText>
+      ) : null}
+    </CardView>
   );
 
   const titles = (
     <>
-      <Text size="label" weight="bold" tone="subtle" style={styles.category} numberOfLines={1}>
+      <CardText size="label" weight="bold" tone="subtle" style={styles.category} numberOfLines={1}>
         {recordText(product.category).toUpperCase()}
-      </Text>
-      <Text size="body" weight="bold" tone="default" numberOfLines={grid ? 2 : undefined}>
+      </CardText>
+      <CardText size="body" weight="bold" tone="default" numberOfLines={grid ? 2 : undefined}>
         {productName}
-      </Text>
+      </CardText>
     </>
   );
 
   const variantArea =
     distinct.length > 1 ? (
-      <View style={[styles.chips, !grid && styles.variantWrap]}>
+      <CardView style={[styles.chips, !grid && styles.variantWrap]}>
         {chips.map((variant) => (
-          <Chip
+          <CardChip
             key={String(variant.id)}
             label={recordText(variant.name)}
             size="small"
@@ -141,16 +147,18 @@ export const ProductCard = memo(function ProductCard({
             onPress={() => onSelectVariant(product.id, variant.id)}
           />
         ))}
-        {hidden > 0 ? <Text size="caption" weight="bold" tone="subtle">{`+${hidden}`}</Text> : null}
-      </View>
+        {hidden > 0 ? (
+          <CardText size="caption" weight="bold" tone="subtle">{`+${hidden}`}</CardText>
+        ) : null}
+      </CardView>
     ) : (
-      <Text size="caption" tone="muted" style={!grid && styles.variantWrap} numberOfLines={1}>
+      <CardText size="caption" tone="muted" style={!grid && styles.variantWrap} numberOfLines={1}>
         {singleVariantText(distinct, variants, grid)}
-      </Text>
+      </CardText>
     );
 
   const addButton = (
-    <OverlayButton
+    <CardButton
       label={addLabel(productName)}
       disabled={blocked}
       onPress={() => onAdd(product)}
@@ -163,24 +171,24 @@ export const ProductCard = memo(function ProductCard({
       ]}
     >
       {blocked ? (
-        <Text size="small" weight="bold" tone="inverse">
+        <CardText size="small" weight="bold" tone="inverse">
           {grid ? PRODUCT_CARD_TEXTS.gridBlocked : PRODUCT_CARD_TEXTS.outOfStock}
-        </Text>
+        </CardText>
       ) : (
         <>
           <Plus size={16} color={colors.primaryText} strokeWidth={2.5} />
           {grid ? null : (
-            <Text size="small" weight="bold" tone="inverse">
+            <CardText size="small" weight="bold" tone="inverse">
               {PRODUCT_CARD_TEXTS.add}
-            </Text>
+            </CardText>
           )}
         </>
       )}
-    </OverlayButton>
+    </CardButton>
   );
 
   const details = (
-    <OverlayButton
+    <CardButton
       label={detailsLabel(productName)}
       disabled={allOut}
       onPress={() => onOpen(product)}
@@ -191,27 +199,27 @@ export const ProductCard = memo(function ProductCard({
     >
       {picture}
       {corner}
-      <View style={grid ? undefined : styles.listText}>
+      <CardView style={grid ? undefined : styles.listText}>
         {titles}
         {price}
-      </View>
-    </OverlayButton>
+      </CardView>
+    </CardButton>
   );
 
   const card = (
-    <View
+    <CardView
       testID={`product-card-${String(product.id)}`}
       style={[styles.card, grid ? styles.gridCard : styles.listCard, allOut && styles.dimmed]}
     >
       {details}
-      <View style={grid ? styles.gridFoot : styles.listFoot}>
+      <CardView style={grid ? styles.gridFoot : styles.listFoot}>
         {variantArea}
         {addButton}
-      </View>
-    </View>
+      </CardView>
+    </CardView>
   );
   // A grid cell is half the row, also for the last card of an odd count.
-  return grid ? <View style={styles.gridCell}>{card}</View> : card;
+  return grid ? <CardView style={styles.gridCell}>{card}</CardView> : card;
 });
 
 const styles = StyleSheet.create({
@@ -246,6 +254,7 @@ const styles = StyleSheet.create({
   },
   cornerOut: { backgroundColor: colors.danger },
   category: { letterSpacing: 0.5 },
+  struck: { textDecorationLine: 'line-through' },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm, marginTop: 2 },
   priceColumn: { marginTop: 2 },
   listFoot: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
