@@ -120,6 +120,20 @@ describe('list card parts on the web', () => {
     }
   });
 
+  it.each([
+    { name: 'Space', key: ' ', left: true },
+    { name: 'Enter', key: 'Enter', left: false },
+  ])('$name on a variant pill is left alone: $left', ({ key, left }) => {
+    render(<CardChip label="1 L" onPress={jest.fn()} />);
+    const [chip] = buttons();
+    for (const handler of ['onKeyDown', 'onKeyUp']) {
+      const event = { key, preventDefault: jest.fn() };
+      chip.props[handler](event);
+      // A browser's button takes Space as a click unless it is prevented; Enter goes through.
+      expect(event.preventDefault).toHaveBeenCalledTimes(left ? 1 : 0);
+    }
+  });
+
   it('strikes through the label of an unavailable variant', () => {
     render(<CardChip label="1 L" struck onPress={jest.fn()} />);
     expect(textElement('1 L').props.style).toMatchObject({

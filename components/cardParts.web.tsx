@@ -8,12 +8,13 @@
  * - a frame is a `div` in the web layer's own view style, a text a `div` in its text style;
  * - a button is the browser's own `<button>`, named by its label, taken out of use
  *   (`disabled`, `aria-disabled`) when disabled, and pressed with a click, Enter or
- *   Space; it is drawn held down while a pointer presses it.
+ *   Space (a variant pill: not Space); it is drawn held down while a pointer presses it.
  */
 import {
   createElement,
   useState,
   type CSSProperties,
+  type KeyboardEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -116,11 +117,25 @@ export function CardChip({
       onPress: () => onPress?.(),
       style: chipStyle(size, selected, pressed && !disabled),
     },
-    { role: 'radio', 'aria-checked': selected, ...handlers },
+    {
+      role: 'radio',
+      'aria-checked': selected,
+      onKeyDown: leaveSpace,
+      onKeyUp: leaveSpace,
+      ...handlers,
+    },
     <CardText numberOfLines={1} {...chipTextProps(size, selected, struck)}>
       {label}
     </CardText>,
   );
+}
+
+/**
+ * A pill is a radio button, which Enter checks and Space leaves alone, as the app's
+ * pressables take them; a browser's own button would take Space as a click.
+ */
+function leaveSpace(event: KeyboardEvent<HTMLButtonElement>) {
+  if (event.key === ' ' || event.key === 'Spacebar') event.preventDefault();
 }
 
 interface DomStyle {
