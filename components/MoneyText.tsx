@@ -21,10 +21,13 @@ export function moneyLabel(value: unknown, fallback = '₹0.00'): string {
 /** "₹" followed by the amount with two decimals, no grouping of thousands. */
 export function MoneyText({ value, fallback, struck, style, ...typeProps }: MoneyTextProps) {
   return (
-    <Text {...typeProps} style={[struck && styles.struck, style]} numberOfLines={1}>
+    <Text {...typeProps} style={[struck && struckMoney, style]} numberOfLines={1}>
       {moneyLabel(value, fallback)}
     </Text>
   );
 }
 
-const styles = StyleSheet.create({ struck: { textDecorationLine: 'line-through' } });
+/** A struck-through amount: an MRP beside a lower price. */
+export const struckMoney = StyleSheet.create({
+  struck: { textDecorationLine: 'line-through' },
+}).struck;

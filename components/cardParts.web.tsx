@@ -67,7 +67,7 @@ function usePressed() {
 
 /** A `<button>` of a card: out of use, and said to be, when disabled. */
 function button(
-  props: { label: string; disabled: boolean; onPress: () => void; style: StyleProp<object> },
+  props: { label: string; disabled: boolean; onPress?: () => void; style: StyleProp<object> },
   extra: object,
   children?: ReactNode,
 ) {
@@ -77,7 +77,7 @@ function button(
       type: 'button',
       'aria-label': props.label,
       ...(props.disabled ? { disabled: true, 'aria-disabled': true } : null),
-      onClick: () => props.onPress(),
+      onClick: () => props.onPress?.(),
       ...extra,
       ...domStyle([base.cardButton$raw, props.disabled && base.unusable, props.style]),
     },
@@ -114,7 +114,7 @@ export function CardChip({
     {
       label,
       disabled,
-      onPress: () => onPress?.(),
+      onPress,
       style: chipStyle(size, selected, pressed && !disabled),
     },
     {

@@ -15,7 +15,7 @@ import {
   struckMrp,
 } from '../../domain/variants';
 import { CardButton, CardChip, CardText, CardView } from '../../components/cardParts';
-import { moneyLabel } from '../../components/MoneyText';
+import { moneyLabel, struckMoney } from '../../components/MoneyText';
 import { ProductImage } from '../../components/ProductImage';
 import { colors, radius, shadow, spacing } from '../../theme';
 import { touchSlop } from '../../components/ui';
@@ -115,7 +115,7 @@ export const ProductCard = memo(function ProductCard({
         </CardText>
       ) : null}
       {mrp !== null ? (
-        <CardText size="caption" tone="subtle" numberOfLines={1} style={styles.struck}>
+        <CardText size="caption" tone="subtle" numberOfLines={1} style={struckMoney}>
           {moneyLabel(mrp)}
         </CardText>
       ) : null}
@@ -254,7 +254,6 @@ const styles = StyleSheet.create({
   },
   cornerOut: { backgroundColor: colors.danger },
   category: { letterSpacing: 0.5 },
-  struck: { textDecorationLine: 'line-through' },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm, marginTop: 2 },
   priceColumn: { marginTop: 2 },
   listFoot: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
