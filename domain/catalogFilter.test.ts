@@ -112,6 +112,69 @@ describe('createCatalogFilter', () => {
     }
   });
 
+  it.each(CASES)(
+    'the first two of search %p in %p are the first two of %p',
+    (search, category, expected) => {
+      const filter = createCatalogFilter(products);
+      expect(filter.first(search, category, 2).map((p) => p.id)).toEqual(expected.slice(0, 2));
+      // The whole search goes on from where the first ones stopped.
+      expect(filter(search, category).map((p) => p.id)).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['the first ones typed on', ['m:1', 'mi:1', 'mil:2', 'milk:1', 'milk']],
+    ['the first ones then the whole', ['m:1', 'm', 'mi:1', 'mi', 'mil:9']],
+    ['typed on past the first ones found', ['milk:3', 'milk :1', 'milk b']],
+    ['more of the same search', ['milk:1', 'milk:2', 'milk:3', 'milk:1', 'milk']],
+    ['typed back after the first ones', ['milk:1', 'mil:1', 'mi:2', 'm']],
+    ['a category between', ['mi:1', 'mil|Snacks:1', 'milk|Snacks', 'milk:2']],
+    ['none asked for', ['milk:0', 'milk:1']],
+    ['a letter whose lower case depends on what follows', ['ΑΣ:1', 'ΑΣΑ:1', 'ΑΣ']],
+  ])('the first products after other searches are those of the search alone: %s', (_, asks) => {
+    const list = [
+      ...products,
+      { id: 7, name: 'Μέλι ας', category: 'Greek' },
+      { id: 8, name: 'ασαλ', category: 'Greek' },
+    ];
+    const filter = createCatalogFilter(list);
+    for (const ask of asks) {
+      const [searchAndCategory, count] = ask.split(':');
+      const [search, category = 'All'] = searchAndCategory.split('|');
+      const alone = createCatalogFilter(list)(search, category);
+      const shown =
+        count === undefined ? filter(search, category) : filter.first(search, category, +count);
+      expect(shown).toEqual(count === undefined ? alone : alone.slice(0, +count));
+    }
+  });
+
+  it('looks through the catalogue only as far as the first products asked for', () => {
+    const looked = { count: 0 };
+    const list = products.map((product) => {
+      const copy = { ...product };
+      Object.defineProperty(copy, 'category', {
+        get: () => {
+          looked.count += 1;
+          return product.category;
+        },
+      });
+      return copy;
+    });
+    const filter = createCatalogFilter(list);
+    filter.prepare();
+    looked.count = 0;
+    // In a category, each product looked at is asked for its own.
+    expect(filter.first('milk', 'Dairy', 1).map((p) => p.id)).toEqual([1]);
+    expect(looked.count).toBe(1);
+    expect(filter.first('milk', 'Dairy', 2).map((p) => p.id)).toEqual([1, 3]);
+    expect(looked.count).toBe(3);
+    // The whole search looks at the rest once, and typing on only at its matches.
+    expect(filter('milk', 'Dairy').map((p) => p.id)).toEqual([1, 3]);
+    expect(looked.count).toBe(6);
+    expect(filter('milk p', 'Dairy').map((p) => p.id)).toEqual([3]);
+    expect(looked.count).toBe(8);
+  });
+
   it('prepare lower-cases the names once ahead, and the searches after it read none', () => {
     const { list, reads } = counted();
     const filter = createCatalogFilter(list);

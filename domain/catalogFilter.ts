@@ -45,14 +45,55 @@ function matchingEntries<P extends Searchable>(
   needle: string,
   category: string,
 ): SearchEntry<P>[] {
-  const anyCategory = category === ALL_CATEGORIES;
-  const out: SearchEntry<P>[] = [];
-  for (const entry of index) {
-    if (!anyCategory && entry.product.category !== category) continue;
-    if (needle !== '' && !entry.name.includes(needle) && !entry.category.includes(needle)) continue;
-    out.push(entry);
+  const scan = newScan(index, needle, category);
+  scanOn(scan, Infinity);
+  return scan.found;
+}
+
+/** Whether `entry` is shown for the lower-cased `needle` and `category`. */
+function shows<P extends Searchable>(entry: SearchEntry<P>, needle: string, category: string) {
+  if (category !== ALL_CATEGORIES && entry.product.category !== category) return false;
+  return needle === '' || entry.name.includes(needle) || entry.category.includes(needle);
+}
+
+/** A stretch of entries still to be looked at: `entries` from `from` on. */
+interface Stretch<P> {
+  entries: readonly SearchEntry<P>[];
+  from: number;
+}
+
+/**
+ * A search looked at as far as it was needed: the matches found, in catalogue order, and
+ * the stretches of entries after them still to be looked at, in order; none when it is whole.
+ */
+interface Scan<P> {
+  needle: string;
+  category: string;
+  found: SearchEntry<P>[];
+  rest: Stretch<P>[];
+}
+
+function newScan<P extends Searchable>(
+  index: readonly SearchEntry<P>[],
+  needle: string,
+  category: string,
+): Scan<P> {
+  return { needle, category, found: [], rest: [{ entries: index, from: 0 }] };
+}
+
+/** Looks on through `scan`'s entries until it has `count` matches or none is left. */
+function scanOn<P extends Searchable>(scan: Scan<P>, count: number) {
+  const { needle, category, found, rest } = scan;
+  while (found.length < count && rest.length > 0) {
+    const stretch = rest[0];
+    const { entries } = stretch;
+    let at = stretch.from;
+    for (; at < entries.length && found.length < count; at += 1) {
+      if (shows(entries[at], needle, category)) found.push(entries[at]);
+    }
+    if (at < entries.length) stretch.from = at;
+    else rest.shift();
   }
-  return out;
 }
 
 /** "All" followed by each distinct category, compared exactly, in order of first appearance. */
@@ -67,9 +108,17 @@ export function categoryList(products: readonly Pick<Searchable, 'category'>[]):
   return out;
 }
 
-/** A catalogue's filter: `(search, category)`, and `prepare` to make its search texts ahead. */
+/**
+ * A catalogue's filter: `(search, category)`, `first` for the first of those products
+ * alone, and `prepare` to make its search texts ahead.
+ */
 export interface CatalogFilter<P> {
   (search: string, category: string): readonly P[];
+  /**
+   * The first `count` products that `(search, category)` gives, or all of them when there
+   * are fewer; looks through the catalogue only as far as it needs to.
+   */
+  first(search: string, category: string, count: number): readonly P[];
   /** Makes the lower-cased search texts now (once), so that the first search need not. */
   prepare(): void;
 }
@@ -77,34 +126,64 @@ export interface CatalogFilter<P> {
 /**
  * The filter of one catalogue: `(search, category)` gives what `filterCatalog`
  * gives. The lower-cased search texts are made by `prepare` or the first time
- * a search needs them, and then kept; a search that types on from the last one
- * looks only at the last one's matches, so that loading a catalogue and choosing
- * a category do no text work per product; without a search the catalogue
- * itself (all) or its products of the category come back.
+ * a search needs them, and then kept. The last search is kept as far as it has
+ * been looked through: `first` looks no further than its count, the whole filter
+ * goes on from there, and a search that types on from the last one (the new text
+ * starts with the old) looks only at the last one's matches and at what it had not
+ * yet looked at. Loading a catalogue and choosing a category do no text work per
+ * product; without a search the catalogue itself (all) or its products of the
+ * category come back.
  */
 export function createCatalogFilter<P extends Searchable>(
   products: readonly P[],
 ): CatalogFilter<P> {
   let index: SearchEntry<P>[] | undefined;
-  // The last search's matches: a text typed on from it (the new text starts with the old
-  // one) can only match among them, so the next key looks at those instead of the catalogue.
-  let last: { needle: string; category: string; entries: SearchEntry<P>[] } | undefined;
+  let last: Scan<P> | undefined;
+
+  /** The last search, or a new one that starts from what the last one found and left. */
+  const scanFor = (search: string, category: string): Scan<P> => {
+    index ??= buildSearchIndex(products);
+    const needle = search.toLowerCase();
+    if (last?.category === category && last.needle === needle) return last;
+    last =
+      last !== undefined && last.category === category && needle.startsWith(last.needle)
+        ? {
+            needle,
+            category,
+            found: [],
+            rest: [{ entries: last.found, from: 0 }, ...last.rest.map((left) => ({ ...left }))],
+          }
+        : newScan(index, needle, category);
+    return last;
+  };
+
   const filter = (search: string, category: string): readonly P[] => {
     if (search === '') {
       if (category === ALL_CATEGORIES) return products;
       return products.filter((product) => product.category === category);
     }
-    index ??= buildSearchIndex(products);
-    const needle = search.toLowerCase();
-    const within =
-      last !== undefined && last.category === category && needle.startsWith(last.needle)
-        ? last.entries
-        : index;
-    const entries = matchingEntries(within, needle, category);
-    last = { needle, category, entries };
-    return entries.map((entry) => entry.product);
+    const scan = scanFor(search, category);
+    scanOn(scan, Infinity);
+    return scan.found.map((entry) => entry.product);
   };
+
+  const first = (search: string, category: string, count: number): readonly P[] => {
+    if (search === '') {
+      if (category === ALL_CATEGORIES) return products.slice(0, count);
+      const out: P[] = [];
+      for (const product of products) {
+        if (out.length >= count) break;
+        if (product.category === category) out.push(product);
+      }
+      return out;
+    }
+    const scan = scanFor(search, category);
+    scanOn(scan, count);
+    return scan.found.slice(0, count).map((entry) => entry.product);
+  };
+
   return Object.assign(filter, {
+    first,
     prepare() {
       index ??= buildSearchIndex(products);
     },

@@ -106,29 +106,32 @@ export function useCatalogue(storeId: Id, knowsStore: boolean, firstCards: numbe
     if (products.length === 0) return;
     return whenIdle(() => filterProducts.prepare());
   }, [filterProducts, products.length]);
-  const visibleProducts = useMemo(
-    () => filterProducts(searchText, selectedCategory),
-    [filterProducts, searchText, selectedCategory],
-  );
-
   // The results of a new search or category are handed to the list as the cards that fill it
   // first, and in full once the frame that shows those is painted: a list kept across searches
   // would draw at once every card of the stretch it has drawn, most of them below the screen.
+  // The key's own frame looks through the catalogue only for those first cards (and one more,
+  // to know whether there are more); the rest of the search is made with the list in full.
   // A catalogue that changes under the same search is handed in full, wherever the shopper
   // has scrolled to.
   const shownSearch = JSON.stringify([storeId, selectedCategory, searchText]);
   const [wholeFor, setWholeFor] = useState<string | null>(null);
+  const whole = wholeFor === shownSearch;
+  const firstProducts = useMemo(
+    () => (whole ? null : filterProducts.first(searchText, selectedCategory, firstCards + 1)),
+    [whole, filterProducts, searchText, selectedCategory, firstCards],
+  );
+  const more = firstProducts !== null && firstProducts.length > firstCards;
   const listedProducts = useMemo(
     () =>
-      wholeFor === shownSearch || visibleProducts.length <= firstCards
-        ? visibleProducts
-        : visibleProducts.slice(0, firstCards),
-    [wholeFor, shownSearch, visibleProducts, firstCards],
+      firstProducts === null
+        ? filterProducts(searchText, selectedCategory)
+        : firstProducts.slice(0, firstCards),
+    [firstProducts, filterProducts, searchText, selectedCategory, firstCards],
   );
   useEffect(() => {
-    if (listedProducts === visibleProducts) return;
+    if (!more) return;
     return whenIdleAfterFrame(() => setWholeFor(shownSearch));
-  }, [listedProducts, visibleProducts, shownSearch]);
+  }, [more, shownSearch]);
 
   // Handlers stay stable across renders so unchanged cards are not redrawn.
   const choicesRef = useRef(choices);
