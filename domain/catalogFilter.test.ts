@@ -60,15 +60,15 @@ describe('createCatalogFilter', () => {
     expect(filter(search, category).map((p) => p.id)).toEqual(expected);
   });
 
-  /** The products with a count of the reads of their names. */
-  function counted() {
+  /** The products with a count of the reads of their names (or of `field`). */
+  function counted(field: 'name' | 'category' = 'name') {
     const reads = { count: 0 };
     const list = products.map((product) => {
       const copy = { ...product };
-      Object.defineProperty(copy, 'name', {
+      Object.defineProperty(copy, field, {
         get: () => {
           reads.count += 1;
-          return product.name;
+          return product[field];
         },
       });
       return copy;
@@ -90,28 +90,6 @@ describe('createCatalogFilter', () => {
     expect(reads.count).toBe(list.length);
   });
 
-  it.each([
-    ['typing on', ['m', 'mi', 'mil', 'milk', 'milk ']],
-    ['typing back', ['milk', 'mil', 'mi', 'm', '']],
-    ['another word', ['milk', 'bread', 'br']],
-    ['another category between', ['mi', 'mil|Snacks', 'milk|Snacks', 'milk']],
-    ['upper case typed on', ['M', 'MI', 'MIl', 'mIlK']],
-    ['a letter whose lower case depends on what follows', ['ΑΣ', 'ΑΣΑ']],
-  ])('a search after others shows what it shows alone: %s', (_, searches) => {
-    const list = [
-      ...products,
-      { id: 7, name: 'Μέλι ας', category: 'Greek' },
-      { id: 8, name: 'ασαλ', category: 'Greek' },
-    ];
-    const filter = createCatalogFilter(list);
-    for (const entry of searches) {
-      const [search, category = 'All'] = entry.split('|');
-      const alone = createCatalogFilter(list)(search, category);
-      expect(filter(search, category)).toEqual(alone);
-      expect(alone.length).toBeGreaterThan(0);
-    }
-  });
-
   it.each(CASES)(
     'the first two of search %p in %p are the first two of %p',
     (search, category, expected) => {
@@ -122,7 +100,15 @@ describe('createCatalogFilter', () => {
     },
   );
 
+  // A search is `text|category` (the category "All" when left out), and `:count` asks for its
+  // first products alone.
   it.each([
+    ['typing on', ['m', 'mi', 'mil', 'milk', 'milk ']],
+    ['typing back', ['milk', 'mil', 'mi', 'm', '']],
+    ['another word', ['milk', 'bread', 'br']],
+    ['another category between', ['mi', 'mil|Snacks', 'milk|Snacks', 'milk']],
+    ['upper case typed on', ['M', 'MI', 'MIl', 'mIlK']],
+    ['a letter whose lower case depends on what follows', ['ΑΣ', 'ΑΣΑ']],
     ['the first ones typed on', ['m:1', 'mi:1', 'mil:2', 'milk:1', 'milk']],
     ['the first ones then the whole', ['m:1', 'm', 'mi:1', 'mi', 'mil:9']],
     ['typed on past the first ones found', ['milk:3', 'milk :1', 'milk b']],
@@ -130,8 +116,11 @@ describe('createCatalogFilter', () => {
     ['typed back after the first ones', ['milk:1', 'mil:1', 'mi:2', 'm']],
     ['a category between', ['mi:1', 'mil|Snacks:1', 'milk|Snacks', 'milk:2']],
     ['none asked for', ['milk:0', 'milk:1']],
-    ['a letter whose lower case depends on what follows', ['ΑΣ:1', 'ΑΣΑ:1', 'ΑΣ']],
-  ])('the first products after other searches are those of the search alone: %s', (_, asks) => {
+    [
+      'the first ones of a letter whose lower case depends on what follows',
+      ['ΑΣ:1', 'ΑΣΑ:1', 'ΑΣ'],
+    ],
+  ])('a search after others shows what it shows alone: %s', (_, asks) => {
     const list = [
       ...products,
       { id: 7, name: 'Μέλι ας', category: 'Greek' },
@@ -145,21 +134,12 @@ describe('createCatalogFilter', () => {
       const shown =
         count === undefined ? filter(search, category) : filter.first(search, category, +count);
       expect(shown).toEqual(count === undefined ? alone : alone.slice(0, +count));
+      expect(alone.length).toBeGreaterThan(0);
     }
   });
 
   it('looks through the catalogue only as far as the first products asked for', () => {
-    const looked = { count: 0 };
-    const list = products.map((product) => {
-      const copy = { ...product };
-      Object.defineProperty(copy, 'category', {
-        get: () => {
-          looked.count += 1;
-          return product.category;
-        },
-      });
-      return copy;
-    });
+    const { list, reads: looked } = counted('category');
     const filter = createCatalogFilter(list);
     filter.prepare();
     looked.count = 0;
